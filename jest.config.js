@@ -1,0 +1,57 @@
+const preset = require('jest-expo/jest-preset');
+
+// Plain Node: records, network layer, services, pure helpers and the contract server.
+const nodeProject = {
+  displayName: 'node',
+  testEnvironment: 'node',
+  transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
+  testMatch: [
+    '<rootDir>/src/{models,net,services,config,utils}/**/*.test.ts',
+    '<rootDir>/server/src/**/*.test.ts',
+  ],
+  moduleNameMapper: {
+    '^expo-constants$': '<rootDir>/src/test/expoConstantsNode.ts',
+    '^expo/virtual/env$': '<rootDir>/src/test/expoEnvNode.ts',
+  },
+  setupFiles: ['<rootDir>/src/test/setupNode.ts'],
+};
+
+const esmPackages = [
+  'msw',
+  '@mswjs/.*',
+  'rettime',
+  'until-async',
+  'outvariant',
+  'strict-event-emitter',
+  'headers-polyfill',
+  '@open-draft/.*',
+  'react-native-paper',
+  'react-native-tab-view',
+  'react-native-pager-view',
+  'react-native-safe-area-context',
+  'react-native-screens',
+  'react-native-svg',
+  '@material/material-color-utilities',
+];
+
+// React Native under jest-expo: providers, platform modules, widgets and screens.
+const appProject = {
+  ...preset,
+  displayName: 'app',
+  testMatch: [
+    '<rootDir>/src/**/*.test.tsx',
+    '<rootDir>/src/{providers,platform,navigation,screens,widgets}/**/*.test.ts',
+  ],
+  transform: { ...preset.transform, '\\.mjs$': preset.transform['\\.[jt]sx?$'] },
+  transformIgnorePatterns: [
+    `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|${esmPackages.join('|')}))`,
+  ],
+  testEnvironmentOptions: { customExportConditions: ['node', 'require', 'default'] },
+  setupFiles: [...(preset.setupFiles ?? [])],
+  setupFilesAfterEnv: ['<rootDir>/src/test/setupApp.ts'],
+};
+
+module.exports = {
+  projects: [nodeProject, appProject],
+  testTimeout: 20000,
+};

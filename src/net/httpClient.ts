@@ -1,0 +1,167 @@
+import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+
+import { ApiConfig, REQUEST_TIMEOUT_MS } from '../config/apiConfig';
+import { decodeBody } from './charset';
+import { RequestFailure } from './requestFailure';
+
+export type HttpResponse<T = unknown> = {
+  status: number;
+  statusText: string;
+  data: T;
+  headers: Record<string, string>;
+};
+
+export type RequestOptions = {
+  headers?: Record<string, string>;
+  params?: Record<string, unknown>;
+  /** Report every status to the caller instead of failing outside 200–299. */
+  acceptAllStatus?: boolean;
+  timeoutMs?: number;
+};
+
+function headersOf(response: AxiosResponse | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (!response?.headers) return out;
+  for (const [key, value] of Object.entries(response.headers)) {
+    if (value !== undefined && value !== null) out[key.toLowerCase()] = String(value);
+  }
+  return out;
+}
+
+/** Turns whatever axios threw into our one failure type. */
+export function toRequestFailure(error: unknown): RequestFailure {
+  if (error instanceof RequestFailure) return error;
+  if (axios.isCancel(error)) return new RequestFailure('cancelled', 'Requête annulée');
+  if (error instanceof AxiosError) {
+    if (error.response) {
+      return new RequestFailure('status', error.message, {
+        status: error.response.status,
+        statusText: error.response.statusText || null,
+        data: error.response.data,
+      });
+    }
+    const timedOut =
+      error.code === AxiosError.ECONNABORTED ||
+      error.code === AxiosError.ETIMEDOUT ||
+      /timeout/i.test(error.message);
+    return new RequestFailure(timedOut ? 'timeout' : 'connection', error.message);
+  }
+  return new RequestFailure('unknown', error instanceof Error ? error.message : String(error));
+}
+
+/**
+ * A service-owned client: base URL `baseUrl`, JSON headers by default, a time-out on every
+ * request, and failures as `RequestFailure` carrying the server's answer when there was one.
+ */
+export class HttpClient {
+  private readonly axios: AxiosInstance;
+
+  constructor(options: { baseUrl?: string; defaultHeaders?: Record<string, string> } = {}) {
+    this.axios = axios.create({
+      baseURL: options.baseUrl ?? ApiConfig.baseUrl,
+      timeout: REQUEST_TIMEOUT_MS,
+      headers: options.defaultHeaders,
+    });
+  }
+
+  get defaultHeaders(): Record<string, string> {
+    const common = this.axios.defaults.headers.common as Record<string, unknown>;
+    const own = this.axios.defaults.headers as unknown as Record<string, unknown>;
+    const out: Record<string, string> = {};
+    for (const source of [common, own]) {
+      for (const [key, value] of Object.entries(source)) {
+        if (typeof value === 'string') out[key] = value;
+      }
+    }
+    return out;
+  }
+
+  async request<T = unknown>(
+    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+    path: string,
+    body?: unknown,
+    options: RequestOptions = {},
+  ): Promise<HttpResponse<T>> {
+    try {
+      const response = await this.axios.request<T>({
+        method,
+        url: path,
+        data: body,
+        headers: options.headers,
+        params: options.params,
+        timeout: options.timeoutMs ?? REQUEST_TIMEOUT_MS,
+        validateStatus: options.acceptAllStatus
+          ? () => true
+          : (status) => status >= 200 && status < 300,
+      });
+      return {
+        status: response.status,
+        statusText: response.statusText ?? '',
+        data: response.data,
+        headers: headersOf(response),
+      };
+    } catch (error) {
+      throw toRequestFailure(error);
+    }
+  }
+
+  get<T = unknown>(path: string, options?: RequestOptions): Promise<HttpResponse<T>> {
+    return this.request<T>('GET', path, undefined, options);
+  }
+
+  post<T = unknown>(
+    path: string,
+    body?: unknown,
+    options?: RequestOptions,
+  ): Promise<HttpResponse<T>> {
+    return this.request<T>('POST', path, body, options);
+  }
+}
+
+export type OneShotResponse = {
+  status: number;
+  statusText: string;
+  headers: Record<string, string>;
+  /** The body decoded with the charset that Content-Type names (UTF-8 by default). */
+  text: string;
+};
+
+function toBytes(data: unknown): Uint8Array {
+  if (data instanceof Uint8Array) return data;
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  if (typeof data === 'string') return new TextEncoder().encode(data);
+  return new Uint8Array(0);
+}
+
+/**
+ * One request to a full address, with no shared client or defaults: every status comes back
+ * to the caller, and only a transport failure throws (as `RequestFailure`).
+ */
+export async function oneShotRequest(
+  method: 'GET' | 'POST',
+  url: string,
+  headers: Record<string, string>,
+  body?: unknown,
+): Promise<OneShotResponse> {
+  try {
+    const response = await axios.request({
+      method,
+      url,
+      headers,
+      data: body,
+      validateStatus: () => true,
+      responseType: 'arraybuffer',
+      transformResponse: [(data: unknown) => data],
+      timeout: REQUEST_TIMEOUT_MS,
+    });
+    const responseHeaders = headersOf(response);
+    return {
+      status: response.status,
+      statusText: response.statusText ?? '',
+      headers: responseHeaders,
+      text: decodeBody(toBytes(response.data), responseHeaders['content-type']),
+    };
+  } catch (error) {
+    throw toRequestFailure(error);
+  }
+}
