@@ -34,7 +34,7 @@ export function toRequestFailure(error: unknown): RequestFailure {
   if (axios.isCancel(error)) return new RequestFailure('cancelled', 'Requête annulée');
   if (error instanceof AxiosError) {
     if (error.response) {
-      return new RequestFailure('status', error.message, {
+      return new RequestFailure('status', `Le serveur a répondu ${error.response.status}`, {
         status: error.response.status,
         statusText: error.response.statusText || null,
         data: error.response.data,
@@ -44,7 +44,10 @@ export function toRequestFailure(error: unknown): RequestFailure {
       error.code === AxiosError.ECONNABORTED ||
       error.code === AxiosError.ETIMEDOUT ||
       /timeout/i.test(error.message);
-    return new RequestFailure(timedOut ? 'timeout' : 'connection', error.message);
+    // French texts: callers append them to what the user reads ("Erreur de connexion: …").
+    return timedOut
+      ? new RequestFailure('timeout', "Le serveur n'a pas répondu à temps")
+      : new RequestFailure('connection', 'Le serveur est injoignable');
   }
   return new RequestFailure('unknown', error instanceof Error ? error.message : String(error));
 }

@@ -37,7 +37,8 @@ export class RequestFailure extends Error {
     return null;
   }
 
+  // Its text form is the plain message: it is what wrapped user texts carry.
   override toString(): string {
-    return 'RequestFailure: ' + this.message;
+    return this.message;
   }
 }
