@@ -1,0 +1,42 @@
+import type { ComponentType } from 'react';
+
+import { HomeScreen } from '../screens/HomeScreen';
+import { LoginScreen } from '../screens/auth/LoginScreen';
+import { RegisterScreen } from '../screens/auth/RegisterScreen';
+import { SplashScreen } from '../screens/auth/SplashScreen';
+import { WelcomeScreen } from '../screens/auth/WelcomeScreen';
+import { ClientDashboardScreen } from '../screens/client/ClientDashboardScreen';
+import { ClientHomeScreen } from '../screens/client/ClientHomeScreen';
+import { CouponDetailScreen } from '../screens/client/CouponDetailScreen';
+import { OrderDetailsScreen } from '../screens/client/OrderDetailsScreen';
+import { OrderHistoryScreen as ClientOrderHistoryScreen } from '../screens/client/OrderHistoryScreen';
+import { StoreCouponsScreen } from '../screens/client/StoreCouponsScreen';
+import { ManualEntryScreen } from '../screens/responsable/ManualEntryScreen';
+import { OrderHistoryScreen as ResponsableOrderHistoryScreen } from '../screens/responsable/OrderHistoryScreen';
+import { ProductListScreen } from '../screens/responsable/ProductListScreen';
+import { ResponsableHomeScreen } from '../screens/responsable/ResponsableHomeScreen';
+import { ScanScreen } from '../screens/responsable/ScanScreen';
+import type { RouteName } from './types';
+
+// The route table: every route name and the screen it shows.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export const routeScreens: Record<RouteName, ComponentType<any>> = {
+  Splash: SplashScreen,
+  Welcome: WelcomeScreen,
+  Login: LoginScreen,
+  Register: RegisterScreen,
+  Home: HomeScreen,
+  ClientHome: ClientHomeScreen,
+  ResponsableHome: ResponsableHomeScreen,
+  ClientDashboard: ClientDashboardScreen,
+  StoreCoupons: StoreCouponsScreen,
+  CouponDetail: CouponDetailScreen,
+  ClientOrderHistory: ClientOrderHistoryScreen,
+  OrderDetails: OrderDetailsScreen,
+  ProductList: ProductListScreen,
+  Scan: ScanScreen,
+  ManualEntry: ManualEntryScreen,
+  ResponsableOrderHistory: ResponsableOrderHistoryScreen,
+};
+
+export const routeNames = Object.keys(routeScreens) as RouteName[];

@@ -1,0 +1,18 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { RootScreenProps } from '../../navigation/types';
+
+// Minimal screen until its own feature lands.
+// eslint-disable-next-line @typescript-eslint/no-unused-vars
+export function OrderHistoryScreen(props: RootScreenProps<'ClientOrderHistory'>) {
+  return (
+    <View style={styles.root}>
+      <Text style={styles.title}>Historique des achats</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 20, fontWeight: 'bold' },
+});

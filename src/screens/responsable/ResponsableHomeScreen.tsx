@@ -1,0 +1,16 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+// Minimal screen until its own feature lands. HomeScreen also shows it in place,
+// so it takes no props: navigation comes from useNavigation().
+export function ResponsableHomeScreen() {
+  return (
+    <View style={styles.root}>
+      <Text style={styles.title}>Espace Responsable</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 20, fontWeight: 'bold' },
+});

@@ -1,0 +1,122 @@
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render, type RenderResult } from '@testing-library/react-native';
+import { isValidElement, type ComponentType, type ReactElement } from 'react';
+import { Text, View } from 'react-native';
+
+import { AppProviders } from '../main';
+import type { RootStackParamList, RouteName } from '../navigation/types';
+import { createMemoryStore } from '../platform/keyValueStore';
+import { AuthProvider } from '../providers/authProvider';
+import { AuthService } from '../services/authService';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyScreen = ComponentType<any>;
+
+export type RenderTarget<R extends RouteName = RouteName> =
+  ReactElement | { route: R; params?: RootStackParamList[R] };
+
+export type RenderOptions = {
+  auth?: AuthProvider;
+  routes?: Partial<Record<RouteName, AnyScreen>>;
+};
+
+export type RenderWithProvidersResult = RenderResult & {
+  auth: AuthProvider;
+  navigationRef: NavigationContainerRefWithCurrent<RootStackParamList>;
+};
+
+// Every route of the app; keep in step with RootStackParamList (the compiler checks it).
+const allRoutes: Record<RouteName, true> = {
+  Splash: true,
+  Welcome: true,
+  Login: true,
+  Register: true,
+  Home: true,
+  ClientHome: true,
+  ResponsableHome: true,
+  ClientDashboard: true,
+  StoreCoupons: true,
+  CouponDetail: true,
+  ClientOrderHistory: true,
+  OrderDetails: true,
+  ProductList: true,
+  Scan: true,
+  ManualEntry: true,
+  ResponsableOrderHistory: true,
+};
+
+const UI_ROUTE = 'UnderTest';
+
+const Stack = createNativeStackNavigator();
+
+// Stands in for every screen a test does not render: it shows where the app went, and with what.
+function RouteStub({ route }: { route: { name: string; params?: unknown } }) {
+  return (
+    <View>
+      <Text>{`route:${route.name}`}</Text>
+      {route.params !== undefined ? <Text>{`params:${JSON.stringify(route.params)}`}</Text> : null}
+    </View>
+  );
+}
+
+/** A session-less AuthProvider over in-memory stores, so no test touches the device stores. */
+export function memoryAuth(): AuthProvider {
+  return new AuthProvider(
+    new AuthService({ secureStore: createMemoryStore(), preferences: createMemoryStore() }),
+  );
+}
+
+/**
+ * Renders a screen (or any element) as the first screen of a stack that holds every route,
+ * inside the app's providers. Routes not given in `routes` are stubs showing "route:Name".
+ */
+export function renderWithProviders<R extends RouteName>(
+  target: RenderTarget<R>,
+  options: RenderOptions = {},
+): RenderWithProvidersResult {
+  const auth = options.auth ?? memoryAuth();
+  const navigationRef = createNavigationContainerRef<RootStackParamList>();
+  const overrides = options.routes ?? {};
+
+  let firstName: string;
+  let firstComponent: AnyScreen;
+  let firstParams: object | undefined;
+  if (isValidElement(target)) {
+    firstName = UI_ROUTE;
+    firstComponent = () => target;
+  } else {
+    firstName = target.route;
+    firstParams = target.params as object | undefined;
+    firstComponent =
+      overrides[target.route] ??
+      // Loaded on demand: most tests never need the whole route table.
+      (require('../navigation/routes') as typeof import('../navigation/routes')).routeScreens[
+        target.route
+      ];
+  }
+
+  const others = (Object.keys(allRoutes) as RouteName[]).filter((name) => name !== firstName);
+
+  const result = render(
+    <AppProviders auth={auth}>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator
+          initialRouteName={firstName}
+          screenOptions={{ headerShown: false, animation: 'none' }}
+        >
+          <Stack.Screen name={firstName} component={firstComponent} initialParams={firstParams} />
+          {others.map((name) => (
+            <Stack.Screen key={name} name={name} component={overrides[name] ?? RouteStub} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppProviders>,
+  );
+
+  return Object.assign(result, { auth, navigationRef });
+}
