@@ -1,0 +1,36 @@
+import { ApiConfig } from '../config/apiConfig';
+import { isJsonObject, type JsonObject } from '../models/json';
+import { AppException, failureText } from '../net/appException';
+import { HttpClient } from '../net/httpClient';
+import { trace } from '../utils/log';
+
+/** The manager's store details. Its one call never fails: the screen shows a fallback name. */
+export class MagasinService {
+  private readonly client: HttpClient;
+
+  constructor(client: HttpClient = new HttpClient({ baseUrl: ApiConfig.baseUrl })) {
+    this.client = client;
+  }
+
+  async getMagasinDetails(token: string, magasinId: number): Promise<JsonObject> {
+    try {
+      const response = await this.client.get('/magasins' + '/get/' + magasinId, {
+        headers: ApiConfig.getHeaders({ token }),
+      });
+      trace('Détails du magasin ', magasinId, ' - Status code: ', response.status);
+      if (response.status !== 200) {
+        throw new AppException('Erreur lors de la récupération des détails du magasin');
+      }
+      const body = response.data;
+      // A body that is no JSON object (an HTML page, a list) carries no store.
+      if (!isJsonObject(body)) throw new AppException('Format de réponse inattendu');
+      const magasin = body.magasin;
+      if (magasin === undefined || magasin === null) return {};
+      if (!isJsonObject(magasin)) throw new AppException('Format de réponse inattendu');
+      return magasin;
+    } catch (error) {
+      trace('Erreur lors de la récupération des détails du magasin: ', failureText(error));
+      return {};
+    }
+  }
+}
