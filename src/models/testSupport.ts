@@ -42,3 +42,8 @@ export const isoText: fc.Arbitrary<string> = fc
     noInvalidDate: true,
   })
   .map((d) => d.toISOString());
+
+/** Finite reals as JSON can carry them (JSON has no -0). */
+export const jsonReal: fc.Arbitrary<number> = fc
+  .double({ noNaN: true, noDefaultInfinity: true })
+  .map((x) => (Object.is(x, -0) ? 0 : x));
