@@ -1,0 +1,263 @@
+import { ApiConfig } from '../config/apiConfig';
+import { User } from '../models/user';
+import { isJsonObject, type JsonObject } from '../models/json';
+import { failureText } from '../net/appException';
+import { HttpClient } from '../net/httpClient';
+import { RequestFailure } from '../net/requestFailure';
+import type { ResultMap } from '../net/resultMap';
+import type { KeyValueStore } from '../platform/keyValueStore';
+import { registerSecret, trace } from '../utils/log';
+
+const TOKEN_KEY = 'auth_token';
+const USER_KEY = 'user_data';
+const LOGIN_TIMEOUT_MS = 30_000;
+
+export type AuthServiceOptions = {
+  client?: HttpClient;
+  secureStore?: KeyValueStore;
+  preferences?: KeyValueStore;
+};
+
+// Loaded only when no store is injected: the native modules cannot load in plain Node tests,
+// and Metro picks the .web.ts variant of the credential store by itself.
+function platformSecureStore(): KeyValueStore {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('../platform/secureStore') as typeof import('../platform/secureStore'))
+    .secureStore;
+}
+
+function platformPreferences(): KeyValueStore {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('../platform/preferences') as typeof import('../platform/preferences'))
+    .preferences;
+}
+
+/** The stored session (token and user record) and the sign-in, registration and sign-out requests. */
+export class AuthService {
+  private readonly client: HttpClient;
+  private readonly secure: KeyValueStore;
+  private readonly prefs: KeyValueStore;
+
+  constructor(options: AuthServiceOptions = {}) {
+    this.client =
+      options.client ??
+      new HttpClient({ baseUrl: ApiConfig.baseUrl, defaultHeaders: ApiConfig.getHeaders() });
+    this.secure = options.secureStore ?? platformSecureStore();
+    this.prefs = options.preferences ?? platformPreferences();
+  }
+
+  async getToken(): Promise<string | null> {
+    try {
+      const token = await this.secure.getItem(TOKEN_KEY);
+      registerSecret(token);
+      return token || null;
+    } catch (error) {
+      trace('Erreur de lecture du jeton: ', error);
+      return null;
+    }
+  }
+
+  async isLoggedIn(): Promise<boolean> {
+    return (await this.getToken()) !== null;
+  }
+
+  async getCurrentUser(): Promise<User | null> {
+    try {
+      const stored = await this._getUserData();
+      if (stored) return User.fromJson(stored);
+      const token = await this.getToken();
+      if (!token) return null;
+      const response = await this.client.get('/me', { headers: ApiConfig.getHeaders({ token }) });
+      trace('Profil /me: statut ', response.status);
+      if (response.status !== 200 || !isJsonObject(response.data)) return null;
+      const user = User.fromJson(response.data);
+      await this._saveUserData(response.data);
+      return user;
+    } catch (error) {
+      trace("Erreur lors de la lecture de l'utilisateur courant: ", failureText(error));
+      return null;
+    }
+  }
+
+  async _saveToken(token: string): Promise<void> {
+    registerSecret(token);
+    await this.secure.setItem(TOKEN_KEY, token);
+  }
+
+  async _saveUserData(map: JsonObject): Promise<void> {
+    await this.prefs.setItem(USER_KEY, JSON.stringify(map));
+  }
+
+  async _getUserData(): Promise<JsonObject | null> {
+    const text = await this.prefs.getItem(USER_KEY);
+    if (text === null) return null;
+    const value: unknown = JSON.parse(text);
+    return isJsonObject(value) ? value : null;
+  }
+
+  async _clearAuthData(): Promise<void> {
+    // Each removal is tried even when the other fails, so no half session is left behind.
+    const results = await Promise.allSettled([
+      this.secure.removeItem(TOKEN_KEY),
+      this.prefs.removeItem(USER_KEY),
+    ]);
+    for (const result of results) {
+      if (result.status === 'rejected') {
+        trace('Erreur lors de la suppression de la session: ', failureText(result.reason));
+      }
+    }
+  }
+
+  async login(email: string, password: string): Promise<ResultMap> {
+    trace('Tentative de connexion à: ', ApiConfig.baseUrl, '/login');
+    trace('Headers: ', this.client.defaultHeaders);
+    trace('Data: ', { email, password: '***' });
+
+    try {
+      const ping = await this.client.get(ApiConfig.baseUrl, { acceptAllStatus: true });
+      trace('Ping du serveur: ', ping.status);
+    } catch (error) {
+      trace('Erreur de ping du serveur: ', failureText(error));
+      return {
+        success: false,
+        message: 'Impossible de se connecter au serveur: ' + failureText(error),
+      };
+    }
+
+    try {
+      const response = await this.client.post(
+        '/login',
+        { email, password },
+        { acceptAllStatus: true, timeoutMs: LOGIN_TIMEOUT_MS },
+      );
+      trace('Code de statut de la réponse: ', response.status);
+      if (response.status !== 200) {
+        return {
+          success: false,
+          message:
+            'Erreur ' +
+            response.status +
+            ': ' +
+            (response.statusText.trim() || 'Identifiants incorrects'),
+          data: response.data,
+        };
+      }
+      return await this.acceptSession(response.data);
+    } catch (error) {
+      if (error instanceof RequestFailure) {
+        return { success: false, message: error.serverMessage ?? 'Erreur de connexion' };
+      }
+      return { success: false, message: 'Une erreur est survenue: ' + failureText(error) };
+    }
+  }
+
+  private async acceptSession(body: unknown): Promise<ResultMap> {
+    let token: string;
+    let userJson: JsonObject;
+    let user: User;
+    try {
+      if (!isJsonObject(body)) throw new TypeError("la réponse n'est pas un objet JSON");
+      if (typeof body.token !== 'string') throw new TypeError('"token" manquant ou invalide');
+      if (!isJsonObject(body.user)) throw new TypeError('"user" manquant ou invalide');
+      token = body.token;
+      userJson = { ...body.user };
+      const roles = body.roles;
+      if (Array.isArray(roles) && roles.length > 0) {
+        userJson.role = roles[0];
+        trace('Rôle détecté: ', roles[0]);
+      } else {
+        trace('Aucun rôle détecté dans la réponse API');
+      }
+      // Decoded before anything is stored, so a bad answer never leaves a half session behind.
+      user = User.fromJson(userJson);
+    } catch (error) {
+      trace('Erreur lors du traitement des données de réponse: ', failureText(error));
+      return { success: false, message: 'Format de réponse invalide: ' + failureText(error) };
+    }
+
+    try {
+      await this._saveToken(token);
+      await this._saveUserData(userJson);
+    } catch (error) {
+      trace("Erreur lors de l'enregistrement de la session: ", failureText(error));
+      await this._clearAuthData();
+      return { success: false, message: 'Une erreur est survenue: ' + failureText(error) };
+    }
+    trace('Données utilisateur complètes: ', userJson);
+    user.debugUserInfo();
+    return { success: true, user, token };
+  }
+
+  async register(
+    name: string,
+    email: string,
+    password: string,
+    passwordConfirmation: string,
+  ): Promise<ResultMap> {
+    trace("Tentative d'inscription à: ", ApiConfig.baseUrl, '/register');
+    trace('Data: ', { name, email, password: '***', password_confirmation: '***' });
+    try {
+      const response = await this.client.post('/register', {
+        name,
+        email,
+        password,
+        password_confirmation: passwordConfirmation,
+        role: 'client',
+      });
+      trace("Code de statut de l'inscription: ", response.status);
+      if (response.status !== 200 && response.status !== 201) {
+        return { success: false, message: "Erreur lors de l'inscription" };
+      }
+      const body = response.data;
+      if (!isJsonObject(body) || typeof body.token !== 'string' || !isJsonObject(body.user)) {
+        throw new TypeError('Format de réponse invalide');
+      }
+      const user = User.fromJson(body.user);
+      try {
+        await this._saveToken(body.token);
+        await this._saveUserData(body.user);
+      } catch (error) {
+        await this._clearAuthData();
+        throw error;
+      }
+      return { success: true, user, token: body.token };
+    } catch (error) {
+      if (error instanceof RequestFailure) {
+        trace("Erreur d'inscription: ", error.message);
+        trace('Type: ', error.kind);
+        trace('Message: ', error.message);
+        trace('Réponse: ', error.hasResponse ? 'oui' : 'non');
+        trace('Status code: ', error.status);
+        trace('Response data: ', error.data);
+        const body = error.data;
+        // A body without "message" (an HTML error page) still gets a readable text.
+        const message = error.serverMessage ?? 'Erreur de connexion: ' + error.message;
+        return {
+          success: false,
+          message,
+          errors: isJsonObject(body) ? body.errors : undefined,
+        };
+      }
+      trace("Erreur inattendue lors de l'inscription: ", failureText(error));
+      return { success: false, message: 'Une erreur est survenue: ' + failureText(error) };
+    }
+  }
+
+  async logout(): Promise<boolean> {
+    try {
+      const token = await this.getToken();
+      trace('Déconnexion, jeton présent: ', token ? 'oui' : 'non');
+      if (token) {
+        const response = await this.client.post('/logout', undefined, {
+          headers: ApiConfig.getHeaders({ token }),
+        });
+        trace('Déconnexion: statut ', response.status);
+      }
+    } catch (error) {
+      trace('Erreur lors de la déconnexion: ', failureText(error));
+    } finally {
+      await this._clearAuthData();
+    }
+    return true;
+  }
+}
