@@ -1,0 +1,107 @@
+import { ApiConfig } from '../config/apiConfig';
+import { formatAmount } from '../utils/format';
+import { trace } from '../utils/log';
+import {
+  type JsonObject,
+  isoOrNull,
+  readFirst,
+  readIntOr,
+  readLenientDate,
+  readRealOrZero,
+  readTextOr,
+  requireObject,
+} from './json';
+
+export type ProductInit = {
+  id?: number;
+  name?: string;
+  description?: string;
+  price?: number;
+  imageUrl?: string;
+  magasinId?: number;
+  isActive?: boolean;
+  createdAt?: Date | null;
+  updatedAt?: Date | null;
+};
+
+/** Missing means active; 1, true, "true" in any case and "1" mean active. */
+function readActive(value: unknown): boolean {
+  if (value === undefined) return true;
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number' && Number.isInteger(value)) return value === 1;
+  if (typeof value === 'string') return value.toLowerCase() === 'true' || value === '1';
+  return true;
+}
+
+/** An article of a store's catalogue. */
+export class Product {
+  readonly id: number;
+  readonly name: string;
+  readonly description: string;
+  readonly price: number;
+  readonly imageUrl: string;
+  readonly magasinId: number;
+  readonly isActive: boolean;
+  readonly createdAt: Date | null;
+  readonly updatedAt: Date | null;
+
+  constructor(init: ProductInit) {
+    this.id = init.id ?? 0;
+    this.name = init.name ?? 'Produit sans nom';
+    this.description = init.description ?? '';
+    this.price = init.price ?? 0;
+    this.imageUrl = init.imageUrl ?? '';
+    this.magasinId = init.magasinId ?? 0;
+    this.isActive = init.isActive ?? true;
+    this.createdAt = init.createdAt ?? null;
+    this.updatedAt = init.updatedAt ?? null;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): Product {
+    const map = requireObject(json, 'Product');
+    trace('Débogage Product.fromJson: ', `[${Object.keys(map).join(', ')}]`);
+    return new Product({
+      id: readIntOr(map, 'id', 0),
+      name: readTextOr(map, ['name', 'nom'], 'Produit sans nom'),
+      description: readTextOr(map, 'description', ''),
+      price: readRealOrZero(map, ['price', 'prix']),
+      imageUrl: readTextOr(map, ['image_url', 'imageUrl', 'image'], ''),
+      magasinId: readIntOr(map, ['magasin_id', 'magasinId'], 0),
+      isActive: readActive(readFirst(map, ['is_active', 'isActive', 'actif'])),
+      createdAt: readLenientDate(map, 'created_at', 'Erreur lors du parsing de created_at: '),
+      updatedAt: readLenientDate(map, 'updated_at', 'Erreur lors du parsing de updated_at: '),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      name: this.name,
+      description: this.description,
+      price: this.price,
+      image_url: this.imageUrl,
+      magasin_id: this.magasinId,
+      is_active: this.isActive,
+      created_at: isoOrNull(this.createdAt),
+      updated_at: isoOrNull(this.updatedAt),
+    };
+  }
+
+  /** The picture's address: a full URL as given, a storage path below the storage address. */
+  get fullImageUrl(): string {
+    if (this.imageUrl === '') return '';
+    // A leading slash would otherwise give "storage//path".
+    const storageAddress = `${ApiConfig.storageUrl}/${this.imageUrl.replace(/^\/+/, '')}`;
+    trace("URL de l'image: ", this.imageUrl, ', adresse de stockage: ', storageAddress);
+    if (this.imageUrl.startsWith('http://') || this.imageUrl.startsWith('https://')) {
+      return this.imageUrl;
+    }
+    return storageAddress;
+  }
+
+  /** "12.50 €". */
+  get formattedPrice(): string {
+    return formatAmount(this.price);
+  }
+}
