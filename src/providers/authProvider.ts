@@ -1,0 +1,169 @@
+import type { User } from '../models/user';
+import { failureText } from '../net/appException';
+import { AuthService } from '../services/authService';
+import { trace } from '../utils/log';
+import { ChangeNotifier } from './changeNotifier';
+
+export type FieldErrors = Record<string, string[]>;
+
+// The server's 422 "errors": each field maps to a list of texts (a lone text is accepted too).
+function readFieldErrors(value: unknown): FieldErrors | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const out: FieldErrors = {};
+  for (const [field, texts] of Object.entries(value)) {
+    const list = (Array.isArray(texts) ? texts : [texts]).filter(
+      (text): text is string => typeof text === 'string',
+    );
+    if (list.length > 0) out[field] = list;
+  }
+  return Object.keys(out).length > 0 ? out : null;
+}
+
+/** The session state every screen reads: the signed-in user, a busy flag and the last error. */
+export class AuthProvider extends ChangeNotifier {
+  private readonly service: AuthService;
+  private _user: User | null = null;
+  private _isLoading = false;
+  private _error: string | null = null;
+  private _fieldErrors: FieldErrors | null = null;
+  private _revision = 0;
+
+  /** `restoredUser`: a session already read from storage (test fixtures), else none. */
+  constructor(service: AuthService = new AuthService(), restoredUser: User | null = null) {
+    super();
+    this.service = service;
+    this._user = restoredUser;
+  }
+
+  get user(): User | null {
+    return this._user;
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  get error(): string | null {
+    return this._error;
+  }
+
+  /** The per-field errors of the last refused registration. */
+  get fieldErrors(): FieldErrors | null {
+    return this._fieldErrors;
+  }
+
+  get isClient(): boolean {
+    return this._user?.isClient ?? false;
+  }
+
+  get isResponsableMagasin(): boolean {
+    return this._user?.isResponsableMagasin ?? false;
+  }
+
+  /** Grows at every notification: a snapshot for subscribers that must see each change. */
+  get revision(): number {
+    return this._revision;
+  }
+
+  protected override notifyListeners(): void {
+    this._revision += 1;
+    super.notifyListeners();
+  }
+
+  getToken(): Promise<string | null> {
+    return this.service.getToken();
+  }
+
+  async initialize(): Promise<void> {
+    this._isLoading = true;
+    this.notifyListeners();
+    try {
+      if (await this.service.isLoggedIn()) {
+        this._user = await this.service.getCurrentUser();
+      }
+    } catch (error) {
+      this._error = failureText(error);
+    } finally {
+      this._isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  async login(email: string, password: string): Promise<boolean> {
+    this._isLoading = true;
+    this._error = null;
+    this.notifyListeners();
+    trace('Début de la tentative de connexion pour: ', email);
+    try {
+      const result = await this.service.login(email, password);
+      trace('Résultat de la connexion: ', result.success ? 'Succès' : 'Échec');
+      if (result.message) trace('Message: ', result.message);
+      if (result.success) {
+        this._user = result.user as User;
+        return true;
+      }
+      this._error = result.message || 'Erreur de connexion inconnue';
+      return false;
+    } catch (error) {
+      trace('Exception lors de la connexion: ', failureText(error));
+      this._error = 'Erreur de connexion: ' + failureText(error);
+      return false;
+    } finally {
+      this._isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  async register(
+    name: string,
+    email: string,
+    password: string,
+    passwordConfirmation: string,
+  ): Promise<boolean> {
+    this._isLoading = true;
+    this._error = null;
+    this._fieldErrors = null;
+    this.notifyListeners();
+    trace("Début de la tentative d'inscription pour: ", email);
+    try {
+      const result = await this.service.register(name, email, password, passwordConfirmation);
+      trace("Résultat de l'inscription: ", result.success ? 'Succès' : 'Échec');
+      if (result.success) {
+        this._user = result.user as User;
+        return true;
+      }
+      this._error = result.message || "Erreur lors de l'inscription";
+      this._fieldErrors = readFieldErrors(result.errors);
+      return false;
+    } catch (error) {
+      trace("Exception lors de l'inscription: ", failureText(error));
+      this._error = failureText(error);
+      return false;
+    } finally {
+      this._isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  async logout(): Promise<void> {
+    this._isLoading = true;
+    this.notifyListeners();
+    try {
+      await this.service.logout();
+    } catch (error) {
+      this._error = failureText(error);
+    } finally {
+      // Signed out whatever the server said: the stored session is gone either way.
+      this._user = null;
+      this._isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  clearError(): void {
+    if (this._error === null && this._fieldErrors === null) return;
+    this._error = null;
+    this._fieldErrors = null;
+    this.notifyListeners();
+  }
+}
