@@ -277,16 +277,28 @@ describe('Coupon.toJson', () => {
 });
 
 test.each([
-  ['Coupon', (json: unknown) => Coupon.fromJson(json), ['titre', 'valeur', 'date_fin', 'used_at']],
+  [
+    'Coupon',
+    (json: unknown) => Coupon.fromJson(json),
+    ['titre', 'valeur', 'date_fin', 'used_at'],
+    {
+      id: 1,
+      valeur: '5',
+      used_at: '2025-01-01',
+      clients_ids: [1],
+      products: [{ id: 2, pivot: {} }],
+    },
+  ],
   [
     'CouponProduct',
     (json: unknown) => CouponProduct.fromJson(json),
     ['nom', 'prix', 'pivot', 'quantite_requise'],
+    { id: 1, nom: 'x', prix: '2', pivot: { quantite_requise: 2, quantite_offerte: 1 } },
   ],
-])('%s: arbitrary JSON either decodes or throws DecodeError', (_name, decode, keys) => {
+])('%s: arbitrary JSON either decodes or throws DecodeError', (_name, decode, keys, fixture) => {
   const allKeys = [...keys, 'id', 'products', 'clients_ids', 'is_active'];
   fc.assert(
-    fc.property(jsonNoise(allKeys), (json) => {
+    fc.property(jsonNoise(allKeys, fixture), (json) => {
       expect(outcome(() => decode(json))).not.toBe('other');
     }),
   );

@@ -123,9 +123,13 @@ export function parseReal(value: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-/** The usual money reader: null, missing, unparsable or any other kind gives 0. */
+/** The usual money rule: null, missing, unparsable or any other kind gives 0. */
+export function realOrZero(value: unknown): number {
+  return parseReal(value) ?? 0;
+}
+
 export function readRealOrZero(json: JsonObject, keys: string | readonly string[]): number {
-  return parseReal(readFirst(json, keysOf(keys))) ?? 0;
+  return realOrZero(readFirst(json, keysOf(keys)));
 }
 
 /** A required real: a number or its text form; decoding fails when it does not parse. */

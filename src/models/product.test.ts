@@ -174,8 +174,11 @@ describe('Product.toJson', () => {
 test('arbitrary JSON either decodes or throws DecodeError', () => {
   const keys = ['name', 'nom', 'price', 'prix', 'image_url', 'magasin_id', 'is_active', 'actif'];
   fc.assert(
-    fc.property(jsonNoise([...keys, 'created_at', 'updated_at']), (json) => {
-      expect(outcome(() => Product.fromJson(json))).not.toBe('other');
-    }),
+    fc.property(
+      jsonNoise([...keys, 'created_at', 'updated_at'], { id: 1, prix: '2', actif: 1 }),
+      (json) => {
+        expect(outcome(() => Product.fromJson(json))).not.toBe('other');
+      },
+    ),
   );
 });

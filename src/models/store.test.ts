@@ -158,8 +158,16 @@ describe('Store.toJson', () => {
 test('arbitrary JSON either decodes or throws DecodeError', () => {
   const keys = ['nom', 'latitude', 'actif', 'created_at', 'updated_at', 'coupons', 'logo'];
   fc.assert(
-    fc.property(jsonNoise(keys), (json) => {
-      expect(outcome(() => Store.fromJson(json))).not.toBe('other');
-    }),
+    fc.property(
+      jsonNoise(keys, {
+        id: 1,
+        ...stamps,
+        latitude: '4.5',
+        coupons: [{ id: 2, products: [{ id: 3 }] }],
+      }),
+      (json) => {
+        expect(outcome(() => Store.fromJson(json))).not.toBe('other');
+      },
+    ),
   );
 });

@@ -123,9 +123,12 @@ describe('User.toJson', () => {
 test('arbitrary JSON either decodes or throws DecodeError', () => {
   const keys = ['id', 'name', 'email', 'role', 'client_id', 'magasin_id', 'created_at'];
   fc.assert(
-    fc.property(jsonNoise(keys), (json) => {
-      expect(outcome(() => User.fromJson(json))).not.toBe('other');
-    }),
+    fc.property(
+      jsonNoise(keys, { ...base, role: 'client', client_id: 1, magasin_id: 2 }),
+      (json) => {
+        expect(outcome(() => User.fromJson(json))).not.toBe('other');
+      },
+    ),
   );
 });
 
