@@ -5,36 +5,33 @@ import {
   useFonts,
 } from '@expo-google-fonts/roboto';
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import { useEffect, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Linking, StyleSheet, View } from 'react-native';
 
+import { AppProviders } from './navigation/AppProviders';
 import { linking } from './navigation/linking';
 import { routeNames, routeScreens } from './navigation/routes';
-import type { RootStackParamList } from './navigation/types';
-import { AppStateProvider } from './providers/AppStateProvider';
-import type { AuthProvider } from './providers/authProvider';
-import { FONT_FAMILY, colors, componentColors, paperTheme } from './theme';
-import { MessageBarHost } from './widgets/MessageBar';
+import type { RootStackParamList, RouteName } from './navigation/types';
+import { useAuthProvider } from './providers/AppStateProvider';
+import { SplashView } from './screens/auth/SplashScreen';
+import { FONT_FAMILY, colors, componentColors } from './theme';
+import { trace } from './utils/log';
+import { fadeScaleScreenOptions, slideScreenOptions } from './utils/pageTransitions';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export const APP_TITLE = 'Morvane';
 
-// Theme, shared session and cart state, and the one message bar of the app.
-export function AppProviders({ auth, children }: { auth?: AuthProvider; children: ReactNode }) {
-  return (
-    <SafeAreaProvider>
-      <PaperProvider theme={paperTheme}>
-        <AppStateProvider auth={auth}>
-          <MessageBarHost>{children}</MessageBarHost>
-        </AppStateProvider>
-      </PaperProvider>
-    </SafeAreaProvider>
-  );
-}
+// The welcome screen's two ways out have their own transitions.
+const routeOptions: Partial<Record<RouteName, NativeStackNavigationOptions>> = {
+  ClientDashboard: fadeScaleScreenOptions,
+  Login: slideScreenOptions,
+  Register: slideScreenOptions,
+};
 
 // Screens draw their own top bars; the stack only switches between them.
 export const stackScreenOptions = {
@@ -47,10 +44,48 @@ function RootStack() {
   return (
     <Stack.Navigator initialRouteName="Splash" screenOptions={stackScreenOptions}>
       {routeNames.map((name) => (
-        <Stack.Screen key={name} name={name} component={routeScreens[name]} />
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={routeScreens[name]}
+          options={routeOptions[name]}
+        />
       ))}
     </Stack.Navigator>
   );
+}
+
+/**
+ * A browser may open any named path directly (a reload on /home): the stored session is
+ * restored first, so that screen sees its user as it would after the splash screen.
+ */
+export function SessionRestoreGate({ children }: { children: ReactNode }) {
+  const auth = useAuthProvider();
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let active = true;
+    const restore = async () => {
+      try {
+        const url = await Linking.getInitialURL();
+        if (url && startsBeyondSplash(url)) await auth.initialize();
+      } catch (error) {
+        trace('Erreur lors de la restauration de la session: ', String(error));
+      }
+      if (active) setReady(true);
+    };
+    void restore();
+    return () => {
+      active = false;
+    };
+  }, [auth]);
+  return ready ? <>{children}</> : <SplashView />;
+}
+
+// The splash screen restores the session itself; every other path needs it done beforehand.
+export function startsBeyondSplash(url: string): boolean {
+  const match = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*([^?#]*)/i.exec(url);
+  const path = match ? match[1] : url;
+  return path.replace(/\/+$/, '') !== '';
 }
 
 export default function MyApp() {
@@ -70,9 +105,11 @@ export default function MyApp() {
 
   return (
     <AppProviders>
-      <NavigationContainer linking={linking} documentTitle={{ formatter: () => APP_TITLE }}>
-        <RootStack />
-      </NavigationContainer>
+      <SessionRestoreGate>
+        <NavigationContainer linking={linking} documentTitle={{ formatter: () => APP_TITLE }}>
+          <RootStack />
+        </NavigationContainer>
+      </SessionRestoreGate>
     </AppProviders>
   );
 }

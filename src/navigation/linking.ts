@@ -1,6 +1,9 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import {
+  getPathFromState as defaultPathFromState,
+  type LinkingOptions,
+} from '@react-navigation/native';
 
-import type { RootStackParamList } from './types';
+import type { RootStackParamList, RouteName } from './types';
 
 // The named routes are real web paths; the other screens are pushed and have no path.
 export const routePaths = {
@@ -11,7 +14,32 @@ export const routePaths = {
   Home: 'home',
   ClientHome: 'client_home',
   ResponsableHome: 'responsable_home',
-} as const;
+} as const satisfies Partial<Record<RouteName, string>>;
+
+type PathState = Parameters<typeof defaultPathFromState>[0];
+type PathOptions = Parameters<typeof defaultPathFromState>[1];
+
+function isNamed(name: string): boolean {
+  return Object.prototype.hasOwnProperty.call(routePaths, name);
+}
+
+/**
+ * The address bar shows the deepest named route of the stack: pushed screens carry records
+ * (a store, a coupon) that do not belong in a URL and could not be rebuilt from one.
+ */
+export function pathFromState(state: PathState, options?: PathOptions): string {
+  const routes = state.routes;
+  let last = -1;
+  routes.forEach((route, i) => {
+    if (isNamed(route.name)) last = i;
+  });
+  if (last === -1) {
+    const bare = { ...state, routes: routes.map(({ key, name }) => ({ key, name })) };
+    return defaultPathFromState(bare as PathState, options);
+  }
+  const trimmed = { ...state, index: last, routes: routes.slice(0, last + 1) };
+  return defaultPathFromState(trimmed as PathState, options);
+}
 
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
@@ -19,4 +47,5 @@ export const linking: LinkingOptions<RootStackParamList> = {
     initialRouteName: 'Splash',
     screens: routePaths,
   },
+  getPathFromState: pathFromState,
 };

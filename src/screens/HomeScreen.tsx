@@ -1,18 +1,87 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button } from 'react-native-paper';
 
 import type { RootScreenProps } from '../navigation/types';
+import { useAuth } from '../providers/AppStateProvider';
+import { FONT_FAMILY, colors, componentColors } from '../theme';
+import { useIsMounted } from '../utils/useIsMounted';
+import { ClientHomeScreen } from './client/ClientHomeScreen';
+import { ResponsableHomeScreen } from './responsable/ResponsableHomeScreen';
 
-// Minimal screen until its own feature lands.
-// eslint-disable-next-line @typescript-eslint/no-unused-vars
-export function HomeScreen(props: RootScreenProps<'Home'>) {
+/** The signed-in landing route: shows the client or manager home in place, by role. */
+export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
+  const auth = useAuth();
+  const isMounted = useIsMounted();
+  const left = useRef(false);
+  const user = auth.user;
+
+  // Both the sign-out and the notification that follows it lead here: leave only once.
+  const goToWelcome = useRef(() => {
+    if (left.current) return;
+    left.current = true;
+    navigation.replace('Welcome');
+  }).current;
+
+  useEffect(() => {
+    if (user) return;
+    const frame = requestAnimationFrame(() => {
+      if (isMounted()) goToWelcome();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [user, isMounted, goToWelcome]);
+
+  if (!user) {
+    return (
+      <View style={styles.centered}>
+        <ActivityIndicator color={componentColors.progress} accessibilityLabel="Chargement" />
+      </View>
+    );
+  }
+  if (auth.isClient) return <ClientHomeScreen />;
+  if (auth.isResponsableMagasin) return <ResponsableHomeScreen />;
+
+  const signOut = async () => {
+    await auth.logout();
+    if (isMounted()) goToWelcome();
+  };
+
   return (
     <View style={styles.root}>
-      <Text style={styles.title}>Accueil</Text>
+      <Appbar.Header style={styles.bar}>
+        <Appbar.Content title="Accueil" color={componentColors.appBar.foreground} />
+        <Appbar.Action
+          icon="logout"
+          color={componentColors.appBar.foreground}
+          onPress={signOut}
+          accessibilityLabel="Déconnexion"
+          testID="home.logoutIcon"
+        />
+      </Appbar.Header>
+      <View style={styles.centered}>
+        <Text style={styles.welcome}>Bienvenue !</Text>
+        <Text style={styles.role}>
+          {'Vous êtes connecté en tant que : ' + (user.role || 'Utilisateur')}
+        </Text>
+        <Button
+          mode="contained"
+          buttonColor={componentColors.elevatedButton.background}
+          textColor={componentColors.elevatedButton.foreground}
+          onPress={signOut}
+          accessibilityLabel="Se déconnecter"
+          testID="home.logout"
+        >
+          Se déconnecter
+        </Button>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 20, fontWeight: 'bold' },
+  root: { flex: 1, backgroundColor: colors.background },
+  bar: { backgroundColor: componentColors.appBar.background },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  welcome: { fontSize: 24, fontWeight: 'bold', fontFamily: FONT_FAMILY, marginBottom: 16 },
+  role: { fontSize: 16, fontFamily: FONT_FAMILY, marginBottom: 32, textAlign: 'center' },
 });

@@ -8,7 +8,7 @@ import { render, type RenderResult } from '@testing-library/react-native';
 import { isValidElement, type ComponentType, type ReactElement } from 'react';
 import { Text, View } from 'react-native';
 
-import { AppProviders } from '../main';
+import { AppProviders } from '../navigation/AppProviders';
 import type { RootStackParamList, RouteName } from '../navigation/types';
 import { createMemoryStore } from '../platform/keyValueStore';
 import { AuthProvider } from '../providers/authProvider';

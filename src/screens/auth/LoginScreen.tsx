@@ -1,18 +1,262 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../../navigation/types';
+import type { User } from '../../models/user';
+import { useAuth } from '../../providers/AppStateProvider';
+import { FONT_FAMILY, colors, componentColors, errorSurface } from '../../theme';
+import { trace } from '../../utils/log';
+import { useNativeDriver } from '../../utils/pageTransitions';
+import { useIsMounted } from '../../utils/useIsMounted';
+import { validateEmail, validateLoginPassword } from './validators';
 
-// Minimal screen until its own feature lands.
-// eslint-disable-next-line @typescript-eslint/no-unused-vars
-export function LoginScreen(props: RootScreenProps<'Login'>) {
+const MANAGER_ROLE = 'responsable_magasin';
+const BUTTONS_DELAY_MS = 300;
+
+export type LoginDestination = 'Home' | 'ClientHome' | 'ResponsableHome';
+
+/** Where a fresh sign-in lands: the role chosen on the welcome screen wins over the account's. */
+export function loginDestination(user: User | null, preselectedRole?: string): LoginDestination {
+  if (!user) {
+    trace('Aucun utilisateur détecté, redirection par défaut');
+    return 'Home';
+  }
+  if (preselectedRole === MANAGER_ROLE) {
+    trace("Redirection forcée vers l'espace responsable magasin");
+    return 'ResponsableHome';
+  }
+  if (preselectedRole === 'client') {
+    trace("Redirection forcée vers l'espace client");
+    return 'ClientHome';
+  }
+  if (user.isResponsableMagasin) {
+    trace("Redirection vers l'espace responsable magasin");
+    return 'ResponsableHome';
+  }
+  if (user.role === 'client') {
+    trace("Redirection vers l'espace client");
+    return 'ClientHome';
+  }
+  trace("Redirection par défaut vers l'espace home");
+  return 'Home';
+}
+
+export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
+  const preselectedRole = route.params?.preselectedRole;
+  const auth = useAuth();
+  const isMounted = useIsMounted();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordVisible, setPasswordVisible] = useState(false);
+  const [errors, setErrors] = useState<{ email: string | null; password: string | null }>({
+    email: null,
+    password: null,
+  });
+  const [showButtons, setShowButtons] = useState(false);
+  const _animationController = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    // An error left by another screen (a failed registration) is not this form's.
+    if (auth.error) auth.clearError();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    const run = Animated.timing(_animationController, {
+      toValue: 1,
+      duration: 1000,
+      easing: Easing.linear,
+      useNativeDriver,
+    });
+    run.start();
+    const timer = setTimeout(() => setShowButtons(true), BUTTONS_DELAY_MS);
+    return () => {
+      run.stop();
+      clearTimeout(timer);
+    };
+  }, [_animationController]);
+
+  const _fadeInAnimation = _animationController.interpolate({
+    inputRange: [0, 0.6, 1],
+    outputRange: [0, 1, 1],
+    easing: Easing.out(Easing.ease),
+  });
+  const _slideAnimation = _animationController.interpolate({
+    inputRange: [0, 0.2, 0.7, 1],
+    outputRange: [40, 40, 0, 0],
+    easing: Easing.out(Easing.ease),
+  });
+
+  const _togglePasswordVisibility = () => setPasswordVisible((visible) => !visible);
+
+  const _login = async () => {
+    if (auth.isLoading) return;
+    const found = { email: validateEmail(email), password: validateLoginPassword(password) };
+    setErrors(found);
+    if (found.email || found.password) return;
+
+    trace('Tentative de connexion avec le rôle présélectionné: ', String(preselectedRole ?? null));
+    const ok = await auth.login(email.trim(), password);
+    if (!ok || !isMounted()) return;
+
+    const user = auth.user;
+    if (user) {
+      trace('Utilisateur connecté: ', user.name, ', Rôle: ', user.role);
+      trace('isClient: ', user.isClient, ', isResponsableMagasin: ', user.isResponsableMagasin);
+    }
+    navigation.replace(loginDestination(user, preselectedRole));
+  };
+
+  const openRegister = () => {
+    navigation.push('Register', { role: preselectedRole ?? 'client' });
+  };
+
   return (
-    <View style={styles.root}>
-      <Text style={styles.title}>Connexion</Text>
-    </View>
+    <SafeAreaView style={styles.root}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Animated.View
+          style={[
+            styles.card,
+            { opacity: _fadeInAnimation, transform: [{ translateY: _slideAnimation }] },
+          ]}
+        >
+          <Text style={styles.title} accessibilityRole="header">
+            Connexion
+          </Text>
+
+          <TextInput
+            mode="outlined"
+            label="Email"
+            value={email}
+            onChangeText={setEmail}
+            autoCapitalize="none"
+            autoComplete="email"
+            keyboardType="email-address"
+            textContentType="emailAddress"
+            left={<TextInput.Icon icon="email" />}
+            error={errors.email !== null}
+            accessibilityLabel="Email"
+            testID="login.email"
+          />
+          <HelperText type="error" visible={errors.email !== null}>
+            {errors.email ?? ''}
+          </HelperText>
+
+          <TextInput
+            mode="outlined"
+            label="Mot de passe"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry={!passwordVisible}
+            autoCapitalize="none"
+            autoComplete="password"
+            textContentType="password"
+            left={<TextInput.Icon icon="lock" />}
+            right={
+              <TextInput.Icon
+                icon={passwordVisible ? 'eye-off' : 'eye'}
+                onPress={_togglePasswordVisibility}
+                accessibilityLabel={
+                  passwordVisible ? 'Masquer le mot de passe' : 'Afficher le mot de passe'
+                }
+                testID="login.togglePassword"
+              />
+            }
+            error={errors.password !== null}
+            onSubmitEditing={() => void _login()}
+            accessibilityLabel="Mot de passe"
+            testID="login.password"
+          />
+          <HelperText type="error" visible={errors.password !== null}>
+            {errors.password ?? ''}
+          </HelperText>
+
+          {auth.error ? (
+            <View style={styles.errorBox} accessibilityRole="alert">
+              <Text style={styles.errorText} testID="login.error">
+                {auth.error}
+              </Text>
+            </View>
+          ) : null}
+
+          {showButtons ? (
+            <View>
+              <Button
+                mode="contained"
+                buttonColor={componentColors.elevatedButton.background}
+                textColor={componentColors.elevatedButton.foreground}
+                contentStyle={styles.submitContent}
+                style={styles.submit}
+                onPress={auth.isLoading ? undefined : () => void _login()}
+                accessibilityLabel="Se connecter"
+                accessibilityState={{ busy: auth.isLoading }}
+                testID="login.submit"
+              >
+                {auth.isLoading ? (
+                  <ActivityIndicator
+                    size="small"
+                    color={colors.white}
+                    testID="login.busy"
+                    accessibilityLabel="Connexion en cours"
+                  />
+                ) : (
+                  'Se connecter'
+                )}
+              </Button>
+              {preselectedRole !== MANAGER_ROLE ? (
+                <Button
+                  mode="text"
+                  textColor={componentColors.textButton.foreground}
+                  onPress={openRegister}
+                  accessibilityLabel="Pas encore de compte ? Inscrivez-vous"
+                  testID="login.register"
+                  style={styles.link}
+                >
+                  Pas encore de compte ? Inscrivez-vous
+                </Button>
+              ) : null}
+            </View>
+          ) : null}
+        </Animated.View>
+      </ScrollView>
+    </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 20, fontWeight: 'bold' },
+  root: { flex: 1, backgroundColor: colors.background },
+  content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 20,
+    padding: 24,
+    width: '100%',
+    maxWidth: 440,
+    alignSelf: 'center',
+    shadowColor: colors.darkBlue,
+    shadowOpacity: 0.1,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 4,
+  },
+  title: {
+    fontFamily: FONT_FAMILY,
+    fontSize: 28,
+    fontWeight: 'bold',
+    color: colors.brandBlue,
+    textAlign: 'center',
+    marginBottom: 24,
+  },
+  errorBox: {
+    backgroundColor: errorSurface,
+    borderRadius: 8,
+    padding: 12,
+    marginBottom: 12,
+  },
+  errorText: { color: colors.danger, fontFamily: FONT_FAMILY },
+  submit: { borderRadius: 12, marginTop: 8 },
+  submitContent: { height: 52 },
+  link: { marginTop: 12 },
 });

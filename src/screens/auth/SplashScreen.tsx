@@ -1,18 +1,63 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef } from 'react';
+import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
 import type { RootScreenProps } from '../../navigation/types';
+import { useAuthProvider } from '../../providers/AppStateProvider';
+import { FONT_FAMILY, colors, splashGradientBottom } from '../../theme';
+import { trace } from '../../utils/log';
+import { useIsMounted } from '../../utils/useIsMounted';
 
-// Minimal screen until its own feature lands.
-// eslint-disable-next-line @typescript-eslint/no-unused-vars
-export function SplashScreen(props: RootScreenProps<'Splash'>) {
+/** The splash look alone: also shown while a deep link waits for the session to come back. */
+export function SplashView() {
   return (
-    <View style={styles.root}>
+    <LinearGradient
+      colors={[colors.darkBlue, splashGradientBottom]}
+      start={{ x: 0.5, y: 0 }}
+      end={{ x: 0.5, y: 1 }}
+      style={styles.root}
+      testID="splash"
+    >
+      <MaterialCommunityIcons name="wallet-giftcard" size={80} color={colors.white} />
       <Text style={styles.title}>Morvane</Text>
-    </View>
+      <ActivityIndicator color={colors.white} size="large" accessibilityLabel="Chargement" />
+    </LinearGradient>
   );
+}
+
+export function SplashScreen({ navigation }: RootScreenProps<'Splash'>) {
+  const auth = useAuthProvider();
+  const isMounted = useIsMounted();
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const _checkAuthStatus = async () => {
+      try {
+        await auth.initialize();
+      } catch (error) {
+        // initialize reports its own failures; this only keeps the app from hanging here.
+        trace('Erreur lors de la restauration de la session: ', String(error));
+      }
+      if (!isMounted()) return;
+      navigation.replace(auth.user ? 'Home' : 'Welcome');
+    };
+    void _checkAuthStatus();
+  }, [auth, navigation, isMounted]);
+
+  return <SplashView />;
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 20, fontWeight: 'bold' },
+  title: {
+    color: colors.white,
+    fontSize: 32,
+    fontWeight: 'bold',
+    fontFamily: FONT_FAMILY,
+    marginTop: 24,
+    marginBottom: 48,
+  },
 });

@@ -1,18 +1,236 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../../navigation/types';
+import { mediumImpact } from '../../platform/haptics';
+import { enterImmersiveMode, restoreEdgeToEdge } from '../../platform/systemBars';
+import { FONT_FAMILY, colors } from '../../theme';
+import { useNativeDriver } from '../../utils/pageTransitions';
+import { LogoWidget } from '../../widgets/LogoWidget';
+import { ModernBackgroundPainter } from '../../widgets/ModernBackgroundPainter';
 
-// Minimal screen until its own feature lands.
-// eslint-disable-next-line @typescript-eslint/no-unused-vars
-export function WelcomeScreen(props: RootScreenProps<'Welcome'>) {
+const TAGLINE_DELAY_MS = 1000;
+const ROLES_DELAY_MS = 1500;
+const REVEAL_MS = 800;
+
+/** Fades a freshly shown block in over 800 ms. */
+function FadeIn({ children, style }: { children: ReactNode; style?: object }) {
+  const opacity = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const animation = Animated.timing(opacity, {
+      toValue: 1,
+      duration: REVEAL_MS,
+      easing: Easing.out(Easing.ease),
+      useNativeDriver,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [opacity]);
+  return <Animated.View style={[style, { opacity }]}>{children}</Animated.View>;
+}
+
+/** The signed-out landing screen: the user says whether they are a client or a manager. */
+export function WelcomeScreen({ navigation }: RootScreenProps<'Welcome'>) {
+  const fade = useRef(new Animated.Value(0)).current;
+  const pulse = useRef(new Animated.Value(0)).current;
+  const rotate = useRef(new Animated.Value(0)).current;
+  const buttons = useRef(new Animated.Value(0)).current;
+  const [showTagline, setShowTagline] = useState(false);
+  const [showRoles, setShowRoles] = useState(false);
+
+  useEffect(() => {
+    enterImmersiveMode();
+    return () => restoreEdgeToEdge();
+  }, []);
+
+  useEffect(() => {
+    const fadeRun = Animated.timing(fade, {
+      toValue: 1,
+      duration: 1500,
+      easing: Easing.linear,
+      useNativeDriver,
+    });
+    const pulseRun = Animated.loop(
+      Animated.sequence([
+        Animated.timing(pulse, {
+          toValue: 1,
+          duration: 2000,
+          easing: Easing.inOut(Easing.ease),
+          useNativeDriver,
+        }),
+        Animated.timing(pulse, {
+          toValue: 0,
+          duration: 2000,
+          easing: Easing.inOut(Easing.ease),
+          useNativeDriver,
+        }),
+      ]),
+    );
+    const rotateRun = Animated.loop(
+      Animated.timing(rotate, {
+        toValue: 2 * Math.PI,
+        duration: 20000,
+        easing: Easing.linear,
+        useNativeDriver,
+      }),
+    );
+    fadeRun.start();
+    pulseRun.start();
+    rotateRun.start();
+
+    const buttonRun = Animated.timing(buttons, {
+      toValue: 1,
+      duration: 500,
+      easing: Easing.elastic(1.2),
+      useNativeDriver,
+    });
+    const taglineTimer = setTimeout(() => setShowTagline(true), TAGLINE_DELAY_MS);
+    const rolesTimer = setTimeout(() => {
+      setShowRoles(true);
+      buttonRun.start();
+    }, ROLES_DELAY_MS);
+
+    return () => {
+      clearTimeout(taglineTimer);
+      clearTimeout(rolesTimer);
+      fadeRun.stop();
+      pulseRun.stop();
+      rotateRun.stop();
+      buttonRun.stop();
+    };
+  }, [fade, pulse, rotate, buttons]);
+
+  const fadeIn = fade.interpolate({
+    inputRange: [0, 0.6, 1],
+    outputRange: [0, 1, 1],
+    easing: Easing.out(Easing.ease),
+  });
+  const slideY = fade.interpolate({
+    inputRange: [0, 0.2, 0.7, 1],
+    outputRange: [45, 45, 0, 0],
+    easing: Easing.out(Easing.ease),
+  });
+  const pulseScale = pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 1.05] });
+  const buttonScale = buttons.interpolate({ inputRange: [0, 1], outputRange: [0.8, 1] });
+
+  const chooseClient = () => {
+    mediumImpact();
+    navigation.replace('ClientDashboard');
+  };
+
+  const _navigateToLogin = () => {
+    mediumImpact();
+    navigation.push('Login', { preselectedRole: 'responsable_magasin' });
+  };
+
   return (
     <View style={styles.root}>
-      <Text style={styles.title}>Bienvenue</Text>
+      <ModernBackgroundPainter rotation={rotate} />
+      <SafeAreaView style={styles.safe}>
+        <ScrollView contentContainerStyle={styles.content}>
+          <Animated.View
+            style={[
+              styles.logoFrame,
+              { opacity: fadeIn, transform: [{ translateY: slideY }, { scale: pulseScale }] },
+            ]}
+          >
+            <LogoWidget height={120} width={220} />
+          </Animated.View>
+
+          <View style={styles.taglineSlot}>
+            {showTagline ? (
+              <FadeIn>
+                <Animated.Text style={styles.tagline}>
+                  Gérez vos coupons et cartes de fidélité facilement
+                </Animated.Text>
+              </FadeIn>
+            ) : null}
+          </View>
+
+          {showRoles ? (
+            <FadeIn style={styles.roles}>
+              <Animated.Text style={styles.heading}>Je suis un :</Animated.Text>
+              <Animated.View style={[styles.roleButton, { transform: [{ scale: buttonScale }] }]}>
+                <Button
+                  mode="contained"
+                  icon="account"
+                  buttonColor={colors.brandBlue}
+                  textColor={colors.white}
+                  contentStyle={styles.buttonContent}
+                  labelStyle={styles.buttonLabel}
+                  style={styles.button}
+                  onPress={chooseClient}
+                  accessibilityLabel="Client"
+                  testID="welcome.client"
+                >
+                  Client
+                </Button>
+              </Animated.View>
+              <Animated.View style={[styles.roleButton, { transform: [{ scale: buttonScale }] }]}>
+                <Button
+                  mode="outlined"
+                  icon="store"
+                  textColor={colors.brandBlue}
+                  contentStyle={styles.buttonContent}
+                  labelStyle={styles.buttonLabel}
+                  style={[styles.button, styles.outlined]}
+                  onPress={_navigateToLogin}
+                  accessibilityLabel="Responsable Magasin"
+                  testID="welcome.responsable"
+                >
+                  Responsable Magasin
+                </Button>
+              </Animated.View>
+            </FadeIn>
+          ) : null}
+        </ScrollView>
+      </SafeAreaView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 20, fontWeight: 'bold' },
+  root: { flex: 1, backgroundColor: colors.white },
+  safe: { flex: 1 },
+  content: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 32,
+  },
+  logoFrame: {
+    backgroundColor: colors.white,
+    borderRadius: 24,
+    padding: 16,
+    shadowColor: colors.darkBlue,
+    shadowOpacity: 0.15,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 6,
+  },
+  taglineSlot: { minHeight: 72, justifyContent: 'center', marginTop: 24 },
+  tagline: {
+    fontFamily: FONT_FAMILY,
+    fontSize: 18,
+    color: colors.darkBlue,
+    textAlign: 'center',
+    maxWidth: 320,
+  },
+  roles: { width: '100%', maxWidth: 360, alignItems: 'stretch', marginTop: 24 },
+  heading: {
+    fontFamily: FONT_FAMILY,
+    fontSize: 20,
+    fontWeight: 'bold',
+    color: colors.darkBlue,
+    textAlign: 'center',
+    marginBottom: 20,
+  },
+  roleButton: { marginBottom: 16 },
+  button: { borderRadius: 16 },
+  outlined: { borderColor: colors.brandBlue, borderWidth: 2, backgroundColor: colors.white },
+  buttonContent: { height: 60 },
+  buttonLabel: { fontFamily: FONT_FAMILY, fontSize: 18, fontWeight: 'bold' },
 });

@@ -1,16 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { ClientDashboardScreen } from './ClientDashboardScreen';
 
-// Minimal screen until its own feature lands. HomeScreen also shows it in place,
-// so it takes no props: navigation comes from useNavigation().
+/** The client's home route: the dashboard, with nothing added around it. */
 export function ClientHomeScreen() {
-  return (
-    <View style={styles.root}>
-      <Text style={styles.title}>Accueil client</Text>
-    </View>
-  );
+  return <ClientDashboardScreen />;
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 20, fontWeight: 'bold' },
-});

@@ -1,0 +1,2 @@
+/** Browsers have no haptic engine worth driving here: a no-op. */
+export function mediumImpact(): void {}

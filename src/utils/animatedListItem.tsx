@@ -1,0 +1,43 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
+
+import { useNativeDriver } from './pageTransitions';
+
+type Props = {
+  index: number;
+  delayMs?: number;
+  durationMs?: number;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+};
+
+// Long lists would wait for ages at the bottom: the stagger stops growing after this many rows.
+const MAX_STAGGERED = 10;
+
+/** A list row that fades and rises into place, each row a little after the previous one. */
+export function AnimatedListItem({
+  index,
+  delayMs = 50,
+  durationMs = 350,
+  style,
+  children,
+}: Props) {
+  const progress = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: 1,
+      duration: durationMs,
+      delay: Math.min(Math.max(index, 0), MAX_STAGGERED) * delayMs,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [progress, index, delayMs, durationMs]);
+  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [24, 0] });
+  return (
+    <Animated.View style={[{ opacity: progress, transform: [{ translateY }] }, style]}>
+      {children}
+    </Animated.View>
+  );
+}
