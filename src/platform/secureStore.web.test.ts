@@ -4,7 +4,10 @@ import { setTraceSink } from '../utils/log';
 import { createEncryptedStore, indexedDbStores, type CipherRecord } from './secureStore.web';
 
 const subtle = webcrypto.subtle as unknown as SubtleCrypto;
-const getRandomValues = (bytes: Uint8Array) => webcrypto.getRandomValues(bytes);
+const getRandomValues = (bytes: Uint8Array): Uint8Array => {
+  webcrypto.getRandomValues(bytes as Uint8Array<ArrayBuffer>);
+  return bytes;
+};
 const TOKEN = '42|tok_webstore_3b9d1f0e8a';
 
 type Callbacks = {
