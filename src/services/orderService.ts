@@ -1,0 +1,199 @@
+import { ApiConfig } from '../config/apiConfig';
+import { isJsonObject, type JsonObject } from '../models/json';
+import { Order } from '../models/order';
+import { AppException, failureText } from '../net/appException';
+import { HttpClient } from '../net/httpClient';
+import { RequestFailure } from '../net/requestFailure';
+import type { ResultMap } from '../net/resultMap';
+import { trace } from '../utils/log';
+
+/** One line of a direct order, with the unit price. */
+export type OrderLine = { product_id: number; quantity: number; price: number };
+
+export type DirectOrderResult = ResultMap & {
+  order?: unknown;
+  coupon_message?: unknown;
+  coupon_progress?: unknown;
+};
+
+/**
+ * The server refused a direct order (any status but 200/201). It keeps what the server sent
+ * back so the screen can show the progress and the coupons it suggests instead.
+ */
+export class OrderRefusal extends AppException {
+  readonly status: number;
+  readonly progress: unknown;
+  readonly suggestedCoupons: unknown[];
+
+  constructor(status: number, message: string, body: unknown) {
+    super('Erreur ' + status + ': ' + message);
+    this.name = 'OrderRefusal';
+    this.status = status;
+    const answer = isJsonObject(body) ? body : {};
+    this.progress = answer.progress ?? null;
+    this.suggestedCoupons = Array.isArray(answer.suggested_coupons) ? answer.suggested_coupons : [];
+  }
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+/** The text of an answer's "message", or null when it has none. */
+function messageOf(body: unknown): string | null {
+  if (!isJsonObject(body) || !present(body.message)) return null;
+  return typeof body.message === 'string' ? body.message : JSON.stringify(body.message);
+}
+
+/** The orders of the server's page of results ({"orders": {"data": [...]}}), or null. */
+function pagedOrders(body: unknown): unknown[] | null {
+  if (!isJsonObject(body) || !isJsonObject(body.orders)) return null;
+  const data = body.orders.data;
+  return Array.isArray(data) ? data : null;
+}
+
+/** The four order calls: store history, client history, one order, and a direct order. */
+export class OrderService {
+  private readonly client: HttpClient;
+
+  constructor(client: HttpClient = new HttpClient({ baseUrl: ApiConfig.baseUrl })) {
+    this.client = client;
+  }
+
+  async getMagasinOrders(token: string, magasinId: number): Promise<Order[]> {
+    trace('Chargement des commandes du magasin ', magasinId, '...');
+    try {
+      // The server tells the store by the token; the id only labels the trace lines.
+      const response = await this.client.get('/orders/magasin', {
+        headers: ApiConfig.getHeaders({ token }),
+      });
+      if (response.status !== 200) {
+        throw new AppException('Erreur lors de la récupération des commandes du magasin');
+      }
+      const body = response.data;
+      trace('Commandes du magasin ', magasinId, ' récupérées avec succès');
+      trace('Structure complète de la réponse:');
+      trace(body);
+      const list = pagedOrders(body);
+      if (list === null) {
+        trace('Format de réponse inattendu: ', body);
+        return [];
+      }
+      if (list.length > 0) {
+        trace('\nStructure de la première commande:');
+        trace(list[0]);
+      }
+      return list.map((element) => Order.fromJson(element));
+    } catch (error) {
+      trace('Erreur lors de la récupération des commandes du magasin: ', failureText(error));
+      throw new AppException('Erreur de connexion: ' + failureText(error));
+    }
+  }
+
+  async getClientOrders(token: string, clientId: number | null | undefined): Promise<Order[]> {
+    trace('ID du client: ', clientId ?? 'null');
+    try {
+      if (clientId === null || clientId === undefined) {
+        throw new AppException("Impossible de déterminer l'ID du client");
+      }
+      const response = await this.client.get('/orders/client' + '/getOrder/' + clientId, {
+        headers: ApiConfig.getHeaders({ token }),
+      });
+      if (response.status !== 200) {
+        throw new AppException('Erreur lors de la récupération des commandes: ' + response.status);
+      }
+      const list = pagedOrders(response.data);
+      return list === null ? [] : list.map((element) => Order.fromJson(element));
+    } catch (error) {
+      if (error instanceof RequestFailure) {
+        trace('Erreur API: ', error.status ?? 'null', ' - ', error.data ?? 'null');
+        throw new AppException('Erreur de connexion: ' + error.message);
+      }
+      trace('Erreur inattendue: ', failureText(error));
+      throw new AppException('Erreur inattendue: ' + failureText(error));
+    }
+  }
+
+  async getOrderDetails(token: string, orderId: number): Promise<Order> {
+    try {
+      const response = await this.client.get('/orders' + '/' + orderId, {
+        headers: ApiConfig.getHeaders({ token }),
+      });
+      if (response.status !== 200) {
+        throw new AppException('Erreur lors de la récupération des détails de la commande');
+      }
+      return Order.fromJson(response.data);
+    } catch (error) {
+      trace('Erreur lors de la récupération des détails de la commande: ', failureText(error));
+      throw new AppException('Erreur de connexion: ' + failureText(error));
+    }
+  }
+
+  /**
+   * Gives success or fails: a refusal as OrderRefusal, an answer without success as
+   * AppException, a transport failure as the RequestFailure itself.
+   */
+  async createDirectOrder(
+    token: string,
+    clientId: number,
+    magasinId: number,
+    items: OrderLine[],
+    couponCode: string | null | undefined,
+    notes: string,
+    options: { createDirect?: boolean; idempotencyKey?: string } = {},
+  ): Promise<DirectOrderResult> {
+    try {
+      trace("Création d'une commande directe pour le client ", clientId);
+      const body: JsonObject = {
+        client_id: clientId,
+        magasin_id: magasinId,
+        items: items.map((line) => ({
+          product_id: line.product_id,
+          quantity: line.quantity,
+          price: line.price,
+        })),
+        payment_method: 'cash',
+      };
+      if (options.createDirect === true) {
+        trace('Ajout du paramètre create_direct=true pour forcer la création sans coupon');
+        body.create_direct = true;
+      }
+      if (couponCode) body.coupon_code = couponCode;
+      if (notes) body.notes = notes;
+      trace('Données de la commande: ', body);
+
+      const headers = ApiConfig.getHeaders({ token });
+      // The same key on a retry lets the server recognise an order it already created.
+      if (options.idempotencyKey) headers['Idempotency-Key'] = options.idempotencyKey;
+      // Every status comes back so that a refusal's explanation can be read.
+      const response = await this.client.post('/orders/create-direct', body, {
+        headers,
+        acceptAllStatus: true,
+      });
+      const answer = response.data;
+      trace("Réponse de l'API: ", answer);
+
+      if (response.status !== 200 && response.status !== 201) {
+        const message = messageOf(answer) ?? 'Erreur inconnue';
+        trace('Erreur lors de la création de la commande: ', response.status, ' - ', message);
+        throw new OrderRefusal(response.status, message, answer);
+      }
+      if (!isJsonObject(answer) || answer.success !== true) {
+        throw new AppException(
+          messageOf(answer) ?? 'Erreur inconnue lors de la création de la commande',
+        );
+      }
+
+      const result: DirectOrderResult = { success: true };
+      const message = messageOf(answer);
+      if (message !== null) result.message = message;
+      result.order = answer.order ?? null;
+      if (present(answer.coupon_message)) result.coupon_message = answer.coupon_message;
+      if (present(answer.coupon_progress)) result.coupon_progress = answer.coupon_progress;
+      return result;
+    } catch (error) {
+      trace('Exception lors de la création de la commande directe: ', failureText(error));
+      throw error;
+    }
+  }
+}
