@@ -82,7 +82,7 @@ describe('useFullBrightness', () => {
 
   test('restores when turned off and leaves brightness alone while inactive', async () => {
     setOS('ios');
-    const { rerender } = renderHook(({ on }) => useFullBrightness(on), {
+    const { rerender } = renderHook(({ on }: { on: boolean }) => useFullBrightness(on), {
       initialProps: { on: false },
     });
     await Promise.resolve();

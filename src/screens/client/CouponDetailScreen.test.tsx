@@ -1,0 +1,219 @@
+import { act, screen, waitFor, within } from '@testing-library/react-native';
+import * as Brightness from 'expo-brightness';
+
+import { Coupon } from '../../models/coupon';
+import { Store } from '../../models/store';
+import { memoryAuth, renderWithProviders } from '../../test/render';
+import { signedInAuth } from '../../test/authFixtures';
+import { setTraceSink } from '../../utils/log';
+import { CouponDetailScreen, combinedQrCodeUrl } from './CouponDetailScreen';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('expo-brightness', () => ({
+  isAvailableAsync: jest.fn(async () => true),
+  getBrightnessAsync: jest.fn(async () => 0.4),
+  setBrightnessAsync: jest.fn(async () => {}),
+  isUsingSystemBrightnessAsync: jest.fn(async () => false),
+  restoreSystemBrightnessAsync: jest.fn(async () => {}),
+}));
+
+const DAY = 24 * 60 * 60 * 1000;
+const at = (days: number) => new Date(Date.now() + days * DAY).toISOString();
+
+function coupon(fields: Record<string, unknown>): Coupon {
+  return Coupon.fromJson({
+    id: 1,
+    code: 'SUPER10',
+    type: 'percentage',
+    valeur: 10,
+    description: '10% sur tout le magasin',
+    date_debut: '2026-01-05T10:00:00',
+    date_fin: at(10),
+    actif: true,
+    ...fields,
+  });
+}
+
+const store = Store.fromJson({
+  id: 1,
+  nom: 'Supermarché des Halles',
+  adresse: '12 rue des Halles',
+  logo: 'logos/1.png',
+  created_at: '2025-01-01T00:00:00Z',
+  updated_at: '2025-01-01T00:00:00Z',
+});
+
+// The account id (3) differs from the client id (7) on purpose.
+const client = { id: 3, name: 'Camille Martin', email: 'client@morvane.fr', client_id: 7 };
+
+let restoreTrace: () => void;
+beforeEach(() => {
+  restoreTrace = setTraceSink(() => {});
+  jest.clearAllMocks();
+});
+afterEach(() => restoreTrace());
+
+async function show(c: Coupon, userJson: object | null = client) {
+  const result = renderWithProviders(
+    { route: 'CouponDetail', params: { coupon: c, store } },
+    {
+      auth: userJson ? signedInAuth(userJson) : memoryAuth(),
+      routes: { CouponDetail: CouponDetailScreen },
+    },
+  );
+  await act(async () => {});
+  return result;
+}
+
+const qrSource = () => {
+  const source = screen.getByTestId('coupon.qr').props.source;
+  return (Array.isArray(source) ? source[0] : source).uri as string;
+};
+
+describe('combined QR address', () => {
+  test('client 7 and SUPER10 give data 7:SUPER10 at size 300x300', () => {
+    const url = combinedQrCodeUrl(7, 'SUPER10');
+    expect(url).toBe('http://api.test/qr/v1/create-qr-code/?size=300x300&data=7:SUPER10');
+    const parsed = new URL(url);
+    expect(parsed.searchParams.get('data')).toBe('7:SUPER10');
+    expect(parsed.searchParams.get('size')).toBe('300x300');
+  });
+
+  test('a code with reserved characters stays one data value', () => {
+    const parsed = new URL(combinedQrCodeUrl(7, 'A&size=1#B'));
+    expect(parsed.searchParams.get('data')).toBe('7:A&size=1#B');
+    expect(parsed.searchParams.getAll('size')).toEqual(['300x300']);
+  });
+
+  test.each([[0], [-2], [null], [undefined]])('client id %p gives no address', (id) => {
+    expect(combinedQrCodeUrl(id, 'SUPER10')).toBe('');
+  });
+});
+
+describe('CouponDetailScreen', () => {
+  test('an active coupon shows the QR code of the client id and the code', async () => {
+    await show(coupon({}));
+    expect(screen.getByText('Détails du Coupon')).toBeTruthy();
+    expect(within(screen.getByTestId('coupon.badge')).getByText('Actif')).toBeTruthy();
+    expect(screen.getByText('QR CODE VALIDATION')).toBeTruthy();
+    expect(new URL(qrSource()).searchParams.get('data')).toBe('7:SUPER10');
+    expect(
+      screen.getByText('Présentez ce QR code au vendeur pour utiliser votre coupon'),
+    ).toBeTruthy();
+    expect(screen.getByText('Code: SUPER10')).toBeTruthy();
+    // The id printed is the one the code carries, not the account id.
+    expect(screen.getByText('Client ID: 7')).toBeTruthy();
+    expect(screen.queryByText('Client ID: 3')).toBeNull();
+  });
+
+  test.each([
+    ['no signed-in user', null],
+    ['a user without client id', { id: 3, name: 'A', email: 'a@b.fr' }],
+    ['a client id below 1', { id: 3, name: 'A', email: 'a@b.fr', client_id: 0 }],
+  ])('%s: "QR code non disponible" and the rest of the screen', async (_label, user) => {
+    await show(coupon({}), user);
+    expect(screen.getByText('QR code non disponible')).toBeTruthy();
+    expect(screen.queryByTestId('coupon.qr')).toBeNull();
+    expect(screen.queryByText(/^Client ID/)).toBeNull();
+    expect(screen.getByText('Code: SUPER10')).toBeTruthy();
+    expect(screen.getByText('Comment utiliser ce coupon')).toBeTruthy();
+  });
+
+  test('a used coupon still running can be scanned again', async () => {
+    await show(coupon({ est_utilise: true, used_at: '2026-02-01T09:30:00', date_fin: at(2) }));
+    expect(within(screen.getByTestId('coupon.badge')).getByText('Utilisé')).toBeTruthy();
+    expect(
+      screen.getByText('Ce coupon a déjà été utilisé, mais vous pouvez le scanner à nouveau.'),
+    ).toBeTruthy();
+    expect(screen.getByTestId('coupon.qr')).toBeTruthy();
+    expect(
+      screen.getByText('Présentez ce QR code au vendeur pour réutiliser votre coupon'),
+    ).toBeTruthy();
+    expect(screen.getByText('Utilisé le')).toBeTruthy();
+    expect(screen.getByText('01/02/2026')).toBeTruthy();
+  });
+
+  test.each([
+    ['unused', false],
+    ['used', true],
+  ])('an expired %s coupon shows no QR code', async (_label, used) => {
+    await show(coupon({ est_utilise: used, date_fin: at(-1) }));
+    const badge = within(screen.getByTestId('coupon.badge'));
+    expect(badge.getByText(used ? 'Utilisé' : 'Expiré')).toBeTruthy();
+    expect(screen.getByText('Ce coupon est expiré')).toBeTruthy();
+    expect(
+      screen.getByText('La date de validité est dépassée. Ce coupon ne peut plus être utilisé.'),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('coupon.qr')).toBeNull();
+    expect(screen.queryByText('QR code non disponible')).toBeNull();
+  });
+
+  test('an inactive coupon, not used and running: badge "Actif", header chip "Utilisé"', async () => {
+    await show(coupon({ actif: false }));
+    expect(within(screen.getByTestId('coupon.badge')).getByText('Actif')).toBeTruthy();
+    expect(screen.getByText('Utilisé')).toBeTruthy();
+  });
+
+  test('values and detail rows of a percentage coupon', async () => {
+    await show(coupon({ valeur: 12.5 }));
+    expect(screen.getAllByText('12%')).toHaveLength(2);
+    expect(screen.getByText('Pourcentage')).toBeTruthy();
+    expect(screen.getByText('05/01/2026')).toBeTruthy();
+    // In the header and in the details.
+    expect(screen.getAllByText('10% sur tout le magasin')).toHaveLength(2);
+    expect(screen.queryByText('Utilisé le')).toBeNull();
+  });
+
+  test('a fixed coupon shows French money', async () => {
+    await show(coupon({ type: 'fixed', valeur: 5 }));
+    expect(screen.getAllByText('5,00 €')).toHaveLength(2);
+    expect(screen.getByText('Montant fixe')).toBeTruthy();
+  });
+
+  test('a product coupon: loyalty header and the product rows', async () => {
+    await show(
+      coupon({
+        type: 'produit',
+        products: [
+          { id: 4, nom: 'Café moulu', prix: 4.5, quantite_requise: 5, quantite_offerte: 1 },
+        ],
+      }),
+    );
+    expect(screen.getByText('Morvane')).toBeTruthy();
+    expect(screen.getByText('Carte de Fidélité')).toBeTruthy();
+    expect(screen.getByText('Achetez 5')).toBeTruthy();
+    expect(screen.getByText('Recevez 1 gratuit')).toBeTruthy();
+    // The coupon type and the label of the product row.
+    expect(screen.getAllByText('Produit offert')).toHaveLength(2);
+    expect(screen.getAllByText('Café moulu')).toHaveLength(2);
+    expect(screen.getByText('4,50 €')).toBeTruthy();
+    expect(screen.getByText('Achetez 5 et recevez 1 gratuit')).toBeTruthy();
+  });
+
+  test('the store logo is read from the server storage', async () => {
+    await show(coupon({}));
+    const source = screen.getByTestId('coupon.storeLogo').props.source;
+    expect((Array.isArray(source) ? source[0] : source).uri).toBe(
+      'http://api.test/storage/logos/1.png',
+    );
+  });
+
+  test('full brightness while the QR code is shown, the previous one back on leaving', async () => {
+    const result = await show(coupon({}));
+    await waitFor(() => expect(Brightness.setBrightnessAsync).toHaveBeenCalledWith(1));
+    result.unmount();
+    await waitFor(() => expect(Brightness.setBrightnessAsync).toHaveBeenLastCalledWith(0.4));
+  });
+
+  test.each([
+    ['expired', coupon({ date_fin: at(-1) }), client],
+    ['without client id', coupon({}), { id: 3, name: 'A', email: 'a@b.fr' }],
+  ])('brightness untouched when no QR code is shown (%s)', async (_label, c, user) => {
+    await show(c, user);
+    await act(async () => {});
+    expect(Brightness.setBrightnessAsync).not.toHaveBeenCalled();
+  });
+});
