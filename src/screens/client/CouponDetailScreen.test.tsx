@@ -2,6 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react-native';
 import * as Brightness from 'expo-brightness';
 
 import { Coupon } from '../../models/coupon';
+import type { JsonObject } from '../../models/json';
 import { Store } from '../../models/store';
 import { memoryAuth, renderWithProviders } from '../../test/render';
 import { signedInAuth } from '../../test/authFixtures';
@@ -56,7 +57,7 @@ beforeEach(() => {
 });
 afterEach(() => restoreTrace());
 
-async function show(c: Coupon, userJson: object | null = client) {
+async function show(c: Coupon, userJson: JsonObject | null = client) {
   const result = renderWithProviders(
     { route: 'CouponDetail', params: { coupon: c, store } },
     {
