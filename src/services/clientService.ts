@@ -1,0 +1,120 @@
+import { ApiConfig } from '../config/apiConfig';
+import { Client } from '../models/client';
+import { DecodeError, isJsonObject, type JsonObject } from '../models/json';
+import { AppException, failureText } from '../net/appException';
+import { HttpClient } from '../net/httpClient';
+import { trace } from '../utils/log';
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+function textOr(value: unknown, fallback: string): string {
+  return present(value) ? String(value) : fallback;
+}
+
+/** First name is the first word; the family name is the rest. */
+function splitName(name: string): { prenom: string; nom: string } {
+  const words = name.trim().split(' ');
+  return { prenom: words[0], nom: words.length >= 2 ? words.slice(1).join(' ') : '' };
+}
+
+/** The server's client object ("prenom", "nom", "telephone"…) as `Client.fromJson` reads it. */
+function toClient(server: unknown, defaults: { email?: string; phone?: unknown }): Client {
+  if (!isJsonObject(server)) throw new DecodeError('Client : un objet JSON est attendu');
+  const name = (textOr(server.prenom, '') + ' ' + textOr(server.nom, '')).trim();
+  const email = present(server.email) ? server.email : defaults.email;
+  const phone = present(server.telephone) ? server.telephone : defaults.phone;
+  const json: JsonObject = { id: server.id, name, email };
+  if (present(phone)) json.phone = phone;
+  return Client.fromJson(json);
+}
+
+/** Client lookup by e-mail and creation, for the manual entry of an order. */
+export class ClientService {
+  private readonly client: HttpClient;
+
+  constructor(client: HttpClient = new HttpClient({ baseUrl: ApiConfig.baseUrl })) {
+    this.client = client;
+  }
+
+  /** Never fails: any failure gives an empty list. */
+  async searchClientsByEmail(token: string, query: string): Promise<Client[]> {
+    try {
+      trace('Recherche de clients avec la requête: ', query);
+      const response = await this.client.get('/clients/search', {
+        headers: ApiConfig.getHeaders({ token }),
+        params: { query },
+      });
+      if (response.status !== 200) {
+        trace('Erreur HTTP ', response.status, ': ', response.statusText);
+        return [];
+      }
+      const body = response.data;
+      if (!isJsonObject(body))
+        throw new DecodeError('Réponse inattendue: un objet JSON est attendu');
+      if (body.success !== true) {
+        trace('Erreur dans la réponse API: ', body.message);
+        return [];
+      }
+      const data = body.data ?? [];
+      if (!Array.isArray(data)) throw new DecodeError('"data" doit être une liste');
+      return data.map((element: unknown) => toClient(element, { email: '', phone: '' }));
+    } catch (error) {
+      trace('Erreur lors de la recherche de clients: ', failureText(error));
+      return [];
+    }
+  }
+
+  /** Never fails: when the server does not give the client, a local one stands in. */
+  async createClient(token: string, email: string, name: string): Promise<Client> {
+    try {
+      const { prenom, nom } = splitName(name);
+      trace('Tentative de création du client avec les données:');
+      trace('Prénom: ', prenom);
+      trace('Nom: ', nom);
+      trace('Email: ', email);
+      trace('Téléphone: null');
+
+      const response = await this.client.post(
+        '/clients',
+        { prenom, nom, email, telephone: '' },
+        { headers: ApiConfig.getHeaders({ token }) },
+      );
+      const body = response.data;
+      trace("Réponse de l'API: ", body);
+
+      if (response.status === 201) {
+        return toClient(isJsonObject(body) ? body.data : undefined, {});
+      }
+      if (response.status === 200) {
+        const data = isJsonObject(body) && present(body.data) ? body.data : body;
+        return toClient(data, { phone: isJsonObject(data) ? data.phone : undefined });
+      }
+      trace('Erreur lors de la création du client: ', response.status, ' - ', response.statusText);
+      trace('Réponse complète: ', body);
+      throw new AppException('Erreur lors de la création du client: ' + response.statusText);
+    } catch (error) {
+      trace('Erreur lors de la création du client: ', failureText(error));
+      return this._createLocalClient(name, email);
+    }
+  }
+
+  /** A client known only to the app, with an id in -99999..0. */
+  _createLocalClient(name: string, email: string): Client {
+    trace("Création d'un client local: ", name, ', ', email);
+    const { prenom, nom } = splitName(name);
+    const now = new Date();
+    const nowText = now.toISOString();
+    return Client.fromJson({
+      id: 0 - (now.getTime() % 100000),
+      prenom,
+      nom,
+      name,
+      email,
+      telephone: '',
+      created_at: nowText,
+      updated_at: nowText,
+    });
+  }
+}
