@@ -180,14 +180,15 @@ describe('time-out of every request', () => {
   });
 
   // The real 30 s are not waited for: the same modules are loaded with a short time-out.
-  function withShortTimeout(): typeof import('./httpClient') {
-    let loaded: typeof import('./httpClient') | undefined;
+  type HttpClientModule = typeof import('./httpClient');
+  function withShortTimeout(): HttpClientModule {
+    let loaded: HttpClientModule | undefined;
     jest.isolateModules(() => {
       jest.doMock('../config/apiConfig', () => ({
-        ...jest.requireActual('../config/apiConfig'),
+        ...jest.requireActual<object>('../config/apiConfig'),
         REQUEST_TIMEOUT_MS: 150,
       }));
-      loaded = jest.requireActual('./httpClient');
+      loaded = jest.requireActual<HttpClientModule>('./httpClient');
     });
     return loaded!;
   }
