@@ -1,0 +1,140 @@
+import path from 'node:path';
+
+import fastifyCors from '@fastify/cors';
+import type Database from 'better-sqlite3';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import { authenticate, createContext } from './context';
+import { openDatabase } from './db/database';
+import { seedIfEmpty } from './db/seed';
+import { HttpError } from './errors';
+import { authRoutes } from './routes/auth';
+import { clientRoutes } from './routes/clients';
+import { fileRoutes, webAppRoutes } from './routes/files';
+import { orderRoutes } from './routes/orders';
+import { storeRoutes } from './routes/stores';
+import { corsOriginsFromEnv, DEFAULT_DEMO_PASSWORDS, type DemoPasswords } from './settings';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The open database, for the CLI and tests. */
+    morvaneDb: Database.Database;
+  }
+}
+
+export const DEFAULT_DIST_DIR = path.resolve(__dirname, '..', '..', 'dist');
+
+export interface AppOptions {
+  /** A fresh in-memory database (tests). */
+  memory?: boolean;
+  dbPath?: string;
+  /** The exported web app; null serves none. */
+  distDir?: string | null;
+  passwords?: DemoPasswords;
+  corsOrigins?: string[];
+  /** Request logging (pino) on stdout. */
+  logger?: boolean;
+  now?: () => Date;
+}
+
+export const BODY_LIMIT = 64 * 1024;
+
+const CORS_HEADERS = ['Authorization', 'Content-Type', 'Accept', 'Idempotency-Key'];
+
+function corsAllows(origin: string, extra: string[]): boolean {
+  if (extra.includes(origin)) return true;
+  try {
+    const url = new URL(origin);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+    // The Expo dev server (8081, or 19006 for older CLIs), from this machine or the LAN.
+    if (url.port === '8081' || url.port === '19006') return true;
+    return url.hostname === 'localhost' || url.hostname === '127.0.0.1';
+  } catch {
+    return false;
+  }
+}
+
+/** JSON bodies; an empty body is no body (clients send the JSON content type on bare POSTs). */
+function parseJson(text: string): unknown {
+  if (text.trim() === '') return undefined;
+  // Drop prototype keys so a body can never reach an object's prototype.
+  return JSON.parse(text, (key, value) => (key === '__proto__' ? undefined : value));
+}
+
+export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
+  const db = openDatabase({ memory: options.memory, dbPath: options.dbPath });
+  seedIfEmpty(db, options.passwords ?? DEFAULT_DEMO_PASSWORDS);
+  const ctx = createContext(db, options.now);
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { maxParamLength: 200 },
+  });
+  app.decorate('morvaneDb', db);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    try {
+      done(null, parseJson(body as string));
+    } catch {
+      done(
+        new HttpError(400, { message: 'Le corps de la requête n’est pas un JSON valide.' }),
+        undefined,
+      );
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) return reply.code(error.statusCode).send(error.body);
+    const status = error.statusCode ?? 500;
+    if (status === 413) {
+      return reply.code(413).send({ message: 'Le corps de la requête est trop volumineux.' });
+    }
+    if (status === 415) {
+      return reply
+        .code(415)
+        .send({ message: 'Type de contenu non pris en charge : envoyez du JSON.' });
+    }
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ message: 'Requête invalide.' });
+    }
+    // Never send internals; keep them in the server's own log.
+    request.log.error(error);
+    if (!options.logger) console.error(`[morvane] ${request.method} ${request.url}:`, error);
+    return reply.code(500).send({ message: 'Erreur interne du serveur.' });
+  });
+
+  const extraOrigins = options.corsOrigins ?? corsOriginsFromEnv();
+  await app.register(fastifyCors, {
+    origin: (origin, cb) => cb(null, !origin || corsAllows(origin, extraOrigins)),
+    methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
+    allowedHeaders: CORS_HEADERS,
+    exposedHeaders: ['Idempotent-Replayed'],
+    maxAge: 600,
+  });
+
+  await app.register(
+    async (api) => {
+      api.addHook('onRequest', async (request) => {
+        if (request.routeOptions.config?.public) return;
+        authenticate(ctx, request);
+      });
+      authRoutes(api, ctx);
+      storeRoutes(api, ctx);
+      orderRoutes(api, ctx);
+      clientRoutes(api, ctx);
+      api.setNotFoundHandler(async (_request, reply) =>
+        reply.code(404).send({ message: 'Ressource introuvable.' }),
+      );
+    },
+    { prefix: '/api' },
+  );
+  await app.register(fileRoutes);
+  await webAppRoutes(app, options.distDir === undefined ? DEFAULT_DIST_DIR : options.distDir);
+  await app.ready();
+  return app;
+}

@@ -1,0 +1,145 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { buildApp } from '../app';
+import { verifyPassword } from '../auth/secrets';
+import { DEFAULT_DEMO_PASSWORDS } from '../settings';
+import { openDatabase } from './database';
+import { SCHEMA_VERSION } from './migrations';
+import { demoAccounts, seedIfEmpty } from './seed';
+
+describe('database file', () => {
+  let dir: string;
+
+  beforeEach(() => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'morvane-db-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  test('the first start creates and seeds the file; later starts keep its data', async () => {
+    const dbPath = path.join(dir, 'nested', 'morvane.db');
+    const first = await buildApp({ dbPath, distDir: null });
+    const login = await first.inject({
+      method: 'POST',
+      url: '/api/register',
+      payload: {
+        name: 'Persistant',
+        email: 'persistant@exemple.fr',
+        password: 'secret123',
+        password_confirmation: 'secret123',
+      },
+    });
+    expect(login.statusCode).toBe(201);
+    await first.close();
+
+    const second = await buildApp({ dbPath, distDir: null });
+    const db = second.morvaneDb;
+    expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM magasins').get()).toEqual({ n: 5 });
+    expect(
+      db.prepare("SELECT COUNT(*) AS n FROM users WHERE email = 'persistant@exemple.fr'").get(),
+    ).toEqual({ n: 1 });
+    // The old token still works after a restart.
+    const me = await second.inject({
+      method: 'GET',
+      url: '/api/me',
+      headers: { authorization: `Bearer ${login.json().token}` },
+    });
+    expect(me.statusCode).toBe(200);
+    await second.close();
+  });
+
+  test('changed demo passwords apply to an existing database at the next start', async () => {
+    const dbPath = path.join(dir, 'morvane.db');
+    await (await buildApp({ dbPath, distDir: null })).close();
+    const app = await buildApp({
+      dbPath,
+      distDir: null,
+      passwords: { client: 'nouveau-client', manager: 'nouveau-gerant' },
+    });
+    const attempt = (email: string, password: string) =>
+      app
+        .inject({ method: 'POST', url: '/api/login', payload: { email, password } })
+        .then((r) => r.statusCode);
+    expect(await attempt('client@morvane.fr', 'nouveau-client')).toBe(200);
+    expect(await attempt('responsable4@morvane.fr', 'nouveau-gerant')).toBe(200);
+    expect(await attempt('client@morvane.fr', DEFAULT_DEMO_PASSWORDS.client)).toBe(401);
+    await app.close();
+  });
+});
+
+describe('demo data', () => {
+  const db = openDatabase({ memory: true });
+  seedIfEmpty(db, DEFAULT_DEMO_PASSWORDS);
+  const now = new Date().toISOString();
+
+  afterAll(() => db.close());
+
+  test('seeding twice adds nothing', () => {
+    const before = db.prepare('SELECT COUNT(*) AS n FROM products').get();
+    expect(seedIfEmpty(db, DEFAULT_DEMO_PASSWORDS)).toBe(false);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM products').get()).toEqual(before);
+  });
+
+  test('five stores of the five kinds, each with 8 to 12 pictured products', () => {
+    const stores = db.prepare('SELECT id, categorie FROM magasins ORDER BY id').all();
+    expect(stores).toEqual([
+      { id: 1, categorie: 'Supermarché' },
+      { id: 2, categorie: 'Mode' },
+      { id: 3, categorie: 'High-Tech' },
+      { id: 4, categorie: 'Beauté' },
+      { id: 5, categorie: 'Librairie' },
+    ]);
+    const perStore = db
+      .prepare(
+        'SELECT magasin_id, COUNT(*) AS n, SUM(image_url IS NULL) AS bare FROM products GROUP BY magasin_id',
+      )
+      .all() as { n: number; bare: number }[];
+    expect(perStore).toHaveLength(5);
+    for (const s of perStore) {
+      expect(s.n).toBeGreaterThanOrEqual(8);
+      expect(s.n).toBeLessThanOrEqual(12);
+      expect(s.bare).toBe(0);
+    }
+  });
+
+  test('coupons of every type, some expired, some inactive, some ending within three days', () => {
+    const coupons = db.prepare('SELECT * FROM coupons').all() as any[];
+    expect(new Set(coupons.map((c) => c.type))).toEqual(
+      new Set(['percentage', 'fixed', 'produit']),
+    );
+    expect(coupons.some((c) => c.date_fin < now)).toBe(true);
+    expect(coupons.some((c) => c.actif === 0)).toBe(true);
+    const soon = new Date(Date.now() + 3 * 86_400_000).toISOString();
+    expect(coupons.some((c) => c.actif === 1 && c.date_fin > now && c.date_fin <= soon)).toBe(true);
+    const produit = coupons.filter((c) => c.type === 'produit');
+    const linked = db.prepare('SELECT DISTINCT coupon_id FROM coupon_products').all() as any[];
+    expect(linked.map((l) => l.coupon_id).sort()).toEqual(produit.map((c) => c.id).sort());
+  });
+
+  test('one manager per store and a demo client with orders and progress', () => {
+    const managers = db
+      .prepare(
+        "SELECT magasin_id FROM users WHERE role = 'responsable_magasin' ORDER BY magasin_id",
+      )
+      .all();
+    expect(managers).toEqual([1, 2, 3, 4, 5].map((magasin_id) => ({ magasin_id })));
+    const accounts = demoAccounts(DEFAULT_DEMO_PASSWORDS);
+    for (const account of accounts) {
+      const row = db
+        .prepare('SELECT password_hash FROM users WHERE email = ?')
+        .get(account.email) as any;
+      expect(verifyPassword(account.password, row.password_hash)).toBe(true);
+    }
+    const client = db.prepare("SELECT client_id FROM users WHERE role = 'client'").get() as any;
+    const orders = db
+      .prepare('SELECT COUNT(*) AS n FROM orders WHERE client_id = ?')
+      .get(client.client_id) as any;
+    expect(orders.n).toBeGreaterThan(3);
+    const progress = db
+      .prepare('SELECT current_quantity FROM product_coupon_progress WHERE client_id = ?')
+      .all(client.client_id);
+    expect(progress.length).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,26 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { migrate } from './migrations';
+
+export const DEFAULT_DB_PATH = path.resolve(__dirname, '..', '..', 'data', 'morvane.db');
+
+/** Opens (creating when needed) the database and brings its schema up to date. */
+export function openDatabase(
+  options: { memory?: boolean; dbPath?: string } = {},
+): Database.Database {
+  let db: Database.Database;
+  if (options.memory) {
+    db = new Database(':memory:');
+  } else {
+    const file = options.dbPath ?? DEFAULT_DB_PATH;
+    mkdirSync(path.dirname(file), { recursive: true });
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+  }
+  db.pragma('foreign_keys = ON');
+  migrate(db);
+  return db;
+}

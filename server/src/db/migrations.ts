@@ -1,0 +1,166 @@
+import type Database from 'better-sqlite3';
+
+// Ordered schema steps. `PRAGMA user_version` records how many have run, so starting the
+// server again on an existing file applies only the new ones.
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE IF NOT EXISTS magasins (
+    id INTEGER PRIMARY KEY,
+    nom TEXT NOT NULL,
+    adresse TEXT,
+    telephone TEXT,
+    email TEXT,
+    logo TEXT,
+    description TEXT,
+    categorie TEXT,
+    ville TEXT,
+    code_postal TEXT,
+    pays TEXT,
+    latitude REAL,
+    longitude REAL,
+    actif INTEGER NOT NULL DEFAULT 1,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+
+  CREATE TABLE IF NOT EXISTS products (
+    id INTEGER PRIMARY KEY,
+    magasin_id INTEGER NOT NULL REFERENCES magasins(id),
+    nom TEXT NOT NULL,
+    description TEXT NOT NULL DEFAULT '',
+    prix_cents INTEGER NOT NULL CHECK (prix_cents >= 0),
+    image_url TEXT,
+    is_active INTEGER NOT NULL DEFAULT 1,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS products_magasin ON products(magasin_id);
+
+  CREATE TABLE IF NOT EXISTS coupons (
+    id INTEGER PRIMARY KEY,
+    magasin_id INTEGER NOT NULL REFERENCES magasins(id),
+    code TEXT NOT NULL COLLATE NOCASE,
+    type TEXT NOT NULL CHECK (type IN ('percentage', 'fixed', 'produit')),
+    valeur REAL NOT NULL DEFAULT 0 CHECK (valeur >= 0),
+    description TEXT,
+    date_debut TEXT NOT NULL,
+    date_fin TEXT NOT NULL,
+    actif INTEGER NOT NULL DEFAULT 1,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    UNIQUE (magasin_id, code)
+  );
+
+  CREATE TABLE IF NOT EXISTS coupon_products (
+    coupon_id INTEGER NOT NULL REFERENCES coupons(id),
+    product_id INTEGER NOT NULL REFERENCES products(id),
+    quantite_requise INTEGER NOT NULL CHECK (quantite_requise >= 1),
+    quantite_offerte INTEGER NOT NULL CHECK (quantite_offerte >= 1),
+    PRIMARY KEY (coupon_id, product_id)
+  );
+
+  CREATE TABLE IF NOT EXISTS clients (
+    id INTEGER PRIMARY KEY,
+    prenom TEXT NOT NULL DEFAULT '',
+    nom TEXT NOT NULL DEFAULT '',
+    email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    telephone TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+
+  CREATE TABLE IF NOT EXISTS users (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    password_hash TEXT NOT NULL,
+    role TEXT NOT NULL,
+    client_id INTEGER REFERENCES clients(id),
+    magasin_id INTEGER REFERENCES magasins(id),
+    demo INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+
+  CREATE TABLE IF NOT EXISTS tokens (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    token_hash TEXT NOT NULL UNIQUE,
+    created_at TEXT NOT NULL,
+    last_used_at TEXT NOT NULL
+  );
+
+  CREATE TABLE IF NOT EXISTS orders (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    client_id INTEGER NOT NULL REFERENCES clients(id),
+    magasin_id INTEGER NOT NULL REFERENCES magasins(id),
+    coupon_id INTEGER REFERENCES coupons(id),
+    total_cents INTEGER NOT NULL,
+    discount_cents INTEGER NOT NULL DEFAULT 0,
+    final_total_cents INTEGER NOT NULL CHECK (final_total_cents >= 0),
+    payment_method TEXT NOT NULL DEFAULT 'cash',
+    status TEXT NOT NULL DEFAULT 'completed',
+    notes TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS orders_magasin ON orders(magasin_id, created_at);
+  CREATE INDEX IF NOT EXISTS orders_client ON orders(client_id, created_at);
+
+  CREATE TABLE IF NOT EXISTS order_items (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id),
+    product_id INTEGER NOT NULL REFERENCES products(id),
+    quantity INTEGER NOT NULL CHECK (quantity >= 1),
+    price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS order_items_order ON order_items(order_id);
+
+  CREATE TABLE IF NOT EXISTS coupon_uses (
+    id INTEGER PRIMARY KEY,
+    coupon_id INTEGER NOT NULL REFERENCES coupons(id),
+    client_id INTEGER NOT NULL REFERENCES clients(id),
+    order_id INTEGER NOT NULL REFERENCES orders(id),
+    used_at TEXT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS coupon_uses_coupon ON coupon_uses(coupon_id);
+
+  CREATE TABLE IF NOT EXISTS product_coupon_progress (
+    id INTEGER PRIMARY KEY,
+    client_id INTEGER NOT NULL REFERENCES clients(id),
+    coupon_id INTEGER NOT NULL REFERENCES coupons(id),
+    product_id INTEGER NOT NULL REFERENCES products(id),
+    current_quantity INTEGER NOT NULL DEFAULT 0 CHECK (current_quantity >= 0),
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    UNIQUE (client_id, coupon_id, product_id)
+  );
+
+  CREATE TABLE IF NOT EXISTS idempotency_keys (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    key TEXT NOT NULL,
+    request_hash TEXT NOT NULL,
+    order_id INTEGER NOT NULL REFERENCES orders(id),
+    response TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, key)
+  );
+  `,
+];
+
+export function migrate(db: Database.Database): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  MIGRATIONS.forEach((sql, index) => {
+    const version = index + 1;
+    if (version <= current) return;
+    db.transaction(() => {
+      db.exec(sql);
+      db.pragma(`user_version = ${version}`);
+    })();
+  });
+}
+
+export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -1,0 +1,100 @@
+// The contract server's command line:
+//   node --import tsx server/src/main.ts [--memory] [--port N] [--host H] [--db FILE] [--dist DIR] [--reset]
+// Settings: PORT (8000), HOST (127.0.0.1), MORVANE_DB_PATH, MORVANE_DIST_DIR,
+// MORVANE_CLIENT_PASSWORD, MORVANE_MANAGER_PASSWORD, MORVANE_CORS_ORIGINS, MORVANE_LOG=1.
+import { rmSync } from 'node:fs';
+import path from 'node:path';
+
+import { buildApp, DEFAULT_DIST_DIR } from './app';
+import { DEFAULT_DB_PATH } from './db/database';
+import { demoAccounts } from './db/seed';
+import { DEFAULT_HOST, DEFAULT_PORT, demoPasswordsFromEnv } from './settings';
+
+interface Cli {
+  memory: boolean;
+  reset: boolean;
+  port: number;
+  host: string;
+  dbPath: string;
+  distDir: string;
+}
+
+function fail(message: string): never {
+  console.error(`morvane-server: ${message}`);
+  process.exit(2);
+}
+
+export function parseArgs(argv: string[], env: NodeJS.ProcessEnv = process.env): Cli {
+  const cli: Cli = {
+    memory: false,
+    reset: false,
+    port: env.PORT ? Number(env.PORT) : DEFAULT_PORT,
+    host: env.HOST || DEFAULT_HOST,
+    dbPath: env.MORVANE_DB_PATH ? path.resolve(env.MORVANE_DB_PATH) : DEFAULT_DB_PATH,
+    distDir: env.MORVANE_DIST_DIR ? path.resolve(env.MORVANE_DIST_DIR) : DEFAULT_DIST_DIR,
+  };
+  for (let i = 0; i < argv.length; i += 1) {
+    const arg = argv[i];
+    const value = () => argv[++i] ?? fail(`${arg} needs a value`);
+    if (arg === '--memory') cli.memory = true;
+    else if (arg === '--reset') cli.reset = true;
+    else if (arg === '--port') cli.port = Number(value());
+    else if (arg === '--host') cli.host = value();
+    else if (arg === '--db') cli.dbPath = path.resolve(value());
+    else if (arg === '--dist') cli.distDir = path.resolve(value());
+    else fail(`unknown option ${arg}`);
+  }
+  if (!Number.isInteger(cli.port) || cli.port < 0 || cli.port > 65535)
+    fail('the port must be 0–65535');
+  return cli;
+}
+
+async function main(): Promise<void> {
+  const cli = parseArgs(process.argv.slice(2));
+  if (cli.reset && !cli.memory) {
+    for (const suffix of ['', '-wal', '-shm']) rmSync(cli.dbPath + suffix, { force: true });
+  }
+  const passwords = demoPasswordsFromEnv();
+  const app = await buildApp({
+    memory: cli.memory,
+    dbPath: cli.dbPath,
+    distDir: cli.distDir,
+    passwords,
+    logger: process.env.MORVANE_LOG === '1',
+  });
+  const address = await app.listen({ port: cli.port, host: cli.host });
+  const port = new URL(address).port;
+  const shown =
+    cli.host === '0.0.0.0' || cli.host === '127.0.0.1' ? `http://localhost:${port}` : address;
+
+  console.log(`Morvane contract server listening on ${shown}`);
+  if (cli.host === '0.0.0.0')
+    console.log('  (bound to every network interface, so a phone on the LAN can reach it)');
+  console.log(`  database: ${cli.memory ? 'in memory (fresh demo data)' : cli.dbPath}`);
+  console.log(`  API: ${shown}/api   pictures: ${shown}/storage   QR codes: ${shown}/qr`);
+  console.log('Demo accounts:');
+  for (const a of demoAccounts(passwords)) {
+    const who = a.role === 'client' ? 'client     ' : `manager (${a.magasinId})`;
+    console.log(`  ${who}  ${a.email.padEnd(26)} ${a.password.padEnd(12)} ${a.name}`);
+  }
+
+  let closing = false;
+  const stop = async () => {
+    if (closing) return;
+    closing = true;
+    await app.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+if (require.main === module) {
+  main().catch((error) => {
+    console.error(
+      'morvane-server: could not start:',
+      error instanceof Error ? error.message : error,
+    );
+    process.exit(1);
+  });
+}

@@ -1,0 +1,48 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { requireManager, type Context } from '../context';
+import { invalid } from '../errors';
+import { clientJson } from '../users';
+import { bodyObject, Fields, isEmail } from '../validation';
+import { queryText } from './stores';
+
+const PHONE = /^[0-9+().\s-]{0,30}$/;
+
+export function clientRoutes(app: FastifyInstance, ctx: Context): void {
+  // Exact e-mail match only: typing one letter must not list every customer.
+  app.get('/clients/search', async (request) => {
+    requireManager(request);
+    const query = queryText(request.query, 'query', 'query')?.trim();
+    if (!query) throw invalid({ query: ["L'adresse e-mail à rechercher est obligatoire."] });
+    const client = isEmail(query) ? ctx.users.clientByEmail(query) : undefined;
+    return { success: true, data: client ? [clientJson(client)] : [] };
+  });
+
+  const createClient = async (request: FastifyRequest, reply: FastifyReply) => {
+    requireManager(request);
+    const fields = new Fields(bodyObject(request.body));
+    const prenom = fields.text('prenom', 'prénom', { max: 100 }) ?? '';
+    const nom = fields.text('nom', 'nom', { max: 100 }) ?? '';
+    const email = fields.email('email', { required: true });
+    const telephone = fields.text('telephone', 'téléphone', { max: 30 });
+    if (telephone !== undefined && !PHONE.test(telephone)) {
+      fields.add('telephone', "Le numéro de téléphone n'est pas valide.");
+    }
+    if (email && ctx.users.clientByEmail(email)) {
+      fields.add('email', 'Un client avec cette adresse e-mail existe déjà.');
+    }
+    fields.check({ success: false });
+    const client = ctx.users.insertClient({
+      prenom,
+      nom,
+      email: email!,
+      telephone: telephone || null,
+      now: ctx.now(),
+    });
+    reply.code(201);
+    return { success: true, data: clientJson(client) };
+  };
+  app.post('/clients', createClient);
+  // The app builds the creation address from a base URL that already ends in /api.
+  app.post('/api/clients', createClient);
+}

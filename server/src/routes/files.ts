@@ -1,0 +1,74 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { parseQrSize, QrInputError, qrPng } from '../images/qr';
+
+export const ASSETS_DIR = path.resolve(__dirname, '..', '..', 'assets');
+
+const MAX_QR_DATA = 1000;
+
+/** /storage (shipped pictures) and /qr (QR code images). */
+export async function fileRoutes(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: ASSETS_DIR,
+    prefix: '/storage/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    maxAge: '1h',
+  });
+
+  const qr = async (request: FastifyRequest, reply: FastifyReply) => {
+    try {
+      const query = request.query as Record<string, unknown>;
+      if (Array.isArray(query.size) || Array.isArray(query.data)) {
+        throw new QrInputError('Les paramètres size et data doivent être uniques.');
+      }
+      const size = parseQrSize(query.size as string | undefined);
+      const data = query.data as string | undefined;
+      if (!data) throw new QrInputError('Le paramètre data est obligatoire.');
+      if (data.length > MAX_QR_DATA) throw new QrInputError('Le paramètre data est trop long.');
+      const png = qrPng(data, size.width, size.height);
+      reply.header('cache-control', 'public, max-age=86400').type('image/png');
+      return png;
+    } catch (error) {
+      if (error instanceof QrInputError) return reply.code(400).send({ message: error.message });
+      throw error;
+    }
+  };
+  app.get('/qr/v1/create-qr-code/', qr);
+  app.get('/qr/v1/create-qr-code', qr);
+}
+
+/** Serves the exported web app; unknown page paths get index.html so deep links open. */
+export async function webAppRoutes(app: FastifyInstance, distDir: string | null): Promise<void> {
+  const hasApp = !!distDir && existsSync(path.join(distDir, 'index.html'));
+  if (hasApp) {
+    // One route per built file (no wildcard), so unknown /api paths still reach the API's handlers.
+    await app.register(fastifyStatic, {
+      root: distDir!,
+      prefix: '/',
+      wildcard: false,
+      index: ['index.html'],
+    });
+  }
+  app.setNotFoundHandler(async (request, reply) => {
+    const url = request.url.split('?')[0];
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !/^\/(api|storage|qr)(\/|$)/.test(url) &&
+      !path.posix.basename(url).includes('.');
+    if (!isPage) return reply.code(404).send({ message: 'Ressource introuvable.' });
+    if (!hasApp) {
+      return reply
+        .code(503)
+        .type('text/plain; charset=utf-8')
+        .send("L'application web n'est pas construite : lancez `npm start` à la racine du dépôt.");
+    }
+    reply.header('cache-control', 'no-cache');
+    return reply.sendFile('index.html', distDir!);
+  });
+}

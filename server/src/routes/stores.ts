@@ -1,0 +1,133 @@
+import type { FastifyInstance } from 'fastify';
+
+import { isCouponValid, productJson, storeJson, type Viewer } from '../catalogue';
+import { requireClient, requireClientOrManager, requireManager, type Context } from '../context';
+import { forbidden, HttpError, invalid, notFound } from '../errors';
+import { frenchDate, iso } from '../time';
+import { isManager, type UserRow } from '../users';
+import { bodyObject, Fields, parseId } from '../validation';
+
+type Query = Record<string, string | string[] | undefined>;
+
+function viewerOf(user: UserRow): Viewer {
+  return {
+    clientId: user.client_id,
+    magasinId: isManager(user) ? user.magasin_id : null,
+  };
+}
+
+/** A single query value; repeated keys are refused rather than guessed. */
+export function queryText(query: unknown, key: string, label: string): string | undefined {
+  const value = (query as Query | undefined)?.[key];
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string')
+    throw invalid({ [key]: [`Le paramètre ${label} doit être unique.`] });
+  if (value.length > 255) {
+    throw invalid({ [key]: [`Le paramètre ${label} ne doit pas dépasser 255 caractères.`] });
+  }
+  return value;
+}
+
+export function storeRoutes(app: FastifyInstance, ctx: Context): void {
+  app.get('/magasins-with-coupons', async (request) => {
+    const user = requireClientOrManager(request);
+    const viewer = viewerOf(user);
+    return {
+      data: ctx.catalogue.activeStores().map((store) => ({
+        ...storeJson(store),
+        coupons: ctx.catalogue
+          .storeCoupons(store.id)
+          .map((c) => ctx.catalogue.couponJson(c, viewer)),
+      })),
+    };
+  });
+
+  app.get<{ Params: { id: string } }>('/magasins/get/:id', async (request) => {
+    const user = requireManager(request);
+    const id = parseId(request.params.id);
+    if (id !== user.magasin_id) throw forbidden("Vous n'avez pas accès à ce magasin.");
+    const store = ctx.catalogue.store(id);
+    if (!store) throw notFound('Magasin introuvable.');
+    return { magasin: storeJson(store) };
+  });
+
+  app.get<{ Params: { id: string } }>('/magasins/:id/active-coupons', async (request) => {
+    const user = requireManager(request);
+    const id = parseId(request.params.id);
+    if (id !== user.magasin_id) throw forbidden("Vous n'avez pas accès à ce magasin.");
+    const now = iso(ctx.now());
+    const viewer = viewerOf(user);
+    return {
+      success: true,
+      data: ctx.catalogue
+        .storeCoupons(id)
+        .filter((c) => isCouponValid(c, now))
+        .map((c) => ctx.catalogue.couponJson(c, viewer)),
+    };
+  });
+
+  app.get('/products', async (request) => {
+    const user = requireManager(request);
+    const rawStore = queryText(request.query, 'magasin_id', 'magasin_id');
+    let magasinId = user.magasin_id;
+    if (rawStore !== undefined && rawStore !== '') {
+      if (!/^[0-9]{1,10}$/.test(rawStore)) {
+        throw invalid({ magasin_id: ['Le paramètre magasin_id doit être un nombre entier.'] });
+      }
+      magasinId = Number(rawStore);
+      if (magasinId !== user.magasin_id) throw forbidden("Vous n'avez pas accès à ce magasin.");
+    }
+    const search = queryText(request.query, 'search', 'search')?.trim();
+    return { data: ctx.catalogue.products(magasinId, search).map(productJson) };
+  });
+
+  app.post('/cart/apply-coupon', async (request) => {
+    const user = requireManager(request);
+    const fields = new Fields(bodyObject(request.body));
+    const code = fields.text('coupon_code', 'code coupon', { required: true, max: 64 });
+    fields.check();
+    const coupon = ctx.catalogue.couponByCode(user.magasin_id, code!);
+    if (!coupon) throw notFound(`Coupon « ${code} » introuvable pour ce magasin.`);
+    const now = iso(ctx.now());
+    if (coupon.actif !== 1)
+      throw new HttpError(422, { message: `Le coupon « ${coupon.code} » n'est plus actif.` });
+    if (coupon.date_debut > now) {
+      throw new HttpError(422, {
+        message: `Le coupon « ${coupon.code} » n'est valable qu'à partir du ${frenchDate(coupon.date_debut)}.`,
+      });
+    }
+    if (coupon.date_fin < now) {
+      throw new HttpError(422, {
+        message: `Le coupon « ${coupon.code} » a expiré le ${frenchDate(coupon.date_fin)}.`,
+      });
+    }
+    // There is no cart of lines on the server: the answer carries the checked coupon only.
+    return {
+      cart: {
+        id: user.id,
+        user_id: user.id,
+        client_id: null,
+        items: [],
+        applied_coupon: ctx.catalogue.couponJson(coupon, viewerOf(user)),
+        subtotal: 0,
+        discount: 0,
+        total: 0,
+        created_at: now,
+        updated_at: now,
+      },
+      message: 'Coupon appliqué',
+    };
+  });
+
+  app.get<{ Params: { clientId: string } }>(
+    '/product-coupon-progress/client/:clientId',
+    async (request) => {
+      const user = requireClient(request);
+      const clientId = parseId(request.params.clientId);
+      if (clientId !== user.client_id) {
+        throw forbidden('Vous ne pouvez consulter que votre propre progression.');
+      }
+      return { success: true, progress: ctx.orders.progressList(clientId) };
+    },
+  );
+}

@@ -1,0 +1,95 @@
+import type { AddressInfo } from 'node:net';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildApp, type AppOptions } from '../app';
+import { DEFAULT_DEMO_PASSWORDS } from '../settings';
+
+export const CLIENT_EMAIL = 'client@morvane.fr';
+export const managerEmail = (storeId: number) => `responsable${storeId}@morvane.fr`;
+
+export interface Answer<T = any> {
+  status: number;
+  headers: Headers;
+  body: T;
+  text: string;
+}
+
+export interface CallOptions {
+  body?: unknown;
+  /** Sent as is, for malformed bodies. */
+  rawBody?: string;
+  token?: string;
+  headers?: Record<string, string>;
+}
+
+/** A contract server on a free loopback port with a fresh in-memory database. */
+export class TestServer {
+  private constructor(
+    readonly app: FastifyInstance,
+    readonly baseUrl: string,
+  ) {}
+
+  static async start(options: AppOptions = {}): Promise<TestServer> {
+    const app = await buildApp({ memory: true, distDir: null, ...options });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    return new TestServer(app, `http://127.0.0.1:${port}`);
+  }
+
+  close(): Promise<void> {
+    return this.app.close();
+  }
+
+  async call<T = any>(method: string, path: string, options: CallOptions = {}): Promise<Answer<T>> {
+    const headers: Record<string, string> = { accept: 'application/json', ...options.headers };
+    let body: string | undefined = options.rawBody;
+    if (options.body !== undefined) body = JSON.stringify(options.body);
+    if (
+      body !== undefined &&
+      !Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')
+    ) {
+      headers['content-type'] = 'application/json';
+    }
+    if (options.token) headers.authorization = `Bearer ${options.token}`;
+    const response = await fetch(this.baseUrl + path, { method, headers, body });
+    const text = await response.text();
+    let parsed: unknown = text;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      // not JSON: keep the text
+    }
+    return { status: response.status, headers: response.headers, body: parsed as T, text };
+  }
+
+  get<T = any>(path: string, token?: string): Promise<Answer<T>> {
+    return this.call<T>('GET', path, { token });
+  }
+
+  post<T = any>(
+    path: string,
+    body: unknown,
+    token?: string,
+    headers?: Record<string, string>,
+  ): Promise<Answer<T>> {
+    return this.call<T>('POST', path, { body, token, headers });
+  }
+
+  async login(email: string, password?: string): Promise<string> {
+    const pass =
+      password ??
+      (email === CLIENT_EMAIL ? DEFAULT_DEMO_PASSWORDS.client : DEFAULT_DEMO_PASSWORDS.manager);
+    const answer = await this.post('/api/login', { email, password: pass });
+    if (answer.status !== 200)
+      throw new Error(`login ${email} failed: ${answer.status} ${answer.text}`);
+    return answer.body.token as string;
+  }
+
+  /** Counts rows, to show that a request changed nothing it should not. */
+  count(table: string): number {
+    if (!/^[a-z_]+$/.test(table)) throw new Error('bad table name');
+    return (this.app.morvaneDb.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number })
+      .n;
+  }
+}

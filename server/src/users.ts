@@ -1,0 +1,177 @@
+import type Database from 'better-sqlite3';
+
+import { hashToken, newToken } from './auth/secrets';
+import { iso } from './time';
+
+export interface UserRow {
+  id: number;
+  name: string;
+  email: string;
+  password_hash: string;
+  role: string;
+  client_id: number | null;
+  magasin_id: number | null;
+  demo: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ClientRow {
+  id: number;
+  prenom: string;
+  nom: string;
+  email: string;
+  telephone: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export const ROLE_CLIENT = 'client';
+export const ROLE_MANAGER = 'responsable_magasin';
+
+export function isManager(user: UserRow): boolean {
+  return (
+    (user.role === ROLE_MANAGER || user.role === 'gestionnaire-magasins') &&
+    user.magasin_id !== null
+  );
+}
+
+export function isClient(user: UserRow): boolean {
+  return user.role === ROLE_CLIENT && user.client_id !== null;
+}
+
+export function userJson(row: UserRow): Record<string, unknown> {
+  return {
+    id: row.id,
+    name: row.name,
+    email: row.email,
+    role: row.role,
+    client_id: row.client_id,
+    magasin_id: row.magasin_id,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+  };
+}
+
+export function clientJson(row: ClientRow): Record<string, unknown> {
+  return {
+    id: row.id,
+    prenom: row.prenom,
+    nom: row.nom,
+    email: row.email,
+    telephone: row.telephone,
+  };
+}
+
+export class Users {
+  private readonly stmts;
+
+  constructor(private readonly db: Database.Database) {
+    this.stmts = {
+      byEmail: db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ? COLLATE NOCASE'),
+      byId: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
+      byToken: db.prepare<[string], UserRow>(
+        'SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?',
+      ),
+      insertToken: db.prepare(
+        'INSERT INTO tokens (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+      ),
+      touchToken: db.prepare('UPDATE tokens SET last_used_at = ? WHERE token_hash = ?'),
+      deleteToken: db.prepare('DELETE FROM tokens WHERE token_hash = ?'),
+      insertUser: db.prepare(
+        `INSERT INTO users (name, email, password_hash, role, client_id, magasin_id, demo, created_at, updated_at)
+         VALUES (@name, @email, @password_hash, @role, @client_id, @magasin_id, @demo, @now, @now)`,
+      ),
+      clientById: db.prepare<[number], ClientRow>('SELECT * FROM clients WHERE id = ?'),
+      clientByEmail: db.prepare<[string], ClientRow>(
+        'SELECT * FROM clients WHERE email = ? COLLATE NOCASE',
+      ),
+      insertClient: db.prepare(
+        `INSERT INTO clients (prenom, nom, email, telephone, created_at, updated_at)
+         VALUES (@prenom, @nom, @email, @telephone, @now, @now)`,
+      ),
+      userOfClient: db.prepare<[number], { id: number }>(
+        'SELECT id FROM users WHERE client_id = ?',
+      ),
+    };
+  }
+
+  byEmail(email: string): UserRow | undefined {
+    return this.stmts.byEmail.get(email.trim());
+  }
+
+  byId(id: number): UserRow | undefined {
+    return this.stmts.byId.get(id);
+  }
+
+  byToken(token: string): UserRow | undefined {
+    return this.stmts.byToken.get(hashToken(token));
+  }
+
+  issueToken(userId: number, now = new Date()): string {
+    const token = newToken();
+    this.stmts.insertToken.run(userId, hashToken(token), iso(now), iso(now));
+    return token;
+  }
+
+  touchToken(token: string, now = new Date()): void {
+    this.stmts.touchToken.run(iso(now), hashToken(token));
+  }
+
+  revokeToken(token: string): void {
+    this.stmts.deleteToken.run(hashToken(token));
+  }
+
+  insertUser(user: {
+    name: string;
+    email: string;
+    passwordHash: string;
+    role: string;
+    clientId: number | null;
+    magasinId: number | null;
+    demo?: boolean;
+    now?: Date;
+  }): UserRow {
+    const info = this.stmts.insertUser.run({
+      name: user.name,
+      email: user.email,
+      password_hash: user.passwordHash,
+      role: user.role,
+      client_id: user.clientId,
+      magasin_id: user.magasinId,
+      demo: user.demo ? 1 : 0,
+      now: iso(user.now ?? new Date()),
+    });
+    return this.byId(Number(info.lastInsertRowid))!;
+  }
+
+  client(id: number): ClientRow | undefined {
+    return this.stmts.clientById.get(id);
+  }
+
+  clientByEmail(email: string): ClientRow | undefined {
+    return this.stmts.clientByEmail.get(email.trim());
+  }
+
+  /** Whether a client record already belongs to an account. */
+  clientHasAccount(clientId: number): boolean {
+    return this.stmts.userOfClient.get(clientId) !== undefined;
+  }
+
+  insertClient(client: {
+    prenom: string;
+    nom: string;
+    email: string;
+    telephone: string | null;
+    now?: Date;
+  }): ClientRow {
+    const info = this.stmts.insertClient.run({
+      prenom: client.prenom,
+      nom: client.nom,
+      email: client.email,
+      telephone: client.telephone,
+      now: iso(client.now ?? new Date()),
+    });
+    return this.client(Number(info.lastInsertRowid))!;
+  }
+}
