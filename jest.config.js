@@ -4,7 +4,11 @@ const preset = require('jest-expo/jest-preset');
 const nodeProject = {
   displayName: 'node',
   testEnvironment: 'node',
-  transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
+  transform: { '\\.[mc]?[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
+  // msw's dependencies ship ES modules only.
+  transformIgnorePatterns: [
+    '/node_modules/(?!(msw|@mswjs/.*|rettime|until-async|outvariant|strict-event-emitter|headers-polyfill|@open-draft/.*)/)',
+  ],
   testMatch: [
     '<rootDir>/src/{models,net,services,config,utils}/**/*.test.ts',
     '<rootDir>/server/src/**/*.test.ts',

@@ -150,13 +150,18 @@ describe('login', () => {
   });
 
   test.each([
-    [401, 'Unauthorized', 'Erreur 401: Unauthorized'],
-    [422, '', 'Erreur 422: Identifiants incorrects'],
-    [500, '', 'Erreur 500: Identifiants incorrects'],
+    [
+      401,
+      'Unauthorized',
+      { message: 'Identifiants invalides.' },
+      'Erreur 401: Identifiants invalides.',
+    ],
+    [401, 'Unauthorized', { message: '  ' }, 'Erreur 401: Unauthorized'],
+    [422, '', { errors: {} }, 'Erreur 422: Identifiants incorrects'],
+    [500, '', '<html>panne</html>', 'Erreur 500: Identifiants incorrects'],
   ])(
-    'a %i answer is refused with its status text and stores nothing',
-    async (status, statusText, message) => {
-      const body = { message: 'Ces identifiants ne correspondent pas.' };
+    'a %i answer is refused with the server message, else its status text, and stores nothing',
+    async (status, statusText, body, message) => {
       loginAnswers(body, { status, statusText });
       const stores = setup();
 

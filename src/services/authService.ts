@@ -33,6 +33,14 @@ function platformPreferences(): KeyValueStore {
 }
 
 /** The stored session (token and user record) and the sign-in, registration and sign-out requests. */
+function bodyMessage(body: unknown): string {
+  if (body && typeof body === 'object' && !Array.isArray(body)) {
+    const message = (body as Record<string, unknown>).message;
+    if (typeof message === 'string') return message.trim();
+  }
+  return '';
+}
+
 export class AuthService {
   private readonly client: HttpClient;
   private readonly secure: KeyValueStore;
@@ -134,11 +142,12 @@ export class AuthService {
       if (response.status !== 200) {
         return {
           success: false,
+          // The server's own French "message" tells the user more than an HTTP status text.
           message:
             'Erreur ' +
             response.status +
             ': ' +
-            (response.statusText.trim() || 'Identifiants incorrects'),
+            (bodyMessage(response.data) || response.statusText.trim() || 'Identifiants incorrects'),
           data: response.data,
         };
       }
