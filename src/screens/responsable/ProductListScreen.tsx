@@ -1,18 +1,644 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import {
+  ActivityIndicator,
+  Appbar,
+  Button,
+  Dialog,
+  IconButton,
+  Portal,
+  Text,
+  TextInput,
+} from 'react-native-paper';
 
+import type { Product } from '../../models/product';
+import { userText } from '../../net/appException';
+import { pushForResult } from '../../navigation/pushForResult';
 import type { RootScreenProps } from '../../navigation/types';
+import { useAuthProvider, useCart, useCartReader } from '../../providers/AppStateProvider';
+import { ProductService } from '../../services/productService';
+import { colors } from '../../theme';
+import { formatAmount } from '../../utils/format';
+import { trace } from '../../utils/log';
+import { useIsMounted } from '../../utils/useIsMounted';
+import { LogoWidget } from '../../widgets/LogoWidget';
+import { useMessageBar } from '../../widgets/MessageBar';
 
-// Minimal screen until its own feature lands.
-// eslint-disable-next-line @typescript-eslint/no-unused-vars
-export function ProductListScreen(props: RootScreenProps<'ProductList'>) {
+export const ORDER_DONE_TEXT = '✅ Commande finalisée avec succès';
+const GRID_SPACING = 16;
+
+type DialogState =
+  | { kind: 'quantity'; product: Product; resolve: (n: number | null) => void }
+  | { kind: 'clear'; resolve: (ok: boolean) => void }
+  | { kind: 'finalize'; resolve: (choice: 'scan' | 'manual' | null) => void }
+  | null;
+
+/** The store's products, the manager's cart, and the way to validate it. */
+export function ProductListScreen({ navigation }: RootScreenProps<'ProductList'>) {
+  const auth = useAuthProvider();
+  const cartState = useCart();
+  const readCart = useCartReader();
+  const messageBar = useMessageBar();
+  const isMounted = useIsMounted();
+  const [service] = useState(() => new ProductService());
+
+  const [query, setQuery] = useState('');
+  const [products, setProducts] = useState<Product[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [dialog, setDialog] = useState<DialogState>(null);
+  const [validating, setValidating] = useState(false);
+  // Only the latest of overlapping loads and searches may fill the list.
+  const requestId = useRef(0);
+
+  const showList = useCallback(
+    async (id: number, fetch: () => Promise<Product[]>) => {
+      try {
+        const list = await fetch();
+        if (!isMounted() || id !== requestId.current) return;
+        setProducts(list);
+        setLoading(false);
+      } catch (failure) {
+        if (!isMounted() || id !== requestId.current) return;
+        setError(userText(failure));
+        setLoading(false);
+      }
+    },
+    [isMounted],
+  );
+
+  // Sets state only after its first await; the spinner and cleared error are the caller's.
+  const fetchProducts = useCallback(async () => {
+    const id = ++requestId.current;
+    const token = await auth.getToken();
+    if (!isMounted() || id !== requestId.current) return;
+    if (!token) {
+      setError('Vous devez être connecté pour voir les produits');
+      setLoading(false);
+      return;
+    }
+    const magasinId = auth.user?.magasinId ?? 1;
+    if (!auth.isResponsableMagasin) {
+      setError("Vous n'avez pas les permissions nécessaires pour accéder à cette page");
+      setLoading(false);
+      return;
+    }
+    await showList(id, () => service.getMagasinProducts(token, magasinId));
+  }, [auth, isMounted, service, showList]);
+
+  const loadProducts = async () => {
+    setLoading(true);
+    setError(null);
+    await fetchProducts();
+  };
+
+  const searchProducts = async (text: string) => {
+    if (text.trim() === '') {
+      await loadProducts();
+      return;
+    }
+    const id = ++requestId.current;
+    setLoading(true);
+    setError(null);
+    const token = await auth.getToken();
+    if (!isMounted() || id !== requestId.current) return;
+    if (!token) {
+      setError('Vous devez être connecté pour rechercher des produits');
+      setLoading(false);
+      return;
+    }
+    const magasinId = auth.user?.magasinId;
+    if (magasinId === null || magasinId === undefined) {
+      setError("Vous n'êtes pas associé à un magasin");
+      setLoading(false);
+      return;
+    }
+    await showList(id, () => service.searchProducts(token, text, magasinId));
+  };
+
+  useEffect(() => {
+    const checkUserInfo = async () => {
+      const user = auth.user;
+      trace('\n===== INFORMATIONS UTILISATEUR =====');
+      trace('Utilisateur connecté: ', user?.name ?? 'Non connecté');
+      trace('Email: ', user?.email ?? null);
+      trace('ID: ', user?.id ?? null);
+      trace('Rôle: ', user?.role ?? null);
+      trace('MagasinId: ', user?.magasinId ?? null);
+      trace('isResponsableMagasin: ', String(auth.isResponsableMagasin));
+      trace('===================================\n');
+      if (!auth.isResponsableMagasin) {
+        trace('ATTENTION: L\'utilisateur n\'a pas le rôle "responsable_magasin" requis!');
+      }
+      const token = await auth.getToken();
+      trace(token ? 'Token présent: oui' : 'Aucun token trouvé!');
+    };
+    const open = async () => {
+      await checkUserInfo();
+      await fetchProducts();
+    };
+    void open();
+  }, [auth, fetchProducts]);
+
+  const askQuantity = (product: Product) =>
+    new Promise<number | null>((resolve) => setDialog({ kind: 'quantity', product, resolve }));
+
+  const closeDialog = () => setDialog(null);
+
+  const addToCart = async (product: Product) => {
+    const quantity = await askQuantity(product);
+    if (quantity === null || !isMounted()) return;
+    trace("Tentative d'ajout du produit ", product.name, ' x', quantity);
+    const cart = readCart();
+    if (!(await cart.addItem(product, quantity))) {
+      messageBar.show('Erreur: ' + (cart.error ?? 'Erreur inconnue'));
+    }
+  };
+
+  const removeLine = async (productId: number, name: string) => {
+    const cart = readCart();
+    if (await cart.removeItem(productId)) {
+      messageBar.show(name + ' retiré du panier', { background: colors.brandBlue });
+    } else {
+      messageBar.show('Erreur: ' + (cart.error ?? 'Erreur inconnue'));
+    }
+  };
+
+  const askClear = async () => {
+    const ok = await new Promise<boolean>((resolve) => setDialog({ kind: 'clear', resolve }));
+    if (!ok || !isMounted()) return;
+    const cart = readCart();
+    if (await cart.clearCart()) messageBar.show('Panier vidé');
+    else messageBar.show('Erreur: ' + (cart.error ?? 'Erreur inconnue'));
+  };
+
+  // The order exists on the server: empty the cart and go back to the manager's home.
+  const completeOrder = async () => {
+    try {
+      await readCart().clearCart();
+      if (!isMounted()) return;
+      messageBar.show(ORDER_DONE_TEXT, { background: colors.success, durationMs: 2000 });
+      if (navigation.canGoBack()) navigation.popToTop();
+      else navigation.reset({ index: 0, routes: [{ name: 'Splash' }] });
+    } catch (failure) {
+      if (isMounted()) {
+        messageBar.show('Erreur lors de la finalisation: ' + userText(failure), {
+          background: colors.danger,
+        });
+      }
+    }
+  };
+
+  const finalizeOrder = async () => {
+    if (!readCart().hasClient) {
+      messageBar.show('Veuillez assigner un client avant de finaliser la commande', {
+        background: colors.danger,
+        durationMs: 4000,
+      });
+      return;
+    }
+    await completeOrder();
+  };
+
+  const validateCart = async () => {
+    const cart = readCart().cart;
+    if (!cart || cart.items.length === 0) {
+      messageBar.show('Le panier est vide');
+      return;
+    }
+    const choice = await new Promise<'scan' | 'manual' | null>((resolve) =>
+      setDialog({ kind: 'finalize', resolve }),
+    );
+    if (choice === null || !isMounted()) return;
+    setValidating(true);
+    try {
+      if (choice === 'scan') {
+        const result = await pushForResult<string>(navigation, 'Scan');
+        if (!isMounted()) return;
+        // The scan screen has already created the order: its text reports that, it is no code.
+        if (typeof result === 'string' && result !== '') await completeOrder();
+      } else {
+        const result = await pushForResult<unknown>(navigation, 'ManualEntry');
+        if (!isMounted()) return;
+        if (result) {
+          messageBar.show('Client et coupon ajoutés avec succès');
+          await finalizeOrder();
+        }
+      }
+    } finally {
+      if (isMounted()) setValidating(false);
+    }
+  };
+
+  const { width } = useWindowDimensions();
+  const cardWidth = Math.max(120, (width - GRID_SPACING * 3) / 2);
+
+  let body: React.ReactNode;
+  if (loading) {
+    body = (
+      <View style={styles.centered}>
+        <ActivityIndicator size="large" color={colors.brandOrange} testID="products.loading" />
+      </View>
+    );
+  } else if (error !== null) {
+    body = (
+      <View style={styles.centered}>
+        <Text style={styles.errorText}>{'Erreur: ' + error}</Text>
+        <Button mode="contained" buttonColor={colors.brandOrange} onPress={loadProducts}>
+          Réessayer
+        </Button>
+      </View>
+    );
+  } else if (products.length === 0) {
+    body = (
+      <View style={styles.centered}>
+        <Text>Aucun produit trouvé</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={products}
+        keyExtractor={(p, index) => `${p.id}-${index}`}
+        numColumns={2}
+        contentContainerStyle={styles.grid}
+        columnWrapperStyle={styles.gridRow}
+        renderItem={({ item }) => (
+          <ProductCard product={item} width={cardWidth} onAdd={() => void addToCart(item)} />
+        )}
+      />
+    );
+  }
+
+  const cart = cartState.cart;
+  const itemCount = cartState.itemCount;
+
   return (
     <View style={styles.root}>
-      <Text style={styles.title}>Produits</Text>
+      <Appbar.Header style={styles.appBar}>
+        <Appbar.BackAction
+          color={colors.white}
+          accessibilityLabel="Retour"
+          onPress={() => navigation.goBack()}
+        />
+        <View style={styles.appBarLogo}>
+          <LogoWidget width={32} height={32} />
+        </View>
+        <Appbar.Content title="Nouvelle commande" color={colors.white} />
+        <Appbar.Action
+          icon="refresh"
+          color={colors.white}
+          accessibilityLabel="Actualiser les produits"
+          onPress={() => void loadProducts()}
+        />
+      </Appbar.Header>
+
+      <TextInput
+        mode="outlined"
+        style={styles.search}
+        placeholder="Rechercher un produit..."
+        accessibilityLabel="Rechercher un produit"
+        value={query}
+        onChangeText={setQuery}
+        returnKeyType="search"
+        onSubmitEditing={() => void searchProducts(query)}
+        left={<TextInput.Icon icon="magnify" />}
+        right={
+          <TextInput.Icon
+            icon="close"
+            accessibilityLabel="Effacer la recherche"
+            onPress={() => {
+              setQuery('');
+              void loadProducts();
+            }}
+          />
+        }
+      />
+
+      <View style={styles.body}>{body}</View>
+
+      <View style={styles.cartPanel} testID="cart.panel">
+        {itemCount === 0 ? (
+          <View style={styles.emptyCart}>
+            <MaterialCommunityIcons name="cart-outline" size={32} color={colors.grey} />
+            <Text>Votre panier est vide</Text>
+            <Button mode="text" textColor={colors.brandBlue} onPress={loadProducts}>
+              Rafraîchir les produits
+            </Button>
+          </View>
+        ) : (
+          <View>
+            <View style={styles.cartHeader}>
+              <Text variant="titleMedium" style={styles.bold}>
+                Aperçu de la commande
+              </Text>
+              <IconButton
+                icon="close"
+                accessibilityLabel="Vider le panier"
+                onPress={() => void askClear()}
+              />
+            </View>
+            <ScrollView style={styles.lines}>
+              {(cart?.items ?? []).map((line) => (
+                <View key={line.id} style={styles.line} testID={`cart.line.${line.productId}`}>
+                  <View style={styles.quantityBadge}>
+                    <Text style={styles.quantityBadgeText}>{line.quantity}</Text>
+                  </View>
+                  <Text style={styles.lineName} numberOfLines={1}>
+                    {line.product.name}
+                  </Text>
+                  <Text>{formatAmount(line.total ?? 0)}</Text>
+                  <IconButton
+                    icon="delete-outline"
+                    iconColor={colors.danger}
+                    accessibilityLabel={'Retirer ' + line.product.name}
+                    testID={`cart.line.${line.productId}.remove`}
+                    onPress={() => void removeLine(line.productId, line.product.name)}
+                  />
+                </View>
+              ))}
+            </ScrollView>
+            <TotalRow label="Sous-total:" value={formatAmount(cart?.subtotal ?? 0)} />
+            {(cart?.discount ?? 0) > 0 ? (
+              <TotalRow label="Remise:" value={'-' + formatAmount(cart?.discount ?? 0)} />
+            ) : null}
+            <TotalRow label="Total:" value={formatAmount(cart?.total ?? 0)} strong />
+            <Button
+              mode="contained"
+              buttonColor={colors.brandOrange}
+              style={styles.finalize}
+              disabled={itemCount < 1 || validating}
+              onPress={() => void validateCart()}
+            >
+              Finaliser la commande
+            </Button>
+          </View>
+        )}
+      </View>
+
+      <Portal>
+        {dialog?.kind === 'quantity' ? (
+          <QuantityDialog
+            onDone={(n) => {
+              dialog.resolve(n);
+              closeDialog();
+            }}
+          />
+        ) : null}
+        <Dialog
+          visible={dialog?.kind === 'clear'}
+          onDismiss={() => {
+            if (dialog?.kind === 'clear') dialog.resolve(false);
+            closeDialog();
+          }}
+        >
+          <Dialog.Title>Vider le panier ?</Dialog.Title>
+          <Dialog.Content>
+            <Text>Voulez-vous vraiment vider le panier ?</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button
+              onPress={() => {
+                if (dialog?.kind === 'clear') dialog.resolve(false);
+                closeDialog();
+              }}
+            >
+              Annuler
+            </Button>
+            <Button
+              textColor={colors.danger}
+              onPress={() => {
+                if (dialog?.kind === 'clear') dialog.resolve(true);
+                closeDialog();
+              }}
+            >
+              Vider
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+        <Dialog
+          testID="finalize.dialog"
+          visible={dialog?.kind === 'finalize'}
+          onDismiss={() => {
+            if (dialog?.kind === 'finalize') dialog.resolve(null);
+            closeDialog();
+          }}
+        >
+          <Dialog.Title>Finaliser la commande</Dialog.Title>
+          <Dialog.Content>
+            <Text>Comment souhaitez-vous finaliser la commande ?</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button
+              icon="qrcode-scan"
+              onPress={() => {
+                if (dialog?.kind === 'finalize') dialog.resolve('scan');
+                closeDialog();
+              }}
+            >
+              Scanner QR code
+            </Button>
+            <Button
+              icon="keyboard"
+              onPress={() => {
+                if (dialog?.kind === 'finalize') dialog.resolve('manual');
+                closeDialog();
+              }}
+            >
+              Ajout manuel
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
     </View>
   );
 }
 
+function TotalRow({ label, value, strong }: { label: string; value: string; strong?: boolean }) {
+  return (
+    <View style={styles.totalRow}>
+      <Text style={strong ? styles.bold : undefined}>{label}</Text>
+      <Text style={strong ? styles.bold : undefined}>{value}</Text>
+    </View>
+  );
+}
+
+function QuantityDialog({ onDone }: { onDone: (quantity: number | null) => void }) {
+  const [quantity, setQuantity] = useState(1);
+  return (
+    <Dialog visible onDismiss={() => onDone(null)}>
+      <Dialog.Title>Sélectionner la quantité</Dialog.Title>
+      <Dialog.Content style={styles.quantityRow}>
+        <IconButton
+          icon="minus"
+          mode="contained"
+          accessibilityLabel="Diminuer la quantité"
+          disabled={quantity <= 1}
+          onPress={() => setQuantity((n) => Math.max(1, n - 1))}
+        />
+        <Text variant="headlineMedium" accessibilityLabel="Quantité" testID="quantity.value">
+          {quantity}
+        </Text>
+        <IconButton
+          icon="plus"
+          mode="contained"
+          accessibilityLabel="Augmenter la quantité"
+          onPress={() => setQuantity((n) => n + 1)}
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => onDone(null)}>Annuler</Button>
+        <Button testID="quantity.confirm" onPress={() => onDone(quantity)}>
+          Ajouter
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+function ProductImage({ product }: { product: Product }) {
+  const [state, setState] = useState<'loading' | 'ready' | 'failed'>('loading');
+  if (!product.imageUrl) {
+    return (
+      <View style={styles.imagePlaceholder}>
+        <MaterialCommunityIcons name="image-off-outline" size={40} color={colors.grey} />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.imagePlaceholder}>
+      {state === 'failed' ? (
+        <MaterialCommunityIcons
+          name="image-broken-variant"
+          size={40}
+          color={colors.grey}
+          accessibilityLabel="Image indisponible"
+        />
+      ) : (
+        <Image
+          source={{ uri: product.fullImageUrl }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          accessibilityLabel={product.name}
+          onLoad={() => setState('ready')}
+          onError={() => setState('failed')}
+        />
+      )}
+      {state === 'loading' ? <ActivityIndicator style={styles.imageSpinner} /> : null}
+    </View>
+  );
+}
+
+function ProductCard({
+  product,
+  width,
+  onAdd,
+}: {
+  product: Product;
+  width: number;
+  onAdd: () => void;
+}) {
+  return (
+    <Pressable
+      style={[styles.card, { width, height: width / 0.75 }]}
+      onPress={onAdd}
+      accessibilityLabel={product.name}
+      testID={`product.${product.id}`}
+    >
+      <View style={styles.cardImage}>
+        <ProductImage product={product} />
+        <View style={styles.priceBadge}>
+          <Text style={styles.priceText}>{product.formattedPrice}</Text>
+        </View>
+      </View>
+      <Text style={styles.cardName} numberOfLines={1}>
+        {product.name}
+      </Text>
+      <Button
+        mode="contained"
+        compact
+        buttonColor={colors.brandOrange}
+        textColor={colors.white}
+        style={styles.addButton}
+        accessibilityLabel={'Ajouter ' + product.name}
+        testID={`product.${product.id}.add`}
+        onPress={onAdd}
+      >
+        Ajouter
+      </Button>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 20, fontWeight: 'bold' },
+  root: { flex: 1, backgroundColor: colors.background },
+  appBar: { backgroundColor: colors.brandBlue },
+  appBarLogo: { backgroundColor: colors.white, borderRadius: 6, padding: 2, marginLeft: 4 },
+  search: { marginHorizontal: 16, marginTop: 12, backgroundColor: colors.white },
+  body: { flex: 1 },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  errorText: { color: colors.danger, textAlign: 'center' },
+  grid: { padding: GRID_SPACING, gap: GRID_SPACING },
+  gridRow: { gap: GRID_SPACING },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    overflow: 'hidden',
+    elevation: 2,
+  },
+  cardImage: { flex: 1 },
+  imagePlaceholder: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.lightGrey,
+  },
+  imageSpinner: { position: 'absolute' },
+  priceBadge: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 10,
+    backgroundColor: colors.brandBlue,
+  },
+  priceText: { color: colors.white, fontWeight: 'bold', fontSize: 12 },
+  cardName: { marginHorizontal: 8, marginTop: 6, fontWeight: '500' },
+  addButton: { margin: 8 },
+  cartPanel: {
+    backgroundColor: colors.white,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    elevation: 8,
+  },
+  emptyCart: { alignItems: 'center', gap: 4 },
+  cartHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  lines: { maxHeight: 200 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  quantityBadge: {
+    minWidth: 28,
+    height: 28,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.brandBlue,
+  },
+  quantityBadgeText: { color: colors.white, fontWeight: 'bold' },
+  lineName: { flex: 1 },
+  totalRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 2 },
+  bold: { fontWeight: 'bold' },
+  finalize: { marginTop: 8 },
+  quantityRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 16 },
 });

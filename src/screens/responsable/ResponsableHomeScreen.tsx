@@ -1,16 +1,342 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ViewStyle,
+} from 'react-native';
+import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
 
-// Minimal screen until its own feature lands. HomeScreen also shows it in place,
-// so it takes no props: navigation comes from useNavigation().
+import type { JsonObject } from '../../models/json';
+import { pushForResult } from '../../navigation/pushForResult';
+import { useAuth, useAuthProvider } from '../../providers/AppStateProvider';
+import { MagasinService } from '../../services/magasinService';
+import { colors } from '../../theme';
+import { trace } from '../../utils/log';
+import { useNativeDriver } from '../../utils/pageTransitions';
+import { useIsMounted } from '../../utils/useIsMounted';
+import { LogoWidget } from '../../widgets/LogoWidget';
+
+export const PULSE_PERIOD_MS = 2000;
+export const PULSE_TAP_MS = 150;
+const ENTRANCE_MS = 1200;
+const lightRed = '#FFEBEE';
+const darkRed = '#B71C1C';
+
+/** The store's name as shown: "nom" trimmed, or "Magasin sans nom" when blank or missing. */
+export function storeNameOf(magasin: JsonObject): string {
+  const nom = magasin.nom;
+  const name = nom === undefined || nom === null ? '' : String(nom).trim();
+  return name === '' ? 'Magasin sans nom' : name;
+}
+
+// Back and forth for ever (one period each way): scale 1 → 1.05 and a slight turn.
+function pulseLoop(value: Animated.Value): Animated.CompositeAnimation {
+  const easing = Easing.inOut(Easing.ease);
+  return Animated.loop(
+    Animated.sequence([
+      Animated.timing(value, { toValue: 1, duration: PULSE_PERIOD_MS, easing, useNativeDriver }),
+      Animated.timing(value, { toValue: 0, duration: PULSE_PERIOD_MS, easing, useNativeDriver }),
+    ]),
+  );
+}
+
+/** The signed-in store manager's home: the store's name, a new order, the order history. */
 export function ResponsableHomeScreen() {
+  const auth = useAuth();
+  const authReader = useAuthProvider();
+  const navigation = useNavigation();
+  const isMounted = useIsMounted();
+  const { height } = useWindowDimensions();
+  const [service] = useState(() => new MagasinService());
+
+  const [storeName, setStoreName] = useState('Chargement...');
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+
+  const [pulse] = useState(() => new Animated.Value(0));
+  const [entrance] = useState(() => new Animated.Value(0));
+  const [slide] = useState(() => new Animated.Value(0));
+  const pulseAnimation = useRef<Animated.CompositeAnimation | null>(null);
+
+  const startPulse = useCallback(() => {
+    pulseAnimation.current?.stop();
+    pulse.setValue(0);
+    pulseAnimation.current = pulseLoop(pulse);
+    pulseAnimation.current.start();
+  }, [pulse]);
+
+  useEffect(() => {
+    startPulse();
+    const entering = Animated.parallel([
+      Animated.timing(entrance, {
+        toValue: 1,
+        duration: ENTRANCE_MS,
+        easing: Easing.out(Easing.ease),
+        useNativeDriver,
+      }),
+      // Overshoots a little before settling, as the header lands.
+      Animated.timing(slide, {
+        toValue: 1,
+        duration: ENTRANCE_MS,
+        easing: Easing.out(Easing.back(1.5)),
+        useNativeDriver,
+      }),
+    ]);
+    entering.start();
+    return () => {
+      pulseAnimation.current?.stop();
+      entering.stop();
+    };
+  }, [startPulse, entrance, slide]);
+
+  useEffect(() => {
+    // Runs once, while the first state (loading, no error) is still on screen.
+    const loadMagasinData = async () => {
+      let token: string | null;
+      let magasinId: number | null | undefined;
+      try {
+        token = await authReader.getToken();
+        if (!isMounted()) return;
+        if (!token) {
+          setError('Session expirée. Veuillez vous reconnecter');
+          setLoading(false);
+          return;
+        }
+        magasinId = authReader.user?.magasinId;
+        if (magasinId === null || magasinId === undefined) {
+          setError('Aucun magasin associé à ce compte');
+          setLoading(false);
+          return;
+        }
+      } catch {
+        if (isMounted()) {
+          setError('Erreur lors du chargement des données');
+          setLoading(false);
+        }
+        return;
+      }
+      try {
+        trace('Chargement des détails du magasin ID: ', magasinId);
+        const magasin = await service.getMagasinDetails(token, magasinId);
+        trace('Réponse du serveur: ', magasin);
+        if (!isMounted()) return;
+        const name = storeNameOf(magasin);
+        setStoreName(name);
+        setLoading(false);
+        trace('Nom du magasin mis à jour: ', name);
+      } catch (failure) {
+        trace('Erreur lors du chargement des informations du magasin: ', failure);
+        if (isMounted()) {
+          setError('Erreur lors du chargement des données du magasin');
+          setLoading(false);
+        }
+      }
+    };
+    void loadMagasinData();
+  }, [authReader, service, isMounted]);
+
+  const signOut = () => {
+    void authReader.logout();
+    navigation.dispatch(StackActions.replace('Splash'));
+  };
+
+  const openAndReturn = async (target: 'ProductList' | 'ResponsableOrderHistory') => {
+    // A quick press-in of the button, then the push; the pulse resumes once back here.
+    pulseAnimation.current?.stop();
+    pulse.setValue(0);
+    const tap = Animated.sequence([
+      Animated.timing(pulse, { toValue: 1, duration: PULSE_TAP_MS, useNativeDriver }),
+      Animated.timing(pulse, { toValue: 0, duration: PULSE_TAP_MS, useNativeDriver }),
+    ]);
+    pulseAnimation.current = tap;
+    tap.start();
+    await pushForResult(navigation, target);
+    if (isMounted()) startPulse();
+  };
+
+  const fadeIn = { opacity: entrance };
+  const slideIn: Animated.WithAnimatedValue<ViewStyle> = {
+    opacity: entrance,
+    transform: [
+      {
+        translateY: slide.interpolate({ inputRange: [0, 1], outputRange: [height * 0.3, 0] }),
+      },
+    ],
+  };
+
+  if (!auth.isResponsableMagasin) {
+    return (
+      <Animated.View style={[styles.denied, fadeIn]}>
+        <View style={styles.lockDisc}>
+          <MaterialCommunityIcons name="lock" size={56} color={colors.danger} />
+        </View>
+        <Text variant="headlineSmall" style={styles.deniedTitle}>
+          Accès non autorisé
+        </Text>
+        <Text style={styles.deniedText}>
+          Vous n&apos;avez pas les droits nécessaires pour accéder à cette page.
+        </Text>
+        <Button mode="contained" buttonColor={colors.danger} icon="logout" onPress={signOut}>
+          Se déconnecter
+        </Button>
+      </Animated.View>
+    );
+  }
+
+  if (loading) {
+    return (
+      <View style={[styles.root, styles.centered]}>
+        <StatusBar style="dark" />
+        <ActivityIndicator size="large" color={colors.brandBlue} testID="home.loading" />
+      </View>
+    );
+  }
+
+  const scale = pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 1.05] });
+  const rotate = pulse.interpolate({ inputRange: [0, 1], outputRange: ['0rad', '0.02rad'] });
+
   return (
     <View style={styles.root}>
-      <Text style={styles.title}>Espace Responsable</Text>
+      <StatusBar style="dark" />
+      <Animated.View style={slideIn}>
+        <LinearGradient
+          colors={[colors.brandBlue, colors.deepBlue]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={styles.header}
+        >
+          <View style={styles.logoBox}>
+            <LogoWidget width={56} height={56} />
+          </View>
+          <View style={styles.headerText}>
+            <Text style={styles.welcome}>Bienvenue sur</Text>
+            <Text style={styles.storeName} numberOfLines={2} ellipsizeMode="tail">
+              {storeName}
+            </Text>
+            <Text style={styles.userName}>{auth.user?.name || 'Responsable'}</Text>
+          </View>
+          <IconButton
+            icon="logout"
+            iconColor={colors.white}
+            accessibilityLabel="Se déconnecter"
+            onPress={signOut}
+          />
+        </LinearGradient>
+      </Animated.View>
+
+      <View style={styles.content}>
+        {error ? (
+          <Animated.View style={[styles.errorBox, fadeIn]} accessibilityRole="alert">
+            <MaterialCommunityIcons name="alert-circle" size={22} color={darkRed} />
+            <Text style={styles.errorText}>{error}</Text>
+          </Animated.View>
+        ) : null}
+
+        <Animated.View style={{ transform: [{ scale }, { rotate }] }}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Nouvelle commande"
+            onPress={() => void openAndReturn('ProductList')}
+          >
+            <LinearGradient
+              colors={[colors.brandBlue, colors.deepBlue]}
+              start={{ x: 0, y: 0 }}
+              end={{ x: 1, y: 1 }}
+              style={styles.mainAction}
+            >
+              <MaterialCommunityIcons name="cart" size={64} color={colors.white} />
+              <Text style={styles.mainActionText}>{'NOUVELLE\nCOMMANDE'}</Text>
+            </LinearGradient>
+          </Pressable>
+        </Animated.View>
+
+        <Button
+          mode="outlined"
+          icon="history"
+          style={styles.history}
+          textColor={colors.brandBlue}
+          onPress={() => void openAndReturn('ResponsableOrderHistory')}
+        >
+          HISTORIQUE DES ACHATS
+        </Button>
+
+        <Animated.View style={[styles.instruction, fadeIn]}>
+          <MaterialCommunityIcons name="gesture-tap" size={20} color={colors.textGrey} />
+          <Text style={styles.instructionText}>Appuyez pour créer une nouvelle commande</Text>
+        </Animated.View>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 20, fontWeight: 'bold' },
+  root: { flex: 1, backgroundColor: colors.background },
+  centered: { alignItems: 'center', justifyContent: 'center' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    margin: 16,
+    marginTop: 40,
+    padding: 16,
+    borderRadius: 20,
+    gap: 12,
+  },
+  logoBox: { backgroundColor: colors.white, borderRadius: 12, padding: 4 },
+  headerText: { flex: 1 },
+  welcome: { color: colors.white, opacity: 0.85 },
+  storeName: { color: colors.white, fontSize: 20, fontWeight: 'bold' },
+  userName: { color: colors.white, opacity: 0.85 },
+  content: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24, padding: 16 },
+  errorBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: lightRed,
+  },
+  errorText: { color: darkRed, flexShrink: 1 },
+  mainAction: {
+    width: 240,
+    height: 240,
+    borderRadius: 120,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  mainActionText: {
+    color: colors.white,
+    fontSize: 24,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
+  history: { backgroundColor: colors.white, borderColor: colors.brandBlue },
+  instruction: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  instructionText: { color: colors.textGrey },
+  denied: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    gap: 16,
+    backgroundColor: colors.background,
+  },
+  lockDisc: {
+    width: 120,
+    height: 120,
+    borderRadius: 60,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: lightRed,
+  },
+  deniedTitle: { fontWeight: 'bold', color: colors.danger },
+  deniedText: { textAlign: 'center', color: colors.textGrey },
 });

@@ -1,0 +1,19 @@
+import { CameraQrScanner, ScannerUnavailable, type QrScannerProps } from './CameraQrScanner';
+import { prepareBarcodeReader } from './zxingModule.web';
+
+export type { QrScannerProps } from './CameraQrScanner';
+
+async function prepareWebScanner(): Promise<void> {
+  // Browsers hide the camera from pages that are not served over https (localhost aside).
+  if (typeof window !== 'undefined' && window.isSecureContext === false) {
+    throw new ScannerUnavailable(
+      "La caméra n'est accessible que sur une page sécurisée (https). Ouvrez l'application en https pour scanner.",
+    );
+  }
+  await prepareBarcodeReader();
+}
+
+/** The same camera scanner, decoding with the zxing polyfill whose .wasm we serve ourselves. */
+export function QrScanner(props: QrScannerProps) {
+  return <CameraQrScanner {...props} prepare={prepareWebScanner} />;
+}

@@ -1,0 +1,219 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { Animated } from 'react-native';
+
+import { AuthProvider } from '../../providers/authProvider';
+import { createTestAuth, signedInAuth } from '../../test/authFixtures';
+import { renderWithProviders } from '../../test/render';
+import { PULSE_PERIOD_MS, PULSE_TAP_MS, storeNameOf } from './ResponsableHomeScreen';
+
+// Under Jest the safe-area provider never measures the screen, so it would render nothing.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+const API = 'http://api.test/api';
+const manager = {
+  id: 3,
+  name: 'Nadia Gérante',
+  email: 'nadia@morvane.fr',
+  role: 'responsable_magasin',
+  magasin_id: 2,
+};
+
+let storeRequests: string[] = [];
+let storeAnswer: () => Response = () =>
+  HttpResponse.json({ magasin: { id: 2, nom: 'Épicerie Dupré' } });
+
+const server = setupServer(
+  http.get(`${API}/magasins/get/:id`, ({ params, request }) => {
+    storeRequests.push(`${params.id} ${request.headers.get('Authorization')}`);
+    return storeAnswer();
+  }),
+  http.post(`${API}/logout`, () => HttpResponse.json({ message: 'ok' })),
+);
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+beforeEach(() => {
+  storeRequests = [];
+  storeAnswer = () => HttpResponse.json({ magasin: { id: 2, nom: 'Épicerie Dupré' } });
+});
+afterEach(() => {
+  server.resetHandlers();
+  jest.restoreAllMocks();
+});
+afterAll(() => server.close());
+
+function openHome(auth: AuthProvider) {
+  return renderWithProviders({ route: 'ResponsableHome' }, { auth });
+}
+
+const errorTexts = [
+  'Session expirée. Veuillez vous reconnecter',
+  'Aucun magasin associé à ce compte',
+  'Erreur lors du chargement des données',
+  'Erreur lors du chargement des données du magasin',
+];
+
+// A session whose token cannot be read at all.
+class BrokenTokenAuth extends AuthProvider {
+  override getToken(): Promise<string | null> {
+    return Promise.reject(new Error('keychain locked'));
+  }
+}
+
+describe('storeNameOf', () => {
+  test.each([
+    [{ nom: 'Épicerie Dupré' }, 'Épicerie Dupré'],
+    [{ nom: '  La Fournée  ' }, 'La Fournée'],
+    [{ nom: '   ' }, 'Magasin sans nom'],
+    [{ nom: null }, 'Magasin sans nom'],
+    [{}, 'Magasin sans nom'],
+    [{ nom: 42 }, '42'],
+  ])('%j → %s', (magasin, name) => {
+    expect(storeNameOf(magasin)).toBe(name);
+  });
+});
+
+describe('ResponsableHomeScreen', () => {
+  test.each([
+    {
+      name: 'a store name',
+      reply: () => HttpResponse.json({ magasin: { id: 2, nom: ' Épicerie Dupré ' } }),
+      shown: 'Épicerie Dupré',
+    },
+    {
+      name: 'a blank name',
+      reply: () => HttpResponse.json({ magasin: { id: 2, nom: '   ' } }),
+      shown: 'Magasin sans nom',
+    },
+    {
+      name: 'no "magasin" member',
+      reply: () => HttpResponse.json({}),
+      shown: 'Magasin sans nom',
+    },
+    {
+      name: 'a server error',
+      reply: () => HttpResponse.json({ message: 'boom' }, { status: 500 }),
+      shown: 'Magasin sans nom',
+    },
+    {
+      name: 'an HTML error page',
+      reply: () =>
+        new HttpResponse('<html>502</html>', {
+          status: 502,
+          headers: { 'Content-Type': 'text/html' },
+        }),
+      shown: 'Magasin sans nom',
+    },
+    {
+      name: 'a dropped connection',
+      reply: () => HttpResponse.error(),
+      shown: 'Magasin sans nom',
+    },
+  ])('$name shows "$shown" and no error box', async ({ reply, shown }) => {
+    storeAnswer = reply;
+    openHome(signedInAuth(manager, { token: 'tok-home' }));
+
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(storeRequests).toEqual(['2 Bearer tok-home']);
+    for (const text of errorTexts) expect(screen.queryByText(text)).toBeNull();
+    expect(screen.getByText('Bienvenue sur')).toBeTruthy();
+    expect(screen.getByText('Nadia Gérante')).toBeTruthy();
+  });
+
+  test.each([
+    {
+      name: 'no token',
+      auth: () => createTestAuth({ userJson: manager, token: null }).auth,
+      text: 'Session expirée. Veuillez vous reconnecter',
+    },
+    {
+      name: 'a manager without store',
+      auth: () => signedInAuth({ ...manager, magasin_id: null }),
+      text: 'Aucun magasin associé à ce compte',
+    },
+    {
+      name: 'an unreadable token',
+      auth: () => {
+        const { service } = createTestAuth({ userJson: manager });
+        return new BrokenTokenAuth(service, signedInAuth(manager).user);
+      },
+      text: 'Erreur lors du chargement des données',
+    },
+  ])('$name: error box "$text", no request, both actions kept', async ({ auth, text }) => {
+    openHome(auth());
+
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(storeRequests).toEqual([]);
+    expect(screen.getByText('Chargement...')).toBeTruthy();
+    expect(screen.getByText('NOUVELLE\nCOMMANDE')).toBeTruthy();
+    expect(screen.getByText('HISTORIQUE DES ACHATS')).toBeTruthy();
+  });
+
+  it('shows "Responsable" when the user has no name', async () => {
+    openHome(signedInAuth({ ...manager, name: '' }));
+    expect(await screen.findByText('Responsable')).toBeTruthy();
+  });
+
+  test.each(['client', 'Responsable_magasin', 'admin'])(
+    'the role "%s" sees the access-denied view and signs out to "/"',
+    async (role) => {
+      const auth = signedInAuth({ ...manager, role, client_id: 5 });
+      openHome(auth);
+
+      expect(screen.getByText('Accès non autorisé')).toBeTruthy();
+      expect(
+        screen.getByText("Vous n'avez pas les droits nécessaires pour accéder à cette page."),
+      ).toBeTruthy();
+      expect(screen.queryByText('NOUVELLE\nCOMMANDE')).toBeNull();
+
+      fireEvent.press(screen.getByText('Se déconnecter'));
+      expect(await screen.findByText('route:Splash')).toBeTruthy();
+      await waitFor(() => expect(auth.user).toBeNull());
+    },
+  );
+
+  it('the header sign-out button leads to "/"', async () => {
+    const auth = signedInAuth(manager);
+    openHome(auth);
+    await screen.findByText('Épicerie Dupré');
+
+    fireEvent.press(screen.getByLabelText('Se déconnecter'));
+    expect(await screen.findByText('route:Splash')).toBeTruthy();
+    await waitFor(() => expect(auth.user).toBeNull());
+  });
+
+  test.each([
+    ['NOUVELLE\nCOMMANDE', 'route:ProductList'],
+    ['HISTORIQUE DES ACHATS', 'route:ResponsableOrderHistory'],
+  ])('"%s" opens %s', async (button, stub) => {
+    openHome(signedInAuth(manager));
+    fireEvent.press(await screen.findByText(button));
+    expect(await screen.findByText(stub)).toBeTruthy();
+  });
+
+  it('pauses the pulse for the tap and restarts the 2-second pulse on return', async () => {
+    // The pulse's own timings: each way of the endless pulse, each way of the quick tap.
+    const pulseTimings: number[] = [];
+    const timing = Animated.timing;
+    jest.spyOn(Animated, 'timing').mockImplementation((value, config) => {
+      const duration = config.duration ?? -1;
+      if (duration === PULSE_PERIOD_MS || duration === PULSE_TAP_MS) pulseTimings.push(duration);
+      return timing(value, config);
+    });
+
+    const { navigationRef } = openHome(signedInAuth(manager));
+    await screen.findByText('Épicerie Dupré');
+    expect(pulseTimings).toEqual([2000, 2000]);
+
+    fireEvent.press(screen.getByText('NOUVELLE\nCOMMANDE'));
+    await screen.findByText('route:ProductList');
+    expect(pulseTimings).toEqual([2000, 2000, 150, 150]);
+
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(pulseTimings).toEqual([2000, 2000, 150, 150, 2000, 2000]));
+  });
+});
