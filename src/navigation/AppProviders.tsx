@@ -1,6 +1,10 @@
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  SafeAreaProvider,
+  initialWindowMetrics,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { AppStateProvider } from '../providers/AppStateProvider';
 import type { AuthProvider } from '../providers/authProvider';
@@ -8,9 +12,18 @@ import { paperTheme } from '../theme';
 import { MessageBarHost } from '../widgets/MessageBar';
 
 /** Theme, shared session and cart state, and the one message bar of the app. */
-export function AppProviders({ auth, children }: { auth?: AuthProvider; children: ReactNode }) {
+export function AppProviders({
+  auth,
+  safeAreaMetrics = initialWindowMetrics,
+  children,
+}: {
+  auth?: AuthProvider;
+  /** Tests give fixed metrics: without a native module the provider would wait for them. */
+  safeAreaMetrics?: Metrics | null;
+  children: ReactNode;
+}) {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <PaperProvider theme={paperTheme}>
         <AppStateProvider auth={auth}>
           <MessageBarHost>{children}</MessageBarHost>

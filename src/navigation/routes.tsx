@@ -19,7 +19,6 @@ import { ScanScreen } from '../screens/responsable/ScanScreen';
 import type { RouteName } from './types';
 
 // The route table: every route name and the screen it shows.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export const routeScreens: Record<RouteName, ComponentType<any>> = {
   Splash: SplashScreen,
   Welcome: WelcomeScreen,

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
@@ -17,11 +17,11 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
   const user = auth.user;
 
   // Both the sign-out and the notification that follows it lead here: leave only once.
-  const goToWelcome = useRef(() => {
+  const goToWelcome = useCallback(() => {
     if (left.current) return;
     left.current = true;
     navigation.replace('Welcome');
-  }).current;
+  }, [navigation]);
 
   useEffect(() => {
     if (user) return;

@@ -14,7 +14,6 @@ import { createMemoryStore } from '../platform/keyValueStore';
 import { AuthProvider } from '../providers/authProvider';
 import { AuthService } from '../services/authService';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyScreen = ComponentType<any>;
 
 export type RenderTarget<R extends RouteName = RouteName> =
@@ -28,6 +27,8 @@ export type RenderOptions = {
 export type RenderWithProvidersResult = RenderResult & {
   auth: AuthProvider;
   navigationRef: NavigationContainerRefWithCurrent<RootStackParamList>;
+  /** The routes of the stack, bottom first: what the back button would go through. */
+  stack(): { name: string; params?: unknown }[];
 };
 
 // Every route of the app; keep in step with RootStackParamList (the compiler checks it).
@@ -51,6 +52,12 @@ const allRoutes: Record<RouteName, true> = {
 };
 
 const UI_ROUTE = 'UnderTest';
+
+// A phone of 390 × 844 without notch insets.
+const PHONE_METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 const Stack = createNativeStackNavigator();
 
@@ -95,6 +102,7 @@ export function renderWithProviders<R extends RouteName>(
     firstComponent =
       overrides[target.route] ??
       // Loaded on demand: most tests never need the whole route table.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       (require('../navigation/routes') as typeof import('../navigation/routes')).routeScreens[
         target.route
       ];
@@ -103,7 +111,7 @@ export function renderWithProviders<R extends RouteName>(
   const others = (Object.keys(allRoutes) as RouteName[]).filter((name) => name !== firstName);
 
   const result = render(
-    <AppProviders auth={auth}>
+    <AppProviders auth={auth} safeAreaMetrics={PHONE_METRICS}>
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator
           initialRouteName={firstName}
@@ -118,5 +126,10 @@ export function renderWithProviders<R extends RouteName>(
     </AppProviders>,
   );
 
-  return Object.assign(result, { auth, navigationRef });
+  const stack = () =>
+    (navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []) : []).map((r) => ({
+      name: r.name,
+      params: r.params,
+    }));
+  return Object.assign(result, { auth, navigationRef, stack });
 }

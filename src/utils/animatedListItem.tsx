@@ -1,5 +1,5 @@
-import { useEffect, useRef, type ReactNode } from 'react';
-import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, type ReactNode } from 'react';
+import { Animated, Easing, type StyleProp, type ViewStyle, useAnimatedValue } from 'react-native';
 
 import { useNativeDriver } from './pageTransitions';
 
@@ -22,7 +22,7 @@ export function AnimatedListItem({
   style,
   children,
 }: Props) {
-  const progress = useRef(new Animated.Value(0)).current;
+  const progress = useAnimatedValue(0);
   useEffect(() => {
     const animation = Animated.timing(progress, {
       toValue: 1,

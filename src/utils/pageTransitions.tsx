@@ -1,6 +1,13 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { useEffect, useRef, type ReactNode } from 'react';
-import { Animated, Easing, Platform, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, type ReactNode } from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  type StyleProp,
+  type ViewStyle,
+  useAnimatedValue,
+} from 'react-native';
 
 // Browsers have no native animation driver; there the JS driver runs the same animation.
 export const useNativeDriver = Platform.OS !== 'web';
@@ -25,7 +32,7 @@ type TransitionProps = {
 
 /** Content that fades in while growing from 90 % to its full size. */
 export function FadeScaleTransition({ children, durationMs = 400, style }: TransitionProps) {
-  const progress = useRef(new Animated.Value(0)).current;
+  const progress = useAnimatedValue(0);
   useEffect(() => {
     const animation = Animated.timing(progress, {
       toValue: 1,
@@ -54,7 +61,7 @@ export function CustomSlideTransition({
   distance = 60,
   style,
 }: SlideProps) {
-  const progress = useRef(new Animated.Value(0)).current;
+  const progress = useAnimatedValue(0);
   useEffect(() => {
     const animation = Animated.timing(progress, {
       toValue: 1,

@@ -1,7 +1,6 @@
 import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const logo = require('../../assets/images/logo_morvane.jpeg');
 
 type Props = { width?: number; height?: number };

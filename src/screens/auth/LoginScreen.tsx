@@ -1,5 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  ScrollView,
+  StyleSheet,
+  View,
+  useAnimatedValue,
+} from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -55,7 +63,9 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
     password: null,
   });
   const [showButtons, setShowButtons] = useState(false);
-  const _animationController = useRef(new Animated.Value(0)).current;
+  // The 1 s entrance: fade over its first 60 %, slide over 20–70 %, both easing out.
+  const _fadeInAnimation = useAnimatedValue(0);
+  const _slideAnimation = useAnimatedValue(40);
 
   useEffect(() => {
     // An error left by another screen (a failed registration) is not this form's.
@@ -64,30 +74,28 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
   }, []);
 
   useEffect(() => {
-    const run = Animated.timing(_animationController, {
-      toValue: 1,
-      duration: 1000,
-      easing: Easing.linear,
-      useNativeDriver,
-    });
+    const run = Animated.parallel([
+      Animated.timing(_fadeInAnimation, {
+        toValue: 1,
+        duration: 600,
+        easing: Easing.out(Easing.ease),
+        useNativeDriver,
+      }),
+      Animated.timing(_slideAnimation, {
+        toValue: 0,
+        delay: 200,
+        duration: 500,
+        easing: Easing.out(Easing.ease),
+        useNativeDriver,
+      }),
+    ]);
     run.start();
     const timer = setTimeout(() => setShowButtons(true), BUTTONS_DELAY_MS);
     return () => {
       run.stop();
       clearTimeout(timer);
     };
-  }, [_animationController]);
-
-  const _fadeInAnimation = _animationController.interpolate({
-    inputRange: [0, 0.6, 1],
-    outputRange: [0, 1, 1],
-    easing: Easing.out(Easing.ease),
-  });
-  const _slideAnimation = _animationController.interpolate({
-    inputRange: [0, 0.2, 0.7, 1],
-    outputRange: [40, 40, 0, 0],
-    easing: Easing.out(Easing.ease),
-  });
+  }, [_fadeInAnimation, _slideAnimation]);
 
   const _togglePasswordVisibility = () => setPasswordVisible((visible) => !visible);
 

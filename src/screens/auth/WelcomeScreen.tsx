@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, Easing, ScrollView, StyleSheet, View, useAnimatedValue } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -17,7 +17,7 @@ const REVEAL_MS = 800;
 
 /** Fades a freshly shown block in over 800 ms. */
 function FadeIn({ children, style }: { children: ReactNode; style?: object }) {
-  const opacity = useRef(new Animated.Value(0)).current;
+  const opacity = useAnimatedValue(0);
   useEffect(() => {
     const animation = Animated.timing(opacity, {
       toValue: 1,
@@ -33,10 +33,12 @@ function FadeIn({ children, style }: { children: ReactNode; style?: object }) {
 
 /** The signed-out landing screen: the user says whether they are a client or a manager. */
 export function WelcomeScreen({ navigation }: RootScreenProps<'Welcome'>) {
-  const fade = useRef(new Animated.Value(0)).current;
-  const pulse = useRef(new Animated.Value(0)).current;
-  const rotate = useRef(new Animated.Value(0)).current;
-  const buttons = useRef(new Animated.Value(0)).current;
+  // The 1.5 s entrance: fade over its first 60 %, slide over 20–70 %, both easing out.
+  const fadeIn = useAnimatedValue(0);
+  const slideY = useAnimatedValue(45);
+  const pulse = useAnimatedValue(0);
+  const rotate = useAnimatedValue(0);
+  const buttons = useAnimatedValue(0);
   const [showTagline, setShowTagline] = useState(false);
   const [showRoles, setShowRoles] = useState(false);
 
@@ -46,12 +48,21 @@ export function WelcomeScreen({ navigation }: RootScreenProps<'Welcome'>) {
   }, []);
 
   useEffect(() => {
-    const fadeRun = Animated.timing(fade, {
-      toValue: 1,
-      duration: 1500,
-      easing: Easing.linear,
-      useNativeDriver,
-    });
+    const fadeRun = Animated.parallel([
+      Animated.timing(fadeIn, {
+        toValue: 1,
+        duration: 900,
+        easing: Easing.out(Easing.ease),
+        useNativeDriver,
+      }),
+      Animated.timing(slideY, {
+        toValue: 0,
+        delay: 300,
+        duration: 750,
+        easing: Easing.out(Easing.ease),
+        useNativeDriver,
+      }),
+    ]);
     const pulseRun = Animated.loop(
       Animated.sequence([
         Animated.timing(pulse, {
@@ -100,18 +111,8 @@ export function WelcomeScreen({ navigation }: RootScreenProps<'Welcome'>) {
       rotateRun.stop();
       buttonRun.stop();
     };
-  }, [fade, pulse, rotate, buttons]);
+  }, [fadeIn, slideY, pulse, rotate, buttons]);
 
-  const fadeIn = fade.interpolate({
-    inputRange: [0, 0.6, 1],
-    outputRange: [0, 1, 1],
-    easing: Easing.out(Easing.ease),
-  });
-  const slideY = fade.interpolate({
-    inputRange: [0, 0.2, 0.7, 1],
-    outputRange: [45, 45, 0, 0],
-    easing: Easing.out(Easing.ease),
-  });
   const pulseScale = pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 1.05] });
   const buttonScale = buttons.interpolate({ inputRange: [0, 1], outputRange: [0.8, 1] });
 
