@@ -13,7 +13,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Linking, StyleSheet, View } from 'react-native';
 
 import { AppProviders } from './navigation/AppProviders';
-import { linking } from './navigation/linking';
+import { linking, startsBeyondSplash } from './navigation/linking';
 import { routeNames, routeScreens } from './navigation/routes';
 import type { RootStackParamList, RouteName } from './navigation/types';
 import { useAuthProvider } from './providers/AppStateProvider';
@@ -79,13 +79,6 @@ export function SessionRestoreGate({ children }: { children: ReactNode }) {
     };
   }, [auth]);
   return ready ? <>{children}</> : <SplashView />;
-}
-
-// The splash screen restores the session itself; every other path needs it done beforehand.
-export function startsBeyondSplash(url: string): boolean {
-  const match = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*([^?#]*)/i.exec(url);
-  const path = match ? match[1] : url;
-  return path.replace(/\/+$/, '') !== '';
 }
 
 export default function MyApp() {

@@ -49,3 +49,11 @@ export const linking: LinkingOptions<RootStackParamList> = {
   },
   getPathFromState: pathFromState,
 };
+
+// The splash screen restores the session itself; every other path needs it done beforehand.
+// Only web addresses can open another route: the app declares no native deep links.
+export function startsBeyondSplash(url: string): boolean {
+  const match = /^https?:\/\/[^/?#]*([^?#]*)/i.exec(url);
+  if (!match) return false;
+  return match[1].replace(/\/+$/, '') !== '';
+}
