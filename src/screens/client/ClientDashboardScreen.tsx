@@ -1,16 +1,498 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
+import { memo, useCallback, useEffect, useState } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Chip, Divider, TextInput } from 'react-native-paper';
 
-// Minimal screen until its own feature lands. HomeScreen also shows it in place,
-// so it takes no props: navigation comes from useNavigation().
+import { ApiConfig } from '../../config/apiConfig';
+import type { Coupon } from '../../models/coupon';
+import type { Store } from '../../models/store';
+import type { RootStackParamList } from '../../navigation/types';
+import { useAuth } from '../../providers/AppStateProvider';
+import { StoreService } from '../../services/storeService';
+import { colors } from '../../theme';
+import { AnimatedListItem } from '../../utils/animatedListItem';
+import { formatDate } from '../../utils/format';
+import { trace } from '../../utils/log';
+import { useIsMounted } from '../../utils/useIsMounted';
+import { LogoWidget } from '../../widgets/LogoWidget';
+import { ProductCouponCard } from '../../widgets/ProductCouponCard';
+import {
+  ProductPromoBanner,
+  findBestProductCouponForBanner,
+  isProductCoupon,
+} from '../../widgets/ProductPromoBanner';
+
+export const DEMO_FALLBACK_TEXT = 'Utilisation des données de démonstration';
+const SHOWN_PER_GROUP = 3;
+
+type Navigation = NativeStackNavigationProp<RootStackParamList>;
+
+/** Stores whose name, category or address holds the text, ignoring case; all for "". */
+export function filterStores(stores: readonly Store[], text: string): Store[] {
+  if (text === '') return [...stores];
+  const needle = text.toLowerCase();
+  return stores.filter(
+    (s) =>
+      s.name.toLowerCase().includes(needle) ||
+      (s.category?.toLowerCase().includes(needle) ?? false) ||
+      (s.address?.toLowerCase().includes(needle) ?? false),
+  );
+}
+
+/**
+ * The coupons still running (used and active flags aside), split into loyalty offers and
+ * reductions, each soonest ending first; equal end dates keep the server's order.
+ */
+export function splitValidCoupons(
+  coupons: readonly Coupon[],
+  now: Date,
+): { offers: Coupon[]; reductions: Coupon[] } {
+  const valid = coupons.filter((c) => c.endDate.getTime() > now.getTime());
+  const byEnd = (a: Coupon, b: Coupon) => a.endDate.getTime() - b.endDate.getTime();
+  return {
+    offers: valid.filter(isProductCoupon).sort(byEnd),
+    reductions: valid.filter((c) => !isProductCoupon(c)).sort(byEnd),
+  };
+}
+
+/** Each store's coupons by store id, in the order of the stores. */
+export function buildStoreCoupons(stores: readonly Store[]): Map<number, Coupon[]> {
+  const map = new Map<number, Coupon[]>();
+  for (const store of stores) {
+    const coupons = store.coupons;
+    if (coupons && coupons.length > 0) {
+      trace('Magasin ', store.name, ' a ', coupons.length, ' coupons');
+      for (const c of coupons) {
+        trace('  Coupon: ', c.id, ' - ', c.code, ' - ', c.type, ' - ', c.value);
+      }
+      map.set(store.id, [...coupons]);
+    } else {
+      trace('Magasin ', store.name, " n'a pas de coupons");
+      map.set(store.id, []);
+    }
+  }
+  return map;
+}
+
+function ReductionCard({ coupon }: { coupon: Coupon }) {
+  return (
+    <View style={styles.reductionCard} testID={`reductionCard.${coupon.id}`}>
+      <View style={styles.reductionTop}>
+        <MaterialCommunityIcons
+          name={coupon.type === 'percentage' ? 'percent' : 'sale'}
+          size={18}
+          color={colors.white}
+        />
+        <Text style={styles.reductionValue}>{coupon.formattedValue}</Text>
+      </View>
+      <Text style={styles.reductionDescription} numberOfLines={1}>
+        {coupon.description ?? ''}
+      </Text>
+      <Text style={styles.reductionExpiry}>{`Expire le ${formatDate(coupon.endDate)}`}</Text>
+    </View>
+  );
+}
+
+function StorePicture({ logo, onPress }: { logo: string | null | undefined; onPress: () => void }) {
+  const [failed, setFailed] = useState(false);
+  const show = !!logo && !failed;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Voir les coupons du magasin"
+      style={styles.picture}
+    >
+      {show ? (
+        <Image
+          source={{ uri: `${ApiConfig.storageUrl}/${logo}` }}
+          style={styles.pictureImage}
+          contentFit="cover"
+          onError={(e) => {
+            trace("Erreur de chargement d'image: ", logo, ' - ', e?.error);
+            setFailed(true);
+          }}
+        />
+      ) : (
+        <View style={styles.picturePlaceholder}>
+          <MaterialCommunityIcons name="store" size={56} color={colors.grey} />
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+type StoreCardProps = {
+  store: Store;
+  coupons: Coupon[];
+  index: number;
+  onOpenCoupons: (store: Store) => void;
+  onOpenHistory: (store: Store) => void;
+};
+
+const StoreCard = memo(function StoreCard({
+  store,
+  coupons,
+  index,
+  onOpenCoupons,
+  onOpenHistory,
+}: StoreCardProps) {
+  const { offers, reductions } = splitValidCoupons(coupons, new Date());
+  const open = () => onOpenCoupons(store);
+  return (
+    <AnimatedListItem index={index} delayMs={0}>
+      <View style={styles.card} testID={`store.${store.id}`}>
+        <StorePicture logo={store.logoUrl} onPress={open} />
+        <View style={styles.cardBody}>
+          <View style={styles.titleRow}>
+            <Text style={styles.storeName} numberOfLines={1}>
+              {store.name}
+            </Text>
+            <Chip compact style={styles.categoryChip} textStyle={styles.categoryText}>
+              {store.category || 'Non spécifié'}
+            </Chip>
+          </View>
+          {store.address ? (
+            <Text style={styles.address} numberOfLines={1}>
+              {store.address}
+            </Text>
+          ) : null}
+          {store.description ? (
+            <Text style={styles.description} numberOfLines={2}>
+              {store.description}
+            </Text>
+          ) : null}
+
+          {offers.length + reductions.length > 0 ? (
+            <View>
+              <Divider style={styles.divider} />
+              <Text style={styles.sectionTitle}>Coupons disponibles</Text>
+              {offers.length > 0 ? (
+                <>
+                  <View style={styles.groupHeader}>
+                    <MaterialCommunityIcons name="gift" size={18} color={colors.brandOrange} />
+                    <Text style={[styles.groupTitle, { color: colors.brandOrange }]}>
+                      Offres fidélité
+                    </Text>
+                  </View>
+                  <ScrollView
+                    horizontal
+                    showsHorizontalScrollIndicator={false}
+                    style={styles.offerStrip}
+                    contentContainerStyle={styles.stripContent}
+                  >
+                    {offers.slice(0, SHOWN_PER_GROUP).map((c) => (
+                      <ProductCouponCard key={c.id} coupon={c} store={store} />
+                    ))}
+                  </ScrollView>
+                </>
+              ) : null}
+              {reductions.length > 0 ? (
+                <>
+                  {offers.length > 0 ? <Divider style={styles.divider} /> : null}
+                  <View style={styles.groupHeader}>
+                    <MaterialCommunityIcons name="sale" size={18} color={colors.brandBlue} />
+                    <Text style={[styles.groupTitle, { color: colors.brandBlue }]}>Réductions</Text>
+                  </View>
+                  <ScrollView
+                    horizontal
+                    showsHorizontalScrollIndicator={false}
+                    style={styles.reductionStrip}
+                    contentContainerStyle={styles.stripContent}
+                  >
+                    {reductions.slice(0, SHOWN_PER_GROUP).map((c) => (
+                      <ReductionCard key={c.id} coupon={c} />
+                    ))}
+                  </ScrollView>
+                </>
+              ) : null}
+            </View>
+          ) : null}
+
+          <View style={styles.buttons}>
+            <Button mode="contained" icon="gift" onPress={open} buttonColor={colors.brandBlue}>
+              Voir les coupons
+            </Button>
+            <Button
+              mode="outlined"
+              icon="history"
+              onPress={() => onOpenHistory(store)}
+              textColor={colors.brandBlue}
+            >
+              Historique
+            </Button>
+          </View>
+        </View>
+      </View>
+    </AnimatedListItem>
+  );
+});
+
+type Loaded = { stores: Store[]; storeCoupons: Map<number, Coupon[]> };
+
 export function ClientDashboardScreen() {
+  const navigation = useNavigation<Navigation>();
+  const auth = useAuth();
+  const isMounted = useIsMounted();
+  const [service] = useState(() => new StoreService());
+  const [loading, setLoading] = useState(true);
+  const [loaded, setLoaded] = useState<Loaded>({ stores: [], storeCoupons: new Map() });
+  const [filteredStores, setFilteredStores] = useState<Store[]>([]);
+  const [error, setError] = useState<string | null>(null);
+  const [query, setQuery] = useState('');
+
+  const loadMockData = useCallback(() => {
+    setLoaded({ stores: [], storeCoupons: new Map() });
+    setFilteredStores([]);
+    setError(DEMO_FALLBACK_TEXT);
+  }, []);
+
+  const loadStores = useCallback(async () => {
+    if (!isMounted()) return;
+    setLoading(true);
+    setError(null);
+    try {
+      const token = await auth.getToken();
+      trace('Token obtenu: ', token ? 'Oui' : 'Non');
+      if (!isMounted()) return;
+      if (!token) {
+        trace('Pas de token, utilisation des données de démonstration');
+        loadMockData();
+        return;
+      }
+      trace('Récupération des magasins avec coupons...');
+      const stores = await service.getStoresWithCoupons(token);
+      if (!isMounted()) return;
+      trace(stores.length, ' magasins chargés avec succès');
+      for (const s of stores) trace('Magasin: ', s.id, ' - ', s.name);
+      if (stores.length === 0) {
+        trace("Aucun magasin retourné par l'API, utilisation des données de démonstration");
+        loadMockData();
+        return;
+      }
+      setLoaded({ stores, storeCoupons: buildStoreCoupons(stores) });
+      setFilteredStores([...stores]);
+    } catch (e) {
+      trace('Erreur lors du chargement des magasins: ', e);
+      if (isMounted()) loadMockData();
+    } finally {
+      if (isMounted()) setLoading(false);
+    }
+  }, [auth, isMounted, loadMockData, service]);
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const start = async () => {
+      const token = await auth.getToken();
+      if (!isMounted()) return;
+      if (!token) {
+        trace('Aucun token trouvé, redirection vers la page de connexion');
+        timer = setTimeout(() => {
+          if (isMounted()) navigation.replace('Login');
+        }, 500);
+        return;
+      }
+      await loadStores();
+    };
+    void start();
+    return () => clearTimeout(timer);
+    // Runs once, when the screen is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const search = (text: string) => {
+    setQuery(text);
+    setFilteredStores(filterStores(loaded.stores, text));
+  };
+
+  const signOut = async () => {
+    await auth.logout();
+    if (isMounted()) navigation.replace('Welcome');
+  };
+
+  const openCoupons = useCallback(
+    (store: Store) =>
+      navigation.push('StoreCoupons', {
+        store,
+        coupons: loaded.storeCoupons.get(store.id) ?? [],
+      }),
+    [navigation, loaded],
+  );
+  const openHistory = useCallback(
+    (store: Store) => navigation.push('ClientOrderHistory', { magasinId: store.id }),
+    [navigation],
+  );
+
+  trace(
+    'Build dashboard - Nombre de magasins: ',
+    loaded.stores.length,
+    ', Coupons chargés: ',
+    loaded.storeCoupons.size > 0,
+  );
+  const best = findBestProductCouponForBanner(loaded.stores, loaded.storeCoupons);
+
+  const body = loading ? (
+    <ActivityIndicator style={styles.state} size="large" testID="dashboard.loading" />
+  ) : error !== null ? (
+    <View style={styles.state}>
+      <Text style={styles.errorText}>{`Erreur: ${error}`}</Text>
+      <Button mode="contained" onPress={() => void loadStores()} style={styles.retry}>
+        Réessayer
+      </Button>
+    </View>
+  ) : (
+    <Text style={[styles.state, styles.emptyText]}>Aucun magasin trouvé</Text>
+  );
+
   return (
     <View style={styles.root}>
-      <Text style={styles.title}>Mes coupons</Text>
+      <Appbar.Header style={styles.appBar}>
+        <Appbar.Content title="Mes Magasins" color={colors.white} />
+        <Appbar.Action
+          icon="history"
+          color={colors.white}
+          accessibilityLabel="Historique des achats"
+          onPress={() => navigation.push('ClientOrderHistory', {})}
+        />
+        <Appbar.Action
+          icon="logout"
+          color={colors.white}
+          accessibilityLabel="Déconnexion"
+          onPress={() => void signOut()}
+        />
+      </Appbar.Header>
+
+      <View style={styles.header}>
+        <View style={styles.greetingRow}>
+          <View style={styles.logoTile}>
+            <LogoWidget width={56} height={40} />
+          </View>
+          <View style={styles.greetingTexts}>
+            <Text style={styles.greeting} numberOfLines={2}>
+              {`Bonjour, ${auth.user?.name ?? 'Client'}`}
+            </Text>
+            <Text style={styles.subtitle}>Découvrez vos coupons disponibles</Text>
+          </View>
+        </View>
+        <TextInput
+          mode="outlined"
+          value={query}
+          onChangeText={search}
+          placeholder="Rechercher un magasin..."
+          accessibilityLabel="Rechercher un magasin"
+          style={styles.search}
+          outlineStyle={styles.searchOutline}
+          left={<TextInput.Icon icon="magnify" />}
+          right={
+            query !== '' ? (
+              <TextInput.Icon
+                icon="close"
+                onPress={() => search('')}
+                accessibilityLabel="Effacer la recherche"
+              />
+            ) : undefined
+          }
+        />
+      </View>
+
+      <FlatList
+        data={loading || error !== null ? [] : filteredStores}
+        keyExtractor={(s) => String(s.id)}
+        renderItem={({ item, index }) => (
+          <StoreCard
+            store={item}
+            coupons={loaded.storeCoupons.get(item.id) ?? []}
+            index={index}
+            onOpenCoupons={openCoupons}
+            onOpenHistory={openHistory}
+          />
+        )}
+        ListHeaderComponent={
+          best ? (
+            <ProductPromoBanner key={best.coupon.id} coupon={best.coupon} store={best.store} />
+          ) : null
+        }
+        ListEmptyComponent={body}
+        contentContainerStyle={styles.listContent}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={4}
+        windowSize={7}
+        testID="dashboard.list"
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 20, fontWeight: 'bold' },
+  root: { flex: 1, backgroundColor: colors.background },
+  appBar: { backgroundColor: colors.brandBlue },
+  header: {
+    backgroundColor: colors.brandBlue,
+    paddingHorizontal: 16,
+    paddingBottom: 16,
+    borderBottomLeftRadius: 20,
+    borderBottomRightRadius: 20,
+  },
+  greetingRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  logoTile: { backgroundColor: colors.white, borderRadius: 10, padding: 4 },
+  greetingTexts: { flex: 1 },
+  greeting: { color: colors.white, fontSize: 20, fontWeight: 'bold' },
+  subtitle: { color: colors.white, opacity: 0.85, marginTop: 2 },
+  search: { marginTop: 12, backgroundColor: colors.white },
+  searchOutline: { borderRadius: 24, borderColor: colors.white },
+  listContent: { paddingBottom: 24, flexGrow: 1 },
+  state: { marginTop: 48, alignItems: 'center', paddingHorizontal: 24 },
+  errorText: { color: colors.danger, fontSize: 16, textAlign: 'center' },
+  emptyText: { color: colors.textGrey, fontSize: 16, textAlign: 'center' },
+  retry: { marginTop: 16 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 16,
+    marginHorizontal: 16,
+    marginTop: 16,
+    overflow: 'hidden',
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  picture: { height: 150, width: '100%' },
+  pictureImage: { height: 150, width: '100%' },
+  picturePlaceholder: {
+    height: 150,
+    backgroundColor: colors.lightGrey,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cardBody: { padding: 14 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  storeName: { flex: 1, fontSize: 18, fontWeight: 'bold', color: colors.darkBlue },
+  categoryChip: { backgroundColor: colors.lightGrey },
+  categoryText: { fontSize: 12 },
+  address: { color: colors.grey, marginTop: 4 },
+  description: { color: colors.textGrey, marginTop: 4 },
+  divider: { marginVertical: 10 },
+  sectionTitle: { fontSize: 16, fontWeight: 'bold', color: colors.darkBlue, marginBottom: 6 },
+  groupHeader: { flexDirection: 'row', alignItems: 'center', gap: 6, marginVertical: 6 },
+  groupTitle: { fontWeight: 'bold', fontSize: 14 },
+  offerStrip: { height: 130 },
+  reductionStrip: { height: 100 },
+  stripContent: { alignItems: 'stretch' },
+  reductionCard: {
+    width: 170,
+    marginRight: 10,
+    borderRadius: 12,
+    padding: 10,
+    backgroundColor: colors.brandOrange + 'CC',
+    justifyContent: 'space-between',
+  },
+  reductionTop: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  reductionValue: { color: colors.white, fontSize: 18, fontWeight: 'bold' },
+  reductionDescription: { color: colors.white, fontSize: 12 },
+  reductionExpiry: { color: colors.white, fontSize: 11, opacity: 0.9 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 12 },
 });

@@ -1,0 +1,304 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { http, HttpResponse, type JsonBodyType } from 'msw';
+import { setupServer } from 'msw/node';
+
+import type { JsonObject } from '../../models/json';
+import { signedInAuth } from '../../test/authFixtures';
+import { memoryAuth, renderWithProviders } from '../../test/render';
+import { setTraceSink } from '../../utils/log';
+import { ClientDashboardScreen } from './ClientDashboardScreen';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+const API = 'http://api.test/api';
+const DAY = 24 * 60 * 60 * 1000;
+const at = (days: number) => new Date(Date.now() + days * DAY).toISOString();
+const stamp = '2025-01-01T00:00:00Z';
+
+const client: JsonObject = {
+  id: 3,
+  name: 'Camille Martin',
+  email: 'client@morvane.fr',
+  role: 'client',
+  client_id: 7,
+};
+
+const coffee = { id: 4, nom: 'Café moulu', prix: 4.5, quantite_requise: 5, quantite_offerte: 1 };
+
+function reduction(id: number, days: number, extra: JsonObject = {}): JsonObject {
+  return {
+    id,
+    code: `RED${id}`,
+    type: 'percentage',
+    valeur: 10,
+    date_fin: at(days),
+    actif: true,
+    ...extra,
+  };
+}
+
+function offer(id: number, ends: number | string, nom = `Produit ${id}`): JsonObject {
+  return {
+    id,
+    code: `OFFRE${id}`,
+    type: 'produit',
+    valeur: 0,
+    date_fin: typeof ends === 'string' ? ends : at(ends),
+    actif: true,
+    products: [{ ...coffee, id: 100 + id, nom }],
+  };
+}
+
+function storeJson(id: number, fields: JsonObject): JsonObject {
+  return { id, created_at: stamp, updated_at: stamp, ...fields };
+}
+
+const halles = storeJson(1, {
+  nom: 'Supermarché des Halles',
+  adresse: '12 rue des Halles',
+  categorie: 'Supermarché',
+  description: 'Produits frais au cœur de la ville.',
+  coupons: [reduction(10, 5, { description: 'Sur tout le magasin' })],
+});
+const mode = storeJson(2, { nom: 'Mode Rivoli', adresse: '48 rue de Rivoli', categorie: 'Mode' });
+const librairie = storeJson(3, { nom: 'Librairie Paradis', adresse: '3 rue Paradis' });
+
+const server = setupServer();
+let restoreTrace: () => void;
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+beforeEach(() => {
+  restoreTrace = setTraceSink(() => {});
+  // The banner asks for the client's progress whenever it shows.
+  server.use(
+    http.get(`${API}/product-coupon-progress/client/:id`, () =>
+      HttpResponse.json({ success: true, progress: [] }),
+    ),
+  );
+});
+afterEach(() => {
+  server.resetHandlers();
+  restoreTrace();
+});
+afterAll(() => server.close());
+
+function answerStores(body: JsonBodyType, status = 200) {
+  const calls: string[] = [];
+  server.use(
+    http.get(`${API}/magasins-with-coupons`, ({ request }) => {
+      calls.push(request.headers.get('authorization') ?? '');
+      return HttpResponse.json(body, { status });
+    }),
+  );
+  return calls;
+}
+
+async function show(auth = signedInAuth(client, { token: 'tok-abcdef' })) {
+  const result = renderWithProviders(
+    { route: 'ClientDashboard' },
+    { auth, routes: { ClientDashboard: ClientDashboardScreen } },
+  );
+  await waitFor(() => expect(screen.queryByTestId('dashboard.loading')).toBeNull());
+  await settle();
+  return result;
+}
+
+// The list lays out its rows in batches, a moment after each change.
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+
+const storeCard = (id: number) => within(screen.getByTestId(`store.${id}`));
+
+describe('demonstration fallback', () => {
+  test.each([
+    ['{"data": []}', { data: [] }, 200],
+    ['[]', [], 200],
+    ['an object without "data"', { magasins: [halles] }, 200],
+    ['a status 500', { message: 'Erreur interne' }, 500],
+  ])('%s', async (_label, body, status) => {
+    answerStores(body, status);
+    await show();
+    expect(screen.getByText('Erreur: Utilisation des données de démonstration')).toBeTruthy();
+    expect(screen.getByText('Réessayer')).toBeTruthy();
+    expect(screen.queryByTestId('promoBanner')).toBeNull();
+  });
+
+  test('"Réessayer" loads again', async () => {
+    answerStores({ data: [] });
+    await show();
+    answerStores({ data: [halles] });
+    fireEvent.press(screen.getByText('Réessayer'));
+    expect(await screen.findByText('Supermarché des Halles')).toBeTruthy();
+    expect(screen.queryByText(/^Erreur/)).toBeNull();
+  });
+});
+
+describe('store cards', () => {
+  test('greets the client and shows each store with its details', async () => {
+    const calls = answerStores({ data: [halles, librairie] });
+    await show();
+    expect(calls).toEqual(['Bearer tok-abcdef']);
+    expect(screen.getByText('Bonjour, Camille Martin')).toBeTruthy();
+    expect(screen.getByText('Découvrez vos coupons disponibles')).toBeTruthy();
+
+    const first = storeCard(1);
+    expect(first.getByText('Supermarché des Halles')).toBeTruthy();
+    expect(first.getByText('Supermarché')).toBeTruthy();
+    expect(first.getByText('12 rue des Halles')).toBeTruthy();
+    expect(first.getByText('Produits frais au cœur de la ville.')).toBeTruthy();
+    expect(first.getByText('Coupons disponibles')).toBeTruthy();
+    expect(first.getByText('Réductions')).toBeTruthy();
+    expect(first.getByText('10%')).toBeTruthy();
+    expect(first.getByText('Sur tout le magasin')).toBeTruthy();
+    expect(first.getByText(/^Expire le \d\d\/\d\d\/\d{4}$/)).toBeTruthy();
+
+    const second = storeCard(3);
+    expect(second.getByText('Non spécifié')).toBeTruthy();
+    expect(second.queryByText('Coupons disponibles')).toBeNull();
+  });
+
+  test('coupons that all ended show no coupon section', async () => {
+    answerStores({
+      data: [storeJson(5, { nom: 'Ancienne', coupons: [reduction(1, -1), offer(2, -3)] })],
+    });
+    await show();
+    expect(storeCard(5).queryByText('Coupons disponibles')).toBeNull();
+  });
+
+  test('five offers: the three ending soonest, soonest first, ties in server order', async () => {
+    const tie = at(2);
+    answerStores({
+      data: [
+        storeJson(4, {
+          nom: 'Boulangerie',
+          coupons: [offer(1, 9), offer(4, tie), offer(3, 7), offer(2, tie), offer(5, 4)],
+        }),
+      ],
+    });
+    await show();
+    const cards = storeCard(4).getAllByTestId(/^productCouponCard\./);
+    expect(cards.map((c) => c.props.testID)).toEqual([
+      'productCouponCard.4',
+      'productCouponCard.2',
+      'productCouponCard.5',
+    ]);
+    expect(storeCard(4).getByText('Offres fidélité')).toBeTruthy();
+    expect(storeCard(4).queryByText('Réductions')).toBeNull();
+  });
+
+  test('a product coupon without products counts as a reduction', async () => {
+    answerStores({
+      data: [
+        storeJson(6, {
+          nom: 'Épicerie',
+          coupons: [{ ...offer(1, 3), products: [], valeur: 5, description: 'Cinq euros' }],
+        }),
+      ],
+    });
+    await show();
+    const card = storeCard(6);
+    expect(card.queryByText('Offres fidélité')).toBeNull();
+    expect(card.getByText('Réductions')).toBeTruthy();
+    expect(card.getByText('Cinq euros')).toBeTruthy();
+  });
+
+  test('the banner promotes the product offer that ends first', async () => {
+    answerStores({
+      data: [
+        storeJson(1, { nom: 'Halles', coupons: [offer(1, 9, 'Confiture')] }),
+        storeJson(2, { nom: 'Rivoli', coupons: [offer(2, 4, 'Thé vert')] }),
+      ],
+    });
+    await show();
+    const banner = within(screen.getByTestId('promoBanner'));
+    expect(banner.getByText('Rivoli')).toBeTruthy();
+    expect(banner.getByText('Thé vert')).toBeTruthy();
+    expect(await banner.findByText('0/5 produits - Continuez vos achats !')).toBeTruthy();
+  });
+
+  test('the store buttons open its coupons and its history', async () => {
+    answerStores({ data: [halles] });
+    const { navigationRef } = await show();
+
+    fireEvent.press(storeCard(1).getByText('Voir les coupons'));
+    expect(screen.getByText('route:StoreCoupons')).toBeTruthy();
+    expect(screen.getByText(/"code":"RED10"/)).toBeTruthy();
+    act(() => navigationRef.goBack());
+
+    fireEvent.press(storeCard(1).getByText('Historique'));
+    expect(screen.getByText('params:{"magasinId":1}')).toBeTruthy();
+    act(() => navigationRef.goBack());
+
+    fireEvent.press(screen.getByLabelText('Historique des achats'));
+    expect(screen.getByText('route:ClientOrderHistory')).toBeTruthy();
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({});
+  });
+});
+
+describe('search', () => {
+  beforeEach(() => answerStores({ data: [halles, mode, librairie] }));
+  const shown = () =>
+    screen.getAllByTestId(/^store\.\d+$/).map((c) => Number(c.props.testID.split('.')[1]));
+  const type = async (text: string) => {
+    fireEvent.changeText(screen.getByLabelText('Rechercher un magasin'), text);
+    await settle();
+  };
+
+  test.each([
+    ['a word of the address in capitals', 'RIVOLI', [2]],
+    ['part of a name', 'librairie', [3]],
+    ['a category', 'supermarché', [1]],
+    ['a word found in two addresses', 'RUE', [1, 2, 3]],
+  ])('finds %s', async (_label, text, ids) => {
+    await show();
+    await type(text);
+    expect(shown()).toEqual(ids);
+  });
+
+  test('a text found nowhere shows "Aucun magasin trouvé"; clearing shows all in order', async () => {
+    await show();
+    await type('piscine');
+    expect(screen.getByText('Aucun magasin trouvé')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Effacer la recherche'));
+    await settle();
+    expect(shown()).toEqual([1, 2, 3]);
+    expect(screen.queryByLabelText('Effacer la recherche')).toBeNull();
+  });
+
+  test('a store without category is not found through the category', async () => {
+    await show();
+    await type('non spécifié');
+    expect(screen.getByText('Aucun magasin trouvé')).toBeTruthy();
+  });
+});
+
+describe('session', () => {
+  test('without a token the login screen replaces the dashboard after 500 ms', async () => {
+    renderWithProviders(
+      { route: 'ClientDashboard' },
+      { auth: memoryAuth(), routes: { ClientDashboard: ClientDashboardScreen } },
+    );
+    await act(async () => {});
+    expect(screen.queryByText('route:Login')).toBeNull();
+    expect(await screen.findByText('route:Login', {}, { timeout: 2000 })).toBeTruthy();
+  });
+
+  test('sign-out clears the session and lands on the welcome screen', async () => {
+    answerStores({ data: [halles] });
+    let loggedOut = false;
+    server.use(
+      http.post(`${API}/logout`, () => {
+        loggedOut = true;
+        return HttpResponse.json({ message: 'Déconnecté' });
+      }),
+    );
+    const { auth, navigationRef } = await show();
+    fireEvent.press(screen.getByLabelText('Déconnexion'));
+    expect(await screen.findByText('route:Welcome')).toBeTruthy();
+    expect(loggedOut).toBe(true);
+    expect(auth.user).toBeNull();
+    expect(await auth.getToken()).toBeNull();
+    expect(navigationRef.getState()?.routes.map((r) => r.name)).toEqual(['Welcome']);
+  });
+});
