@@ -1,18 +1,927 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Appbar,
+  Button,
+  Card,
+  Dialog,
+  IconButton,
+  Portal,
+  ProgressBar,
+  Text,
+  TextInput,
+  TouchableRipple,
+} from 'react-native-paper';
 
+import { Client } from '../../models/client';
+import type { Coupon } from '../../models/coupon';
+import { isJsonObject, type JsonObject } from '../../models/json';
+import { AppException, failureText, userText } from '../../net/appException';
 import type { RootScreenProps } from '../../navigation/types';
+import type { CartProvider } from '../../providers/cartProvider';
+import { useAuthProvider, useCartReader } from '../../providers/AppStateProvider';
+import { ClientService } from '../../services/clientService';
+import { CouponService } from '../../services/couponService';
+import { OrderRefusal, OrderService, type OrderLine } from '../../services/orderService';
+import { colors } from '../../theme';
+import { trace } from '../../utils/log';
+import { useIsMounted } from '../../utils/useIsMounted';
+import { useMessageBar } from '../../widgets/MessageBar';
 
-// Minimal screen until its own feature lands.
-// eslint-disable-next-line @typescript-eslint/no-unused-vars
-export function ManualEntryScreen(props: RootScreenProps<'ManualEntry'>) {
+export const ORDER_NOTES = "Commande manuelle via l'application";
+export const SUCCESS_TEXT = '✅ Commande finalisée avec succès';
+const DEFAULT_INVALID_TEXT = "Le coupon sélectionné n'est pas valide.";
+
+// ---- Pure pieces ---------------------------------------------------------------------------
+
+/** The drop-down label of a coupon: its code, then what it gives. */
+export function couponLabel(coupon: Coupon): string {
+  return (
+    coupon.code + ' - ' + (coupon.type === 'produit' ? 'quantite offert' : coupon.formattedValue)
+  );
+}
+
+function rawText(value: unknown, fallback: string): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return fallback;
+}
+
+function rawNumber(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) {
+    return Number(value);
+  }
+  return null;
+}
+
+/** The badge of a coupon the server suggests: "10%" for a percentage, else "5 €". */
+export function suggestionBadge(suggestion: unknown): string {
+  const s = isJsonObject(suggestion) ? suggestion : {};
+  const value = rawText(s.valeur, '0');
+  return s.type === 'percentage' ? value + '%' : value + ' €';
+}
+
+export type ProgressView = {
+  product: string;
+  purchased: string;
+  required: string;
+  remaining: string;
+  /** purchased / required, kept within 0..1; 0 when either is missing. */
+  fraction: number;
+};
+
+/** What a progress box shows of the server's {product_name, purchased, required, remaining}. */
+export function progressView(progress: JsonObject): ProgressView {
+  const purchased = rawNumber(progress.purchased);
+  const required = rawNumber(progress.required);
+  const fraction =
+    purchased === null || required === null || required <= 0
+      ? 0
+      : Math.min(1, Math.max(0, purchased / required));
+  return {
+    product: rawText(progress.product_name, ''),
+    purchased: rawText(progress.purchased, '0'),
+    required: rawText(progress.required, '0'),
+    remaining: rawText(progress.remaining, '0'),
+    fraction,
+  };
+}
+
+/** The stand-in client made by the screen itself, should the service ever fail to give one. */
+function screenLocalClient(name: string, email: string): Client {
+  const now = new Date();
+  return Client.fromJson({
+    id: -now.getTime(),
+    name,
+    email,
+    phone: '',
+    created_at: now.toISOString(),
+    updated_at: now.toISOString(),
+  });
+}
+
+// ---- Dialog state --------------------------------------------------------------------------
+
+type InvalidCouponState = {
+  message: string;
+  progress: JsonObject | null;
+  suggestions: JsonObject[];
+};
+
+type SuccessState = {
+  message: string;
+  couponMessage: string | null;
+  progress: JsonObject | null;
+};
+
+type CreateClientState = { email: string; resolve: (create: boolean) => void };
+
+function ProgressBox({ progress, tone }: { progress: JsonObject; tone: 'blue' | 'grey' }) {
+  const view = progressView(progress);
+  return (
+    <View style={[styles.progressBox, tone === 'blue' ? styles.blueBox : styles.greyBox]}>
+      <Text>{'Produit: ' + view.product}</Text>
+      <Text>{'Achetés: ' + view.purchased + ' / ' + view.required}</Text>
+      <Text style={styles.bold}>{'Restants: ' + view.remaining}</Text>
+      <ProgressBar
+        progress={view.fraction}
+        color={colors.brandBlue}
+        style={styles.progressBar}
+        testID="progress.bar"
+      />
+    </View>
+  );
+}
+
+// An inline list rather than a floating menu: it opens under its button on every platform.
+function CouponDropdown({
+  coupons,
+  selected,
+  onSelect,
+}: {
+  coupons: Coupon[];
+  selected: Coupon | null;
+  onSelect: (coupon: Coupon) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  return (
+    <View>
+      <Button
+        mode="outlined"
+        icon={open ? 'chevron-up' : 'chevron-down'}
+        contentStyle={styles.dropdownContent}
+        accessibilityLabel="Sélection du coupon"
+        accessibilityState={{ expanded: open }}
+        onPress={() => setOpen((wasOpen) => !wasOpen)}
+      >
+        {selected ? couponLabel(selected) : 'Choisir un coupon'}
+      </Button>
+      {open ? (
+        <View style={styles.dropdownList} accessibilityRole="menu">
+          {coupons.map((coupon) => {
+            const isSelected = selected?.id === coupon.id;
+            return (
+              <TouchableRipple
+                key={coupon.id}
+                accessibilityRole="menuitem"
+                accessibilityState={{ selected: isSelected }}
+                style={[styles.dropdownOption, isSelected ? styles.dropdownSelected : null]}
+                onPress={() => {
+                  onSelect(coupon);
+                  setOpen(false);
+                }}
+              >
+                <Text>{couponLabel(coupon)}</Text>
+              </TouchableRipple>
+            );
+          })}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+// ---- The screen ----------------------------------------------------------------------------
+
+/**
+ * The manual end of an order: the manager names the client, picks one of the store's active
+ * coupons and sends the cart as a direct order.
+ */
+export function ManualEntryScreen({ navigation }: RootScreenProps<'ManualEntry'>) {
+  const auth = useAuthProvider();
+  const readCart = useCartReader();
+  const isMounted = useIsMounted();
+  const messageBar = useMessageBar();
+  const [clientService] = useState(() => new ClientService());
+  const [couponService] = useState(() => new CouponService());
+
+  const [email, setEmail] = useState('');
+  const [selectedClient, setSelectedClientState] = useState<Client | null>(null);
+  const [searching, setSearching] = useState(false);
+  const [creating, setCreating] = useState(false);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const [coupons, setCouponsState] = useState<Coupon[]>([]);
+  const [selectedCouponId, setSelectedCouponIdState] = useState<string | null>(null);
+  // The coupons load as soon as the screen is shown.
+  const [couponsLoading, setCouponsLoading] = useState(true);
+  const [finalising, setFinalisingState] = useState(false);
+  const [createDialog, setCreateDialog] = useState<CreateClientState | null>(null);
+  const [invalidDialog, setInvalidDialog] = useState<InvalidCouponState | null>(null);
+  const [successDialog, setSuccessDialog] = useState<SuccessState | null>(null);
+
+  // Async steps read the latest values through these, not through a stale render's closure.
+  const clientRef = useRef<Client | null>(null);
+  const couponsRef = useRef<Coupon[]>([]);
+  const couponIdRef = useRef<string | null>(null);
+  const loadingRef = useRef(false);
+  const finalisingRef = useRef(false);
+  const emailRef = useRef('');
+
+  const setSelectedClient = (client: Client | null) => {
+    clientRef.current = client;
+    setSelectedClientState(client);
+  };
+  const setCoupons = (list: Coupon[]) => {
+    couponsRef.current = list;
+    setCouponsState(list);
+  };
+  const setSelectedCouponId = (id: string | null) => {
+    couponIdRef.current = id;
+    setSelectedCouponIdState(id);
+  };
+  const setFinalising = (value: boolean) => {
+    finalisingRef.current = value;
+    setFinalisingState(value);
+  };
+  const onEmailChange = (text: string) => {
+    emailRef.current = text;
+    setEmail(text);
+  };
+
+  const green = (text: string) =>
+    messageBar.show(text, { background: colors.success, durationMs: 2000, floating: true });
+  const red = (text: string) => messageBar.show(text, { background: colors.danger });
+
+  const _getSelectedCoupon = (): Coupon | null =>
+    couponsRef.current.find((c) => String(c.id) === couponIdRef.current) ?? null;
+
+  const goHome = () => {
+    navigation.reset({ index: 0, routes: [{ name: 'ResponsableHome' }] });
+  };
+
+  // ---- client ----
+
+  const _showCreateClientDialog = (trimmedEmail: string): Promise<boolean> =>
+    new Promise((resolve) => setCreateDialog({ email: trimmedEmail, resolve }));
+
+  const closeCreateDialog = (create: boolean) => {
+    createDialog?.resolve(create);
+    setCreateDialog(null);
+  };
+
+  const _createClient = async () => {
+    setCreating(true);
+    setErrorText(null);
+    try {
+      const token = await auth.getToken();
+      if (!token) {
+        if (isMounted()) {
+          setErrorText('Vous devez être connecté pour créer un client');
+          setCreating(false);
+        }
+        return;
+      }
+      const mail = emailRef.current.trim();
+      const at = mail.indexOf('@');
+      const name = at >= 0 ? mail.slice(0, at) : mail;
+      let client: Client;
+      try {
+        client = await clientService.createClient(token, mail, name);
+      } catch (failure) {
+        trace('Erreur lors de la création du client: ', failureText(failure));
+        if (!isMounted()) return;
+        setSelectedClient(screenLocalClient(name, mail));
+        setCreating(false);
+        red('Client créé localement: ' + name);
+        return;
+      }
+      if (!isMounted()) return;
+      setSelectedClient(client);
+      setCreating(false);
+      green('Client créé avec succès: ' + client.name);
+    } catch (failure) {
+      trace('Erreur générale lors de la création du client: ', failureText(failure));
+      if (!isMounted()) return;
+      setErrorText('Erreur lors de la création du client');
+      setCreating(false);
+      red('Erreur lors de la création du client');
+    }
+  };
+
+  const _searchClient = async () => {
+    const mail = emailRef.current.trim();
+    if (mail === '') {
+      red('Veuillez saisir un email');
+      return;
+    }
+    setSearching(true);
+    setErrorText(null);
+    setSelectedClient(null);
+    try {
+      const token = await auth.getToken();
+      if (!token) {
+        if (isMounted()) {
+          setErrorText('Vous devez être connecté pour rechercher un client');
+          setSearching(false);
+        }
+        return;
+      }
+      const found = await clientService.searchClientsByEmail(token, mail);
+      if (!isMounted()) return;
+      if (found.length > 0) {
+        setSelectedClient(found[0]);
+        setSearching(false);
+        green('Client trouvé: ' + found[0].name);
+        return;
+      }
+      setSearching(false);
+      const create = await _showCreateClientDialog(mail);
+      if (create && isMounted()) void _createClient();
+    } catch (failure) {
+      trace('Erreur lors de la recherche du client: ', failureText(failure));
+      if (!isMounted()) return;
+      setErrorText('Erreur lors de la recherche du client');
+      setSearching(false);
+      red('Erreur lors de la recherche du client');
+    }
+  };
+
+  // ---- coupons ----
+
+  // The loading flag is already set by the caller (or by the initial state on the first load).
+  const fetchCoupons = useCallback(async () => {
+    const stopLoading = () => {
+      loadingRef.current = false;
+      setCouponsLoading(false);
+    };
+    try {
+      const token = await auth.getToken();
+      const magasinId = auth.user?.magasinId ?? null;
+      trace('Chargement des coupons pour le magasin: ', magasinId);
+      trace('Token disponible: ', token ? 'true' : 'false');
+      if (!token) {
+        if (isMounted()) {
+          setErrorText('Vous devez être connecté pour charger les coupons');
+          stopLoading();
+        }
+        return;
+      }
+      trace('ID du magasin actuel: ', magasinId);
+      if (magasinId === null) {
+        trace("Erreur: Aucun ID de magasin trouvé pour l'utilisateur");
+        if (isMounted()) {
+          setErrorText('Impossible de déterminer le magasin actuel. Veuillez vous reconnecter.');
+          stopLoading();
+        }
+        return;
+      }
+      trace('Appel de getActiveCouponsForMagasin avec magasinId: ', magasinId);
+      const list = await couponService.getActiveCouponsForMagasin(token, magasinId);
+      if (!isMounted()) return;
+      trace('Réponse reçue - Nombre de coupons actifs: ', list.length);
+      if (list.length > 0) trace('Premier coupon: ', list[0].toJson());
+      setCoupons(list);
+      stopLoading();
+      setErrorText(list.length === 0 ? 'Aucun coupon actif disponible pour ce magasin.' : null);
+    } catch (failure) {
+      trace('Erreur lors du chargement des coupons: ', failureText(failure));
+      if (!isMounted()) return;
+      setErrorText(
+        'Erreur lors du chargement des coupons. Veuillez vérifier votre connexion et réessayer.',
+      );
+      stopLoading();
+      setCoupons([]);
+    } finally {
+      loadingRef.current = false;
+    }
+  }, [auth, couponService, isMounted]);
+
+  const _loadCoupons = () => {
+    if (loadingRef.current || !isMounted()) return;
+    trace('Initialisation du chargement des coupons...');
+    loadingRef.current = true;
+    setCouponsLoading(true);
+    setErrorText(null);
+    void fetchCoupons();
+  };
+
+  useEffect(() => {
+    trace('Initialisation du chargement des coupons...');
+    loadingRef.current = true;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- it sets state only after an await
+    void fetchCoupons();
+  }, [fetchCoupons]);
+
+  // ---- order ----
+
+  /**
+   * Puts the client and the coupon into the cart. An unchanged cart is left alone: it keeps its
+   * Idempotency-Key, so tapping again after a lost answer is recognised as the same order.
+   */
+  const putIntoCart = (cart: CartProvider, client: Client, coupon: Coupon | null) => {
+    const current = cart.cart;
+    if (current?.clientId !== client.id) {
+      trace('Assignation du client en cache local: ', client.name);
+      cart.setClientLocally(client);
+    }
+    if (coupon && current?.appliedCoupon?.id !== coupon.id) {
+      trace('Application du coupon en cache local: ', coupon.code);
+      cart.setCouponLocally(coupon);
+    }
+  };
+
+  const _showInvalidCouponDialog = (state: Partial<InvalidCouponState>) => {
+    if (!isMounted()) return;
+    setInvalidDialog({
+      message: state.message || DEFAULT_INVALID_TEXT,
+      progress: state.progress ?? null,
+      suggestions: state.suggestions ?? [],
+    });
+  };
+
+  const _finalizeOrder = async (
+    cart: CartProvider,
+    coupon: Coupon | null,
+    createDirect = false,
+  ) => {
+    const client = clientRef.current;
+    if (!client) {
+      red('Veuillez sélectionner un client');
+      return;
+    }
+    setFinalising(true);
+    setErrorText(null);
+    try {
+      const token = await auth.getToken();
+      const magasinId = auth.user?.magasinId ?? null;
+      if (!token || magasinId === null) {
+        throw new AppException('Non authentifié ou magasin non spécifié');
+      }
+      let lines: OrderLine[] = (cart.cart?.items ?? []).map((item) => ({
+        product_id: item.productId,
+        quantity: item.quantity,
+        price: item.price,
+      }));
+      if (lines.length === 0) {
+        if (!coupon) {
+          red('Veuillez ajouter au moins un article au panier');
+          if (isMounted()) setFinalising(false);
+          return;
+        }
+        lines = [{ product_id: coupon.id, quantity: 1, price: coupon.value }];
+      }
+      // The request without coupon differs from the first one, so it must not share its key.
+      const idempotencyKey = cart.orderAttemptKey() + (createDirect ? ':direct' : '');
+      const result = await new OrderService().createDirectOrder(
+        token,
+        client.id,
+        magasinId,
+        lines,
+        coupon?.code ?? null,
+        ORDER_NOTES,
+        { createDirect, idempotencyKey },
+      );
+      trace("Réponse de l'API: ", result);
+      if (!isMounted()) return;
+
+      if (result.success !== true) {
+        const message =
+          typeof result.message === 'string' && result.message
+            ? result.message
+            : 'Erreur lors de la finalisation de la commande';
+        setFinalising(false);
+        setErrorText(message);
+        trace("Affichage de la boîte de dialogue modale pour l'erreur API: ", message);
+        _showInvalidCouponDialog({ message });
+        return;
+      }
+
+      await cart.clearCart();
+      if (!isMounted()) return;
+      const couponMessage =
+        typeof result.coupon_message === 'string' && result.coupon_message.trim() !== ''
+          ? result.coupon_message
+          : null;
+      const progress = isJsonObject(result.coupon_progress) ? result.coupon_progress : null;
+      if (couponMessage !== null || progress !== null) {
+        setSuccessDialog({
+          message:
+            typeof result.message === 'string' && result.message
+              ? result.message
+              : 'Commande finalisée avec succès',
+          couponMessage,
+          progress,
+        });
+        setFinalising(false);
+        return;
+      }
+      green(SUCCESS_TEXT);
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      if (isMounted()) goHome();
+    } catch (failure) {
+      trace('Erreur lors de la communication avec le serveur: ', failureText(failure));
+      if (!isMounted()) return;
+      // Only a success answer is a created order: every failure goes to the dialog, whatever
+      // its text says, so the manager is never told an order exists when it does not.
+      const message = userText(failure);
+      trace("Affichage de la boîte de dialogue modale pour l'erreur: ", message);
+      const refusal = failure instanceof OrderRefusal ? failure : null;
+      _showInvalidCouponDialog({
+        message,
+        progress: refusal && isJsonObject(refusal.progress) ? refusal.progress : null,
+        suggestions: refusal ? refusal.suggestedCoupons.filter(isJsonObject) : [],
+      });
+    }
+    if (isMounted()) setFinalising(false);
+  };
+
+  const _applyCouponAndFinalize = async () => {
+    if (finalisingRef.current) return;
+    const client = clientRef.current;
+    if (!client) {
+      red('Veuillez sélectionner un client');
+      return;
+    }
+    if (couponIdRef.current === null) {
+      red('Veuillez sélectionner un coupon');
+      return;
+    }
+    const coupon = _getSelectedCoupon();
+    if (!coupon) {
+      trace('Erreur: Coupon non trouvé dans la liste');
+      red('Coupon non trouvé');
+      return;
+    }
+    if (coupon.code.trim() === '') {
+      trace('Coupon invalide: code vide');
+      _showInvalidCouponDialog({
+        message: "Le coupon sélectionné n'est pas valide (code vide).",
+      });
+      return;
+    }
+    setFinalising(true);
+    setErrorText(null);
+    try {
+      const cart = readCart();
+      putIntoCart(cart, client, coupon);
+      await _finalizeOrder(cart, coupon);
+    } catch (failure) {
+      trace('Erreur lors de la finalisation: ', failureText(failure));
+      if (isMounted()) setFinalising(false);
+    }
+  };
+
+  const chooseOtherCoupon = () => {
+    setInvalidDialog(null);
+    setSelectedCouponId(null);
+    setFinalising(false);
+  };
+
+  const continueWithoutCoupon = async () => {
+    setInvalidDialog(null);
+    const client = clientRef.current;
+    const cart = readCart();
+    if (client) putIntoCart(cart, client, null);
+    setSelectedCouponId(null);
+    await _finalizeOrder(cart, null, true);
+  };
+
+  const applySuggestedCoupon = async (suggestion: JsonObject) => {
+    setInvalidDialog(null);
+    const list = couponsRef.current;
+    const chosen = list.find((c) => c.code === suggestion.code) ?? list[0] ?? null;
+    const client = clientRef.current;
+    if (!chosen) {
+      red('Coupon non trouvé');
+      setFinalising(false);
+      return;
+    }
+    setSelectedCouponId(String(chosen.id));
+    if (!client) {
+      red('Veuillez sélectionner un client');
+      setFinalising(false);
+      return;
+    }
+    const cart = readCart();
+    putIntoCart(cart, client, chosen);
+    await _finalizeOrder(cart, chosen);
+  };
+
+  // ---- rendering ----
+
+  const busyClient = searching || creating;
+  const selectedCoupon = coupons.find((c) => String(c.id) === selectedCouponId) ?? null;
+  const canFinalise = !finalising && selectedClient !== null && selectedCouponId !== null;
+
   return (
     <View style={styles.root}>
-      <Text style={styles.title}>Saisie manuelle</Text>
+      <Appbar.Header style={styles.appBar}>
+        <Appbar.BackAction
+          color={colors.white}
+          accessibilityLabel="Retour"
+          onPress={() => navigation.goBack()}
+        />
+        <Appbar.Content title="Ajout manuel" color={colors.white} />
+      </Appbar.Header>
+
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {errorText !== null ? (
+          <View style={styles.errorBox} testID="manual.error">
+            <Text style={styles.errorText}>{errorText}</Text>
+          </View>
+        ) : null}
+
+        <Card style={styles.card}>
+          <Card.Content style={styles.cardContent}>
+            <Text variant="titleMedium" style={styles.bold}>
+              Information client
+            </Text>
+            {selectedClient ? (
+              <View style={styles.clientBox} testID="manual.client">
+                <Text>{'Nom: ' + selectedClient.name}</Text>
+                <Text>{'Email: ' + selectedClient.email}</Text>
+                <Text>{'ID: ' + selectedClient.id}</Text>
+              </View>
+            ) : null}
+            <TextInput
+              mode="outlined"
+              label="Email du client"
+              placeholder="Entrez l'email du client"
+              value={email}
+              onChangeText={onEmailChange}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              returnKeyType="search"
+              onSubmitEditing={() => void _searchClient()}
+              accessibilityLabel="Email du client"
+            />
+            <View style={styles.buttonRow}>
+              <Button
+                mode="contained"
+                style={styles.rowButton}
+                buttonColor={colors.brandBlue}
+                disabled={busyClient}
+                loading={searching}
+                accessibilityLabel="Rechercher"
+                onPress={() => void _searchClient()}
+              >
+                {searching ? '' : 'Rechercher'}
+              </Button>
+              <Button
+                mode="contained"
+                style={styles.rowButton}
+                buttonColor={colors.brandOrange}
+                disabled={busyClient}
+                loading={creating}
+                accessibilityLabel="Créer"
+                onPress={() => void _createClient()}
+              >
+                {creating ? '' : 'Créer'}
+              </Button>
+            </View>
+          </Card.Content>
+        </Card>
+
+        <Card style={styles.card}>
+          <Card.Content style={styles.cardContent}>
+            <View style={styles.couponHeader}>
+              <Text variant="titleMedium" style={styles.bold}>
+                Sélection du coupon
+              </Text>
+              {!couponsLoading ? (
+                <IconButton
+                  icon="refresh"
+                  iconColor={colors.brandBlue}
+                  accessibilityLabel="Actualiser les coupons"
+                  onPress={_loadCoupons}
+                />
+              ) : null}
+            </View>
+            {couponsLoading ? (
+              <ActivityIndicator
+                color={colors.brandBlue}
+                accessibilityLabel="Chargement des coupons"
+              />
+            ) : coupons.length === 0 ? (
+              <Text style={styles.muted}>Aucun coupon disponible</Text>
+            ) : (
+              <CouponDropdown
+                coupons={coupons}
+                selected={selectedCoupon}
+                onSelect={(coupon) => setSelectedCouponId(String(coupon.id))}
+              />
+            )}
+            {selectedCoupon ? (
+              <View style={styles.detailsBox} testID="manual.couponDetails">
+                <Text style={styles.bold}>Détails du coupon:</Text>
+                <Text>{selectedCoupon.description || 'Aucune description'}</Text>
+                <Text>{'Valide: ' + (selectedCoupon.formattedDates || 'N/A')}</Text>
+              </View>
+            ) : null}
+          </Card.Content>
+        </Card>
+      </ScrollView>
+
+      <View style={styles.footer}>
+        <Button
+          mode="contained"
+          buttonColor={colors.brandBlue}
+          textColor={colors.white}
+          style={styles.finalise}
+          contentStyle={styles.finaliseContent}
+          disabled={!canFinalise}
+          accessibilityLabel="Finaliser la commande"
+          onPress={() => void _applyCouponAndFinalize()}
+        >
+          {finalising ? (
+            <ActivityIndicator color={colors.white} size={20} testID="manual.finalising" />
+          ) : (
+            'Finaliser la commande'
+          )}
+        </Button>
+      </View>
+
+      <Portal>
+        <Dialog visible={createDialog !== null} onDismiss={() => closeCreateDialog(false)}>
+          <Dialog.Title>Client non trouvé</Dialog.Title>
+          <Dialog.Content>
+            <Text>
+              {"Aucun client trouvé avec l'email " +
+                (createDialog?.email ?? '') +
+                '. Voulez-vous en créer un nouveau?'}
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button testID="createDialog.cancel" onPress={() => closeCreateDialog(false)}>
+              Annuler
+            </Button>
+            <Button testID="createDialog.create" onPress={() => closeCreateDialog(true)}>
+              Créer
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+
+        <Dialog visible={invalidDialog !== null} dismissable={false} style={styles.dialog}>
+          <Dialog.Title>Coupon non valide</Dialog.Title>
+          <Dialog.ScrollArea style={styles.dialogScroll}>
+            <ScrollView contentContainerStyle={styles.dialogBody}>
+              <Text style={styles.bold}>{invalidDialog?.message}</Text>
+              <Text>Que souhaitez-vous faire ?</Text>
+              {invalidDialog?.progress ? (
+                <>
+                  <Text style={styles.bold}>Progression:</Text>
+                  <ProgressBox progress={invalidDialog.progress} tone="grey" />
+                </>
+              ) : null}
+              {invalidDialog && invalidDialog.suggestions.length > 0 ? (
+                <>
+                  <Text style={styles.bold}>Coupons suggérés:</Text>
+                  {invalidDialog.suggestions.map((s, index) => (
+                    <View key={index} style={styles.suggestion} testID={`suggestion.${index}`}>
+                      <View style={styles.suggestionHeader}>
+                        <Text style={styles.bold}>{rawText(s.code, '')}</Text>
+                        <View style={styles.badge}>
+                          <Text style={styles.badgeText}>{suggestionBadge(s)}</Text>
+                        </View>
+                      </View>
+                      {typeof s.description === 'string' && s.description ? (
+                        <Text>{s.description}</Text>
+                      ) : null}
+                      {typeof s.recommandation === 'string' && s.recommandation ? (
+                        <Text style={styles.italic}>{s.recommandation}</Text>
+                      ) : null}
+                      <Button
+                        mode="contained-tonal"
+                        onPress={() => void applySuggestedCoupon(s)}
+                        style={styles.suggestionButton}
+                      >
+                        Utiliser ce coupon
+                      </Button>
+                    </View>
+                  ))}
+                </>
+              ) : null}
+            </ScrollView>
+          </Dialog.ScrollArea>
+          <Dialog.Actions style={styles.dialogActions}>
+            <Button textColor={colors.textGrey} onPress={chooseOtherCoupon}>
+              Utiliser un autre coupon
+            </Button>
+            <Button
+              mode="contained"
+              buttonColor={colors.brandBlue}
+              onPress={() => void continueWithoutCoupon()}
+            >
+              Continuer sans coupon
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+
+        <Dialog visible={successDialog !== null} dismissable={false} style={styles.dialog}>
+          <Dialog.Title>Félicitations !</Dialog.Title>
+          <Dialog.Content style={styles.dialogBody}>
+            <Text>{successDialog?.message}</Text>
+            {successDialog?.couponMessage ? (
+              <View style={styles.giftBox}>
+                <MaterialCommunityIcons name="gift" size={24} color={colors.success} />
+                <Text style={[styles.bold, styles.giftText]}>{successDialog.couponMessage}</Text>
+              </View>
+            ) : null}
+            {successDialog?.progress ? (
+              <>
+                <Text style={styles.bold}>Progression vers votre prochain coupon:</Text>
+                <ProgressBox progress={successDialog.progress} tone="blue" />
+              </>
+            ) : null}
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button
+              onPress={() => {
+                setSuccessDialog(null);
+                goHome();
+              }}
+            >
+              Continuer
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 20, fontWeight: 'bold' },
+  root: { flex: 1, backgroundColor: colors.background },
+  appBar: {
+    backgroundColor: colors.darkBlue,
+    borderBottomLeftRadius: 16,
+    borderBottomRightRadius: 16,
+  },
+  content: { padding: 16, gap: 16, flexGrow: 1 },
+  errorBox: {
+    backgroundColor: '#FFEBEE',
+    borderColor: colors.danger,
+    borderWidth: 1,
+    borderRadius: 8,
+    padding: 12,
+  },
+  errorText: { color: colors.danger },
+  card: { backgroundColor: colors.white },
+  cardContent: { gap: 12 },
+  bold: { fontWeight: 'bold' },
+  italic: { fontStyle: 'italic' },
+  muted: { color: colors.textGrey },
+  clientBox: {
+    backgroundColor: '#E8F5E9',
+    borderColor: colors.success,
+    borderWidth: 1,
+    borderRadius: 8,
+    padding: 12,
+    gap: 2,
+  },
+  buttonRow: { flexDirection: 'row', gap: 12 },
+  rowButton: { flex: 1 },
+  couponHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  dropdownContent: { flexDirection: 'row-reverse', justifyContent: 'space-between' },
+  dropdownList: {
+    marginTop: 4,
+    borderColor: colors.lightGrey,
+    borderWidth: 1,
+    borderRadius: 8,
+    backgroundColor: colors.white,
+    overflow: 'hidden',
+  },
+  dropdownOption: { paddingHorizontal: 16, paddingVertical: 12 },
+  dropdownSelected: { backgroundColor: '#E3F2FD' },
+  detailsBox: { backgroundColor: colors.lightGrey, borderRadius: 8, padding: 12, gap: 4 },
+  footer: { padding: 16 },
+  finalise: { borderRadius: 8 },
+  finaliseContent: { height: 50 },
+  dialog: { maxHeight: '85%' },
+  dialogScroll: { paddingHorizontal: 24 },
+  dialogBody: { gap: 8, paddingVertical: 8 },
+  dialogActions: { flexWrap: 'wrap', gap: 8 },
+  progressBox: { borderRadius: 8, padding: 12, gap: 4 },
+  blueBox: { backgroundColor: '#E3F2FD' },
+  greyBox: { backgroundColor: colors.lightGrey },
+  progressBar: { height: 8, borderRadius: 4, marginTop: 4 },
+  suggestion: {
+    borderColor: colors.lightGrey,
+    borderWidth: 1,
+    borderRadius: 8,
+    padding: 12,
+    gap: 4,
+  },
+  suggestionHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  badge: {
+    backgroundColor: colors.brandOrange,
+    borderRadius: 12,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  badgeText: { color: colors.white, fontWeight: 'bold' },
+  suggestionButton: { marginTop: 4 },
+  giftBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: '#E8F5E9',
+    borderRadius: 8,
+    padding: 12,
+  },
+  giftText: { flex: 1, color: colors.success },
 });

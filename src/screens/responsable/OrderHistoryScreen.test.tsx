@@ -1,0 +1,234 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { StyleSheet } from 'react-native';
+
+import { signedInAuth, TEST_TOKEN } from '../../test/authFixtures';
+import { renderWithProviders } from '../../test/render';
+import { colors } from '../../theme';
+import { getStatusColor, getStatusText, OrderHistoryScreen } from './OrderHistoryScreen';
+
+// Under Jest no native layout ever reports the insets, so the provider would render nothing.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);
+
+const API = 'http://api.test/api';
+const manager = {
+  id: 10,
+  name: 'Gérant',
+  email: 'gerant@test.fr',
+  role: 'responsable_magasin',
+  magasin_id: 3,
+};
+
+const product = (id: number, name: string, price: number) => ({
+  id,
+  name,
+  price,
+  magasin_id: 3,
+  created_at: '2025-03-01T09:00:00',
+  updated_at: '2025-03-01T09:00:00',
+});
+
+// Times without a zone are local, so the shown date and time do not depend on the machine.
+function orderJson(id: number, extra: Record<string, unknown> = {}) {
+  return {
+    id,
+    user_id: 10,
+    client_id: 7,
+    magasin_id: 3,
+    items: [
+      {
+        id: id * 10 + 1,
+        order_id: id,
+        product_id: 1,
+        product: product(1, 'Croissant', 1.2),
+        quantity: 3,
+        price: 1.2,
+        created_at: '2025-03-05T14:30:00',
+        updated_at: '2025-03-05T14:30:00',
+      },
+      {
+        id: id * 10 + 2,
+        order_id: id,
+        product_id: 2,
+        product: product(2, 'Baguette', 1.1),
+        quantity: 1,
+        price: 1.1,
+        created_at: '2025-03-05T14:30:00',
+        updated_at: '2025-03-05T14:30:00',
+      },
+    ],
+    total: 4.7,
+    discount: 0.47,
+    final_total: 4.23,
+    status: 'completed',
+    created_at: '2025-03-05T14:30:00',
+    updated_at: '2025-03-05T14:30:00',
+    client: { id: 7, email: 'ana@test.fr' },
+    ...extra,
+  };
+}
+
+const page = (orders: unknown[]) => ({ orders: { data: orders, current_page: 1 } });
+
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+function renderScreen() {
+  return renderWithProviders(
+    { route: 'ResponsableOrderHistory' },
+    { auth: signedInAuth(manager), routes: { ResponsableOrderHistory: OrderHistoryScreen } },
+  );
+}
+
+describe('status text and colour', () => {
+  test.each([
+    ['completed', 'Terminé', colors.success],
+    ['COMPLETED', 'Terminé', colors.success],
+    ['termine', 'termine', colors.success],
+    ['Terminé', 'Terminé', colors.success],
+    ['pending', 'En attente', colors.warning],
+    ['en attente', 'en attente', colors.warning],
+    ['cancelled', 'Annulé', colors.danger],
+    ['annule', 'annule', colors.danger],
+    ['Annulé', 'Annulé', colors.danger],
+    ['refunded', 'refunded', colors.info],
+    ['', '', colors.info],
+  ])('%j → %j in %s', (status, text, color) => {
+    expect(getStatusText(status)).toBe(text);
+    expect(getStatusColor(status)).toBe(color);
+  });
+});
+
+describe('OrderHistoryScreen', () => {
+  test('lists the store orders with their details, and "Économie" only above 0', async () => {
+    const seen: Request[] = [];
+    server.use(
+      http.get(`${API}/orders/magasin`, ({ request }) => {
+        seen.push(request);
+        return HttpResponse.json(
+          page([
+            orderJson(41),
+            orderJson(42, { discount: 0, final_total: 4.7, status: 'PENDING' }),
+          ]),
+        );
+      }),
+    );
+    renderScreen();
+
+    const first = within(await screen.findByTestId('order.41'));
+    expect(first.getByText('Commande #41')).toBeTruthy();
+    expect(StyleSheet.flatten(first.getByText('Terminé').props.style).color).toBe('#43A047');
+    expect(first.getByText('Client: ana@test.fr')).toBeTruthy();
+    expect(first.getByText('Date: 05/03/2025 à 14:30')).toBeTruthy();
+    expect(first.getByText('Articles: 2')).toBeTruthy();
+    expect(first.getByText('4.23 €')).toBeTruthy();
+    expect(first.getByText('Économie: 0.47 €')).toBeTruthy();
+
+    const second = within(screen.getByTestId('order.42'));
+    expect(StyleSheet.flatten(second.getByText('En attente').props.style).color).toBe('#FB8C00');
+    expect(second.getByText('4.70 €')).toBeTruthy();
+    expect(second.queryByText(/Économie/)).toBeNull();
+
+    expect(seen).toHaveLength(1);
+    expect(seen[0].headers.get('authorization')).toBe('Bearer ' + TEST_TOKEN);
+  });
+
+  test('the details dialog shows the general information, the lines and the amounts', async () => {
+    server.use(http.get(`${API}/orders/magasin`, () => HttpResponse.json(page([orderJson(41)]))));
+    renderScreen();
+
+    await screen.findByTestId('order.41');
+    fireEvent.press(screen.getByLabelText('Voir les détails'));
+
+    expect(await screen.findByText('Détails de la commande #41')).toBeTruthy();
+    expect(screen.getByText('Informations générales')).toBeTruthy();
+    expect(screen.getByText('05/03/2025 à 14:30')).toBeTruthy();
+    expect(screen.getByText('ana@test.fr')).toBeTruthy();
+    expect(screen.getByText('1.20 € x 3')).toBeTruthy();
+    expect(screen.getByText('3.60 €')).toBeTruthy();
+    expect(screen.getByText('1.10 € x 1')).toBeTruthy();
+    expect(screen.getByText('Sous-total')).toBeTruthy();
+    expect(screen.getByText('4.70 €')).toBeTruthy();
+    expect(screen.getByText('Remise')).toBeTruthy();
+    expect(screen.getByText('0.47 €')).toBeTruthy();
+    expect(screen.getAllByText('4.23 €').length).toBeGreaterThanOrEqual(2);
+
+    fireEvent.press(screen.getByText('Fermer'));
+    await waitFor(() => expect(screen.queryByText('Détails de la commande #41')).toBeNull());
+  });
+
+  test('an empty history shows its empty state', async () => {
+    server.use(http.get(`${API}/orders/magasin`, () => HttpResponse.json(page([]))));
+    renderScreen();
+    expect(await screen.findByText("Aucun historique d'achat disponible")).toBeTruthy();
+  });
+
+  test('a failed load shows the error, and "Réessayer" loads again', async () => {
+    let calls = 0;
+    server.use(
+      http.get(`${API}/orders/magasin`, () => {
+        calls += 1;
+        return calls === 1
+          ? HttpResponse.json({ message: 'boom' }, { status: 500 })
+          : HttpResponse.json(page([orderJson(41)]));
+      }),
+    );
+    renderScreen();
+
+    expect(await screen.findByText('Erreur lors du chargement des commandes')).toBeTruthy();
+    fireEvent.press(screen.getByText('Réessayer'));
+    expect(await screen.findByText('Commande #41')).toBeTruthy();
+    expect(screen.queryByText('Erreur lors du chargement des commandes')).toBeNull();
+    expect(calls).toBe(2);
+  });
+
+  test('"Actualiser" and pull to refresh load the newest orders', async () => {
+    let answer = page([orderJson(41)]);
+    server.use(http.get(`${API}/orders/magasin`, () => HttpResponse.json(answer)));
+    renderScreen();
+    await screen.findByText('Commande #41');
+
+    answer = page([orderJson(43), orderJson(41)]);
+    fireEvent.press(screen.getByLabelText('Actualiser'));
+    expect(await screen.findByText('Commande #43')).toBeTruthy();
+
+    answer = page([orderJson(44)]);
+    const list = screen.getByTestId('orders.list');
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    expect(await screen.findByText('Commande #44')).toBeTruthy();
+    expect(screen.queryByText('Commande #41')).toBeNull();
+  });
+
+  test.each([
+    [
+      'no token',
+      signedInAuth(manager, { token: '' }),
+      "Impossible de récupérer le token d'authentification",
+    ],
+    [
+      'no store',
+      signedInAuth({ ...manager, magasin_id: null }),
+      'Impossible de déterminer le magasin',
+    ],
+  ])('%s: an error without any request', async (_label, auth, text) => {
+    let calls = 0;
+    server.use(
+      http.get(`${API}/orders/magasin`, () => {
+        calls += 1;
+        return HttpResponse.json(page([]));
+      }),
+    );
+    renderWithProviders(
+      { route: 'ResponsableOrderHistory' },
+      { auth, routes: { ResponsableOrderHistory: OrderHistoryScreen } },
+    );
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(calls).toBe(0);
+  });
+});
