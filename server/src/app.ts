@@ -120,7 +120,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(
     async (api) => {
       api.addHook('onRequest', async (request) => {
-        if (request.routeOptions.config?.public) return;
+        // Unknown paths answer 404 whether or not a token came with them.
+        if (request.routeOptions.config?.public || request.is404) return;
         authenticate(ctx, request);
       });
       authRoutes(api, ctx);

@@ -158,8 +158,8 @@ describe('the web app', () => {
       expect(answer.text).not.toContain('<title>');
     }
     const api = await server.get('/api/unknown');
-    expect(api.status).toBe(401);
-    expect(api.body).toEqual({ message: 'Unauthenticated.' });
+    expect(api.status).toBe(404);
+    expect(api.body).toEqual({ message: 'Ressource introuvable.' });
   });
 });
 

@@ -47,11 +47,11 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
 export async function webAppRoutes(app: FastifyInstance, distDir: string | null): Promise<void> {
   const hasApp = !!distDir && existsSync(path.join(distDir, 'index.html'));
   if (hasApp) {
-    // One route per built file (no wildcard), so unknown /api paths still reach the API's handlers.
+    // A wildcard rather than one route per file, so a rebuild while the server runs is served.
     await app.register(fastifyStatic, {
       root: distDir!,
       prefix: '/',
-      wildcard: false,
+      wildcard: true,
       index: ['index.html'],
     });
   }
