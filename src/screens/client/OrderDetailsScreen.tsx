@@ -1,18 +1,169 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Divider } from 'react-native-paper';
 
+import { userText } from '../../net/appException';
+import type { Order } from '../../models/order';
 import type { RootScreenProps } from '../../navigation/types';
+import { useAuthProvider } from '../../providers/AppStateProvider';
+import { OrderService } from '../../services/orderService';
+import { colors } from '../../theme';
+import { formatAmount } from '../../utils/format';
+import { trace } from '../../utils/log';
+import { useIsMounted } from '../../utils/useIsMounted';
+import { NOT_SIGNED_IN_TEXT, orderStatus, storeNameOf } from './OrderHistoryScreen';
 
-// Minimal screen until its own feature lands.
-// eslint-disable-next-line @typescript-eslint/no-unused-vars
-export function OrderDetailsScreen(props: RootScreenProps<'OrderDetails'>) {
+function TotalRow({ label, value, strong }: { label: string; value: string; strong?: boolean }) {
+  return (
+    <View style={styles.totalRow}>
+      <Text style={strong ? styles.totalLabelStrong : styles.totalLabel}>{label}</Text>
+      <Text style={strong ? styles.totalValueStrong : styles.totalValue}>{value}</Text>
+    </View>
+  );
+}
+
+function OrderBody({ order }: { order: Order }) {
+  const status = orderStatus(order.status);
+  return (
+    <ScrollView contentContainerStyle={styles.content}>
+      <View style={styles.card}>
+        <View style={styles.storeRow}>
+          <MaterialCommunityIcons name="store" size={26} color={colors.brandBlue} />
+          <Text style={styles.storeName}>{storeNameOf(order)}</Text>
+        </View>
+        <Text style={styles.meta}>{`Le ${order.formattedDate} à ${order.formattedTime}`}</Text>
+        <View style={[styles.status, { backgroundColor: status.color }]}>
+          <Text style={styles.statusText}>{status.label}</Text>
+        </View>
+      </View>
+
+      <View style={styles.card}>
+        <Text style={styles.cardTitle}>Articles</Text>
+        {order.items.length === 0 ? <Text style={styles.meta}>Aucun article</Text> : null}
+        {order.items.map((item) => (
+          <View key={item.id} style={styles.line} testID={`orderLine.${item.id}`}>
+            <View style={styles.lineTexts}>
+              <Text style={styles.lineName}>{item.product.name}</Text>
+              <Text style={styles.meta}>{`${formatAmount(item.price)} × ${item.quantity}`}</Text>
+            </View>
+            <Text style={styles.lineAmount}>{formatAmount(item.price * item.quantity)}</Text>
+          </View>
+        ))}
+      </View>
+
+      <View style={styles.card}>
+        <TotalRow label="Sous-total" value={formatAmount(order.total)} />
+        {order.discount > 0 ? (
+          <TotalRow label="Remise" value={`-${formatAmount(order.discount)}`} />
+        ) : null}
+        {order.coupon ? <TotalRow label="Coupon" value={order.coupon.code} /> : null}
+        <Divider style={styles.divider} />
+        <TotalRow label="Total" value={order.formattedTotal} strong />
+      </View>
+    </ScrollView>
+  );
+}
+
+export function OrderDetailsScreen({ route, navigation }: RootScreenProps<'OrderDetails'>) {
+  const { orderId } = route.params;
+  const auth = useAuthProvider();
+  const isMounted = useIsMounted();
+  const [service] = useState(() => new OrderService());
+  const [order, setOrder] = useState<Order | null>(null);
+  const [error, setError] = useState<string | null>(null);
+
+  // Bumped by "Réessayer": each value runs one load.
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    let current = true;
+    const stillWanted = () => current && isMounted();
+    const fetchOrder = async () => {
+      try {
+        const token = await auth.getToken();
+        if (!stillWanted()) return;
+        if (!token) {
+          setError(NOT_SIGNED_IN_TEXT);
+          return;
+        }
+        const found = await service.getOrderDetails(token, orderId);
+        if (stillWanted()) setOrder(found);
+      } catch (e) {
+        trace('Erreur lors du chargement de la commande ', orderId, ': ', e);
+        if (stillWanted()) setError(userText(e));
+      }
+    };
+    void fetchOrder();
+    return () => {
+      current = false;
+    };
+  }, [attempt, auth, isMounted, orderId, service]);
+
+  const retry = () => {
+    setError(null);
+    setOrder(null);
+    setAttempt((n) => n + 1);
+  };
+
   return (
     <View style={styles.root}>
-      <Text style={styles.title}>Détails de la commande</Text>
+      <Appbar.Header style={styles.appBar}>
+        <Appbar.BackAction
+          color={colors.white}
+          onPress={() => navigation.goBack()}
+          accessibilityLabel="Retour"
+        />
+        <Appbar.Content title={`Commande n°${orderId}`} color={colors.white} />
+      </Appbar.Header>
+      {order ? (
+        <OrderBody order={order} />
+      ) : error !== null ? (
+        <View style={styles.state}>
+          <MaterialCommunityIcons name="alert-circle-outline" size={56} color={colors.danger} />
+          <Text style={styles.errorText}>{error}</Text>
+          <Button mode="contained" onPress={retry}>
+            Réessayer
+          </Button>
+        </View>
+      ) : (
+        <ActivityIndicator style={styles.state} size="large" testID="order.loading" />
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 20, fontWeight: 'bold' },
+  root: { flex: 1, backgroundColor: colors.background },
+  appBar: { backgroundColor: colors.brandBlue },
+  content: { padding: 16, gap: 14 },
+  state: { marginTop: 48, alignItems: 'center', gap: 12, paddingHorizontal: 24 },
+  errorText: { color: colors.danger, fontSize: 16, textAlign: 'center' },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 14,
+    padding: 16,
+    gap: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 5,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  storeRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  storeName: { flex: 1, fontSize: 18, fontWeight: 'bold', color: colors.darkBlue },
+  meta: { color: colors.textGrey, fontSize: 13 },
+  status: { alignSelf: 'flex-start', borderRadius: 10, paddingHorizontal: 10, paddingVertical: 3 },
+  statusText: { color: colors.white, fontSize: 12, fontWeight: 'bold' },
+  cardTitle: { fontSize: 16, fontWeight: 'bold', color: colors.darkBlue },
+  line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, gap: 10 },
+  lineTexts: { flex: 1 },
+  lineName: { fontSize: 15, color: colors.darkBlue, fontWeight: '600' },
+  lineAmount: { fontSize: 15, fontWeight: 'bold', color: colors.darkBlue },
+  totalRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  totalLabel: { color: colors.textGrey, fontSize: 15 },
+  totalValue: { color: colors.darkBlue, fontSize: 15 },
+  totalLabelStrong: { color: colors.darkBlue, fontSize: 18, fontWeight: 'bold' },
+  totalValueStrong: { color: colors.brandOrange, fontSize: 18, fontWeight: 'bold' },
+  divider: { marginVertical: 4 },
 });

@@ -1,0 +1,87 @@
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+
+import { DEMO_CLIENT, SEED_STORES } from '../server/src/db/seedData';
+import { demoPasswordsFromEnv } from '../server/src/settings';
+
+/** The contract server started by the global setup. */
+export function serverUrl(): string {
+  const url = process.env.MORVANE_E2E_BASE_URL;
+  if (!url) {
+    throw new Error(
+      'MORVANE_E2E_BASE_URL is not set: run the browser tests with `npx playwright test`',
+    );
+  }
+  return url;
+}
+
+/** Playwright's test with `baseURL` pointing at the contract server. */
+export const test = base.extend({
+  // Playwright requires an object pattern here even when no other fixture is needed.
+  // eslint-disable-next-line no-empty-pattern
+  baseURL: async ({}, provide) => {
+    await provide(serverUrl());
+  },
+});
+
+export { expect };
+
+export type DemoRole = 'client' | 'responsable_magasin';
+
+export interface DemoAccount {
+  email: string;
+  password: string;
+  role: DemoRole;
+  magasinId: number | null;
+}
+
+/** A demo account of the seed; managers are per store (1 to 5). */
+export function demoAccount(role: DemoRole, magasinId = 1): DemoAccount {
+  const passwords = demoPasswordsFromEnv();
+  if (role === 'client') {
+    return { email: DEMO_CLIENT.email, password: passwords.client, role, magasinId: null };
+  }
+  const store = SEED_STORES.find((s) => s.id === magasinId);
+  if (!store) throw new Error(`no demo store ${magasinId}`);
+  return { email: store.manager.email, password: passwords.manager, role, magasinId };
+}
+
+export interface ApiSession {
+  token: string;
+  user: {
+    id: number;
+    name: string;
+    email: string;
+    role: string;
+    client_id: number | null;
+    magasin_id: number | null;
+  };
+}
+
+/** Signs a demo account in through the API (not the UI) and returns its token and user. */
+export async function signInThroughApi(
+  request: APIRequestContext,
+  role: DemoRole,
+  magasinId = 1,
+): Promise<ApiSession> {
+  const account = demoAccount(role, magasinId);
+  const response = await request.post(`${serverUrl()}/api/login`, {
+    data: { email: account.email, password: account.password },
+  });
+  if (response.status() !== 200) {
+    throw new Error(
+      `sign-in of ${account.email} failed: ${response.status()} ${await response.text()}`,
+    );
+  }
+  const body = (await response.json()) as ApiSession;
+  return { token: body.token, user: body.user };
+}
+
+/** Collects uncaught page errors and console errors, to assert that a journey had none. */
+export function watchPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`console error: ${message.text()}`);
+  });
+  return errors;
+}
