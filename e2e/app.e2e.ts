@@ -12,15 +12,18 @@ test('the app served by the contract server opens on its root screen without err
   await expect(page.getByText('Je suis un :')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Client' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Responsable Magasin' })).toBeVisible();
+  await page.waitForLoadState('networkidle');
   expect(errors).toEqual([]);
 });
 
-test('a deep link opens the app directly', async ({ page }) => {
+test('a deep link opens its screen directly', async ({ page }) => {
   const errors = watchPageErrors(page);
   const response = await page.goto('/login');
   expect(response?.status()).toBe(200);
   expect(response?.headers()['content-type']).toMatch(/^text\/html/);
-  await expect(page.locator('#root')).not.toBeEmpty();
+  await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+  await page.waitForLoadState('networkidle');
   expect(errors).toEqual([]);
 });
 

@@ -76,12 +76,19 @@ export async function signInThroughApi(
   return { token: body.token, user: body.user };
 }
 
-/** Collects uncaught page errors and console errors, to assert that a journey had none. */
+/**
+ * Collects uncaught page errors and console errors, to assert that a journey had none. Each is
+ * also printed at once, so a journey that fails on a later step still shows what broke the page.
+ */
 export function watchPageErrors(page: Page): string[] {
   const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
+  const record = (text: string) => {
+    errors.push(text);
+    console.error(text);
+  };
+  page.on('pageerror', (error) => record(`page error: ${error.message}`));
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`console error: ${message.text()}`);
+    if (message.type() === 'error') record(`console error: ${message.text()}`);
   });
   return errors;
 }
