@@ -144,10 +144,10 @@ describe('login', () => {
     expect(await auth.login('marc@example.fr', 'faux')).toBe(false);
 
     expect(auth.user?.id).toBe(9);
-    expect(auth.error).toBe('Erreur 401: Unauthorized');
+    expect(auth.error).toBe('Erreur 401: Identifiants invalides');
     expect(auth.isLoading).toBe(false);
     expect(traceLines).toContain('Résultat de la connexion: Échec');
-    expect(traceLines).toContain('Message: Erreur 401: Unauthorized');
+    expect(traceLines).toContain('Message: Erreur 401: Identifiants invalides');
   });
 
   it('falls back to "Erreur de connexion inconnue" when the result has no message', async () => {
