@@ -204,3 +204,21 @@ describe('CORS', () => {
     expect(answer.headers.get('access-control-allow-origin')).toBeNull();
   });
 });
+
+describe('internal failures', () => {
+  test('an unexpected error answers a bare 500 without internals', async () => {
+    const broken = await TestServer.start();
+    const token = await broken.login(managerEmail(1));
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    // A closed database makes every query throw inside the handler.
+    broken.app.morvaneDb.close();
+    const answer = await broken.get('/api/orders/magasin', token);
+    expect(answer.status).toBe(500);
+    expect(answer.body).toEqual({ message: 'Erreur interne du serveur.' });
+    expect(answer.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    // The details go to the server's own log instead.
+    expect(logged).toHaveBeenCalled();
+    logged.mockRestore();
+    await broken.close();
+  });
+});

@@ -76,7 +76,6 @@ export class Users {
       insertToken: db.prepare(
         'INSERT INTO tokens (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)',
       ),
-      touchToken: db.prepare('UPDATE tokens SET last_used_at = ? WHERE token_hash = ?'),
       deleteToken: db.prepare('DELETE FROM tokens WHERE token_hash = ?'),
       insertUser: db.prepare(
         `INSERT INTO users (name, email, password_hash, role, client_id, magasin_id, demo, created_at, updated_at)
@@ -112,10 +111,6 @@ export class Users {
     const token = newToken();
     this.stmts.insertToken.run(userId, hashToken(token), iso(now), iso(now));
     return token;
-  }
-
-  touchToken(token: string, now = new Date()): void {
-    this.stmts.touchToken.run(iso(now), hashToken(token));
   }
 
   revokeToken(token: string): void {
