@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 
-import { euros } from './time';
+import { euros, frenchDate } from './time';
 
 // Rows as stored, and their wire forms: French keys first, as the app's readers look for them.
 
@@ -214,6 +214,17 @@ export class Catalogue {
 /** Lower case without accents, one apostrophe: "Café" and "cafe" compare equal. */
 export function fold(text: string): string {
   return text.normalize('NFD').replace(/\p{M}/gu, '').replace(/[’‘`]/g, "'").toLowerCase();
+}
+
+/** Why a coupon cannot be used at `now`, in French; undefined when it can. */
+export function couponUnusableReason(row: CouponRow, now: string): string | undefined {
+  if (row.actif !== 1) return `Le coupon « ${row.code} » n'est plus actif.`;
+  if (row.date_debut > now) {
+    return `Le coupon « ${row.code} » n'est valable qu'à partir du ${frenchDate(row.date_debut)}.`;
+  }
+  if (row.date_fin < now)
+    return `Le coupon « ${row.code} » a expiré le ${frenchDate(row.date_fin)}.`;
+  return undefined;
 }
 
 /** Active, started and not ended at `now`. */

@@ -4,6 +4,7 @@ import type Database from 'better-sqlite3';
 
 import {
   Catalogue,
+  couponUnusableReason,
   isCouponValid,
   productJson,
   storeJson,
@@ -12,7 +13,7 @@ import {
   type Viewer,
 } from './catalogue';
 import { HttpError, forbidden } from './errors';
-import { euros, formatEuros, frenchDate, iso } from './time';
+import { euros, formatEuros, iso } from './time';
 import { Users, type UserRow } from './users';
 import { Fields } from './validation';
 
@@ -80,6 +81,23 @@ interface ProgressSummary {
 
 const MAX_LINES = 100;
 const MAX_QUANTITY = 10_000;
+
+function summaryOf(
+  product: { nom: string; quantite_requise: number },
+  current: number,
+): ProgressSummary {
+  return {
+    product_name: product.nom,
+    purchased: current,
+    required: product.quantite_requise,
+    remaining: Math.max(0, product.quantite_requise - current),
+  };
+}
+
+/** How many units of a product the order's lines hold in all. */
+function unitsOf(lines: PricedLine[], productId: number): number {
+  return lines.reduce((sum, l) => (l.product.id === productId ? sum + l.quantity : sum), 0);
+}
 
 function refuse(message: string, extra: Record<string, unknown> = {}): HttpError {
   return new HttpError(422, { success: false, message, ...extra });
@@ -395,7 +413,9 @@ export class Orders {
     const code = input.createDirect ? undefined : input.couponCode;
     if (code) {
       const found = this.catalogue.couponByCode(input.magasinId, code);
-      const refusal = this.couponRefusal(found, code, nowIso);
+      const refusal = found
+        ? couponUnusableReason(found, nowIso)
+        : `Le coupon « ${code} » n'existe pas dans ce magasin.`;
       if (refusal)
         throw refuse(refusal, {
           suggested_coupons: this.suggestions(input.magasinId, totalCents, nowIso, found),
@@ -412,7 +432,9 @@ export class Orders {
         const bought = products.filter((p) => lines.some((l) => l.product.id === p.id));
         if (bought.length === 0) {
           const first = products[0];
-          const summary = first ? this.summary(client.id, valid.id, first) : undefined;
+          const summary = first
+            ? summaryOf(first, this.currentProgress(client.id, valid.id, first.id))
+            : undefined;
           throw refuse(
             first
               ? `Le coupon « ${valid.code} » s'applique à l'achat de « ${first.nom} » : ajoutez ce produit à la commande.`
@@ -424,12 +446,10 @@ export class Orders {
           );
         }
         for (const p of bought) {
-          const current = this.stmts.progress.get(client.id, valid.id, p.id)?.current_quantity ?? 0;
+          const current = this.currentProgress(client.id, valid.id, p.id);
           if (current < p.quantite_requise) continue;
           // The reward was earned earlier: the offered units of this order are free.
-          const quantity = lines
-            .filter((l) => l.product.id === p.id)
-            .reduce((s, l) => s + l.quantity, 0);
+          const quantity = unitsOf(lines, p.id);
           const free = Math.min(p.quantite_offerte, quantity);
           freeUnits.set(`${valid.id}:${p.id}`, free);
           discountCents += free * p.prix_cents;
@@ -476,12 +496,10 @@ export class Orders {
     for (const c of this.catalogue.storeCoupons(input.magasinId)) {
       if (c.type !== 'produit' || !isCouponValid(c, nowIso)) continue;
       for (const p of this.catalogue.couponProducts(c.id)) {
-        const bought = lines
-          .filter((l) => l.product.id === p.id)
-          .reduce((s, l) => s + l.quantity, 0);
+        const bought = unitsOf(lines, p.id);
         const paid = bought - (freeUnits.get(`${c.id}:${p.id}`) ?? 0);
         if (paid <= 0) continue;
-        const before = this.stmts.progress.get(client.id, c.id, p.id)?.current_quantity ?? 0;
+        const before = this.currentProgress(client.id, c.id, p.id);
         const after = before + paid;
         this.stmts.upsertProgress.run({
           client_id: client.id,
@@ -490,12 +508,7 @@ export class Orders {
           current_quantity: after,
           now: nowIso,
         });
-        const summary = {
-          product_name: p.nom,
-          purchased: after,
-          required: p.quantite_requise,
-          remaining: Math.max(0, p.quantite_requise - after),
-        };
+        const summary = summaryOf(p, after);
         if (before < p.quantite_requise && after >= p.quantite_requise) {
           messages.push(
             `Félicitations ! Le coupon « ${c.code} » est débloqué : ${p.quantite_offerte} × ${p.nom} offert lors du prochain achat.`,
@@ -521,22 +534,6 @@ export class Orders {
     if (messages.length) answer.coupon_message = messages.join(' ');
     if (progressSummary) answer.coupon_progress = progressSummary;
     return answer;
-  }
-
-  /** Why a coupon cannot be used now, in French; undefined when it can. */
-  private couponRefusal(
-    coupon: CouponRow | undefined,
-    code: string,
-    now: string,
-  ): string | undefined {
-    if (!coupon) return `Le coupon « ${code} » n'existe pas dans ce magasin.`;
-    if (coupon.actif !== 1) return `Le coupon « ${coupon.code} » n'est plus actif.`;
-    if (coupon.date_debut > now) {
-      return `Le coupon « ${coupon.code} » n'est valable qu'à partir du ${frenchDate(coupon.date_debut)}.`;
-    }
-    if (coupon.date_fin < now)
-      return `Le coupon « ${coupon.code} » a expiré le ${frenchDate(coupon.date_fin)}.`;
-    return undefined;
   }
 
   /** The store's usable reductions, best saving for this order first. */
@@ -568,17 +565,7 @@ export class Orders {
       }));
   }
 
-  private summary(
-    clientId: number,
-    couponId: number,
-    product: { id: number; nom: string; quantite_requise: number },
-  ): ProgressSummary {
-    const current = this.stmts.progress.get(clientId, couponId, product.id)?.current_quantity ?? 0;
-    return {
-      product_name: product.nom,
-      purchased: current,
-      required: product.quantite_requise,
-      remaining: Math.max(0, product.quantite_requise - current),
-    };
+  private currentProgress(clientId: number, couponId: number, productId: number): number {
+    return this.stmts.progress.get(clientId, couponId, productId)?.current_quantity ?? 0;
   }
 }

@@ -1,9 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 
-import { isCouponValid, productJson, storeJson, type Viewer } from '../catalogue';
+import {
+  couponUnusableReason,
+  isCouponValid,
+  productJson,
+  storeJson,
+  type Viewer,
+} from '../catalogue';
 import { requireClient, requireClientOrManager, requireManager, type Context } from '../context';
 import { forbidden, HttpError, invalid, notFound } from '../errors';
-import { frenchDate, iso } from '../time';
+import { iso } from '../time';
 import { isManager, type UserRow } from '../users';
 import { bodyObject, Fields, parseId } from '../validation';
 
@@ -89,18 +95,8 @@ export function storeRoutes(app: FastifyInstance, ctx: Context): void {
     const coupon = ctx.catalogue.couponByCode(user.magasin_id, code!);
     if (!coupon) throw notFound(`Coupon « ${code} » introuvable pour ce magasin.`);
     const now = iso(ctx.now());
-    if (coupon.actif !== 1)
-      throw new HttpError(422, { message: `Le coupon « ${coupon.code} » n'est plus actif.` });
-    if (coupon.date_debut > now) {
-      throw new HttpError(422, {
-        message: `Le coupon « ${coupon.code} » n'est valable qu'à partir du ${frenchDate(coupon.date_debut)}.`,
-      });
-    }
-    if (coupon.date_fin < now) {
-      throw new HttpError(422, {
-        message: `Le coupon « ${coupon.code} » a expiré le ${frenchDate(coupon.date_fin)}.`,
-      });
-    }
+    const refusal = couponUnusableReason(coupon, now);
+    if (refusal) throw new HttpError(422, { message: refusal });
     // There is no cart of lines on the server: the answer carries the checked coupon only.
     return {
       cart: {
