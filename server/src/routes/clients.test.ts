@@ -76,16 +76,6 @@ describe('POST /api/clients', () => {
     expect((await search('marc.girard@exemple.fr')).body.data[0].id).toBe(answer.body.data.id);
   });
 
-  test('the address the app builds from its base URL (/api/api/clients) creates too', async () => {
-    const answer = await server.post(
-      '/api/api/clients',
-      { prenom: 'nina', nom: '', email: 'nina@exemple.fr', telephone: '' },
-      manager,
-    );
-    expect(answer.status).toBe(201);
-    expect(answer.body.data).toMatchObject({ prenom: 'nina', nom: '', email: 'nina@exemple.fr' });
-  });
-
   test.each([
     ['an invalid e-mail', { email: 'pas-une-adresse' }, 'email'],
     ['no e-mail', { email: '' }, 'email'],

@@ -43,6 +43,4 @@ export function clientRoutes(app: FastifyInstance, ctx: Context): void {
     return { success: true, data: clientJson(client) };
   };
   app.post('/clients', createClient);
-  // The app builds the creation address from a base URL that already ends in /api.
-  app.post('/api/clients', createClient);
 }
