@@ -123,12 +123,22 @@ function ManualStub({ navigation, route }: RootScreenProps<'ManualEntry'>) {
   );
 }
 
-async function openList(user: Record<string, unknown> = manager) {
+function WelcomeStub({ navigation }: RootScreenProps<'Welcome'>) {
+  return (
+    <View>
+      <Text>welcome-stub</Text>
+      <Button title="signed in" onPress={() => navigation.navigate('ResponsableHome')} />
+    </View>
+  );
+}
+
+async function openList(user: Record<string, unknown> = manager, fromWelcome = false) {
   const view = renderWithProviders(
-    { route: 'ResponsableHome' },
+    { route: fromWelcome ? 'Welcome' : 'ResponsableHome' },
     {
       auth: signedInAuth(user, { token: 'tok-products' }),
       routes: {
+        Welcome: WelcomeStub,
         ResponsableHome: HomeStub,
         ProductList: ProductListScreen,
         Scan: ScanStub,
@@ -136,6 +146,7 @@ async function openList(user: Record<string, unknown> = manager) {
       },
     },
   );
+  if (fromWelcome) fireEvent.press(await screen.findByText('signed in'));
   fireEvent.press(await screen.findByText('open products'));
   await screen.findByText('Nouvelle commande');
   return view;
@@ -353,17 +364,28 @@ describe('ProductListScreen: validation', () => {
     fireEvent.press(screen.getByText(choice));
   }
 
-  it('after a successful scan: cart emptied, success bar, back home, no coupon request', async () => {
-    await openList();
-    await addWithDialog('Pain de campagne', 2);
-    await chooseFinalize('Scanner QR code');
-    fireEvent.press(await screen.findByText('scan succeeds'));
+  test.each([
+    { name: 'home first', fromWelcome: false, stack: ['ResponsableHome'] },
+    {
+      name: 'home above the welcome screen',
+      fromWelcome: true,
+      stack: ['Welcome', 'ResponsableHome'],
+    },
+  ])(
+    'after a successful scan ($name): cart emptied, success bar, back home, no coupon request',
+    async ({ fromWelcome, stack }) => {
+      const view = await openList(manager, fromWelcome);
+      await addWithDialog('Pain de campagne', 2);
+      await chooseFinalize('Scanner QR code');
+      fireEvent.press(await screen.findByText('scan succeeds'));
 
-    expect(await screen.findByText('home-stub')).toBeTruthy();
-    expect(await screen.findByText(ORDER_DONE_TEXT)).toBeTruthy();
-    expect(cartOfTree?.itemCount).toBe(0);
-    expect(couponRequests).toBe(0);
-  });
+      expect(await screen.findByText('home-stub')).toBeTruthy();
+      expect(await screen.findByText(ORDER_DONE_TEXT)).toBeTruthy();
+      expect(view.navigationRef.getRootState().routes.map((r) => r.name)).toEqual(stack);
+      expect(cartOfTree?.itemCount).toBe(0);
+      expect(couponRequests).toBe(0);
+    },
+  );
 
   it('leaving the scan without result keeps the cart and the screen', async () => {
     await openList();

@@ -1,4 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StackActions } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -34,6 +35,8 @@ import { LogoWidget } from '../../widgets/LogoWidget';
 import { useMessageBar } from '../../widgets/MessageBar';
 
 export const ORDER_DONE_TEXT = '✅ Commande finalisée avec succès';
+// "/home" shows the manager's home in place for a manager.
+const HOME_ROUTES: string[] = ['ResponsableHome', 'Home'];
 const GRID_SPACING = 16;
 
 type DialogState =
@@ -181,14 +184,23 @@ export function ProductListScreen({ navigation }: RootScreenProps<'ProductList'>
     else messageBar.show('Erreur: ' + (cart.error ?? 'Erreur inconnue'));
   };
 
+  // Back to the manager's home below this screen. The first screen of the stack is not always
+  // that home: a manager who signed in from the welcome screen has it under the home.
+  const returnHome = () => {
+    const state = navigation.getState();
+    const below = state.routes.slice(0, state.index);
+    const home = below.map((r) => r.name).findLastIndex((n) => HOME_ROUTES.includes(n));
+    if (home >= 0) navigation.dispatch(StackActions.pop(state.index - home));
+    else navigation.reset({ index: 0, routes: [{ name: 'ResponsableHome' }] });
+  };
+
   // The order exists on the server: empty the cart and go back to the manager's home.
   const completeOrder = async () => {
     try {
       await readCart().clearCart();
       if (!isMounted()) return;
       messageBar.show(ORDER_DONE_TEXT, { background: colors.success, durationMs: 2000 });
-      if (navigation.canGoBack()) navigation.popToTop();
-      else navigation.reset({ index: 0, routes: [{ name: 'Splash' }] });
+      returnHome();
     } catch (failure) {
       if (isMounted()) {
         messageBar.show('Erreur lors de la finalisation: ' + userText(failure), {
