@@ -381,7 +381,7 @@ describe('ProductListScreen: validation', () => {
 
       expect(await screen.findByText('home-stub')).toBeTruthy();
       expect(await screen.findByText(ORDER_DONE_TEXT)).toBeTruthy();
-      expect(view.navigationRef.getRootState().routes.map((r) => r.name)).toEqual(stack);
+      expect(view.navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(stack);
       expect(cartOfTree?.itemCount).toBe(0);
       expect(couponRequests).toBe(0);
     },
