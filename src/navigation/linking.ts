@@ -43,10 +43,8 @@ export function pathFromState(state: PathState, options?: PathOptions): string {
 
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
-  config: {
-    initialRouteName: 'Splash',
-    screens: routePaths,
-  },
+  // No initialRouteName: a splash kept under a deep-linked screen would still run and replace it.
+  config: { screens: routePaths },
   getPathFromState: pathFromState,
 };
 

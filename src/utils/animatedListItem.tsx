@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
-import { Animated, Easing, type StyleProp, type ViewStyle, useAnimatedValue } from 'react-native';
+import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useNativeDriver } from './pageTransitions';
+import { useAnimatedValue, useNativeDriver } from './pageTransitions';
 
 type Props = {
   index: number;

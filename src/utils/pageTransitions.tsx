@@ -1,16 +1,15 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { useEffect, type ReactNode } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  type StyleProp,
-  type ViewStyle,
-  useAnimatedValue,
-} from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, Easing, Platform, type StyleProp, type ViewStyle } from 'react-native';
 
 // Browsers have no native animation driver; there the JS driver runs the same animation.
 export const useNativeDriver = Platform.OS !== 'web';
+
+/** An animated value made once per component (react-native-web has no useAnimatedValue). */
+export function useAnimatedValue(initial: number): Animated.Value {
+  const [value] = useState(() => new Animated.Value(initial));
+  return value;
+}
 
 /** Screen options of a route that appears with the fade-and-scale transition. */
 export const fadeScaleScreenOptions: NativeStackNavigationOptions = {

@@ -1,13 +1,5 @@
 import { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Easing,
-  ScrollView,
-  StyleSheet,
-  View,
-  useAnimatedValue,
-} from 'react-native';
+import { ActivityIndicator, Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -16,7 +8,7 @@ import type { User } from '../../models/user';
 import { useAuth } from '../../providers/AppStateProvider';
 import { FONT_FAMILY, colors, componentColors, errorSurface } from '../../theme';
 import { trace } from '../../utils/log';
-import { useNativeDriver } from '../../utils/pageTransitions';
+import { useAnimatedValue, useNativeDriver } from '../../utils/pageTransitions';
 import { useIsMounted } from '../../utils/useIsMounted';
 import { validateEmail, validateLoginPassword } from './validators';
 

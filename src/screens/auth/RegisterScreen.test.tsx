@@ -1,9 +1,10 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 
 import { createTestAuth } from '../../test/authFixtures';
 import { renderWithProviders } from '../../test/render';
+import { LoginScreen } from './LoginScreen';
 import { RegisterScreen } from './RegisterScreen';
 
 const API = 'http://api.test/api';
@@ -148,6 +149,39 @@ describe('RegisterScreen', () => {
     expect(
       screen.getByText('Le mot de passe est trop faible.\nIl doit contenir un chiffre.'),
     ).toBeTruthy();
+  });
+
+  test('opened from the sign-in form, a success returns to that form', async () => {
+    const stores = createTestAuth();
+    const { stack } = renderWithProviders(
+      { route: 'Login' },
+      { auth: stores.auth, routes: { Login: LoginScreen, Register: RegisterScreen } },
+    );
+    fireEvent.press(await screen.findByText('Pas encore de compte ? Inscrivez-vous'));
+    await screen.findByLabelText("S'inscrire");
+    fill(valid);
+    await waitFor(() => expect(stack().map((r) => r.name)).toEqual(['Login']));
+    expect(stores.auth.user).toBeNull();
+  });
+
+  test('a refusal is not shown again on the sign-in form', async () => {
+    server.use(
+      http.post(`${API}/register`, () =>
+        HttpResponse.json({ message: 'Inscription refusée.' }, { status: 422 }),
+      ),
+    );
+    const stores = createTestAuth();
+    const { stack } = renderWithProviders(
+      { route: 'Login' },
+      { auth: stores.auth, routes: { Login: LoginScreen, Register: RegisterScreen } },
+    );
+    fireEvent.press(await screen.findByText('Pas encore de compte ? Inscrivez-vous'));
+    await screen.findByLabelText("S'inscrire");
+    fill(valid);
+    expect(await screen.findByText('Inscription refusée.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Déjà un compte ? Connectez-vous'));
+    await waitFor(() => expect(stack().map((r) => r.name)).toEqual(['Login']));
+    expect(screen.queryByText('Inscription refusée.')).toBeNull();
   });
 
   test('an unreachable server is reported, and the form stays filled', async () => {

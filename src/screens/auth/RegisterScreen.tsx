@@ -118,13 +118,16 @@ export function RegisterScreen({ navigation, route }: RootScreenProps<'Register'
       setSubmitting(false);
       setServerMessage(auth.error ?? "Erreur lors de l'inscription");
       setErrors(serverFieldErrors(auth.fieldErrors));
+      // Kept here from now on: the sign-in form below must not show a registration error.
+      auth.clearError();
       return;
     }
     // The new account signs in on the next screen: leave no half-used session behind.
     await auth.logout();
     if (!isMounted()) return;
     messageBar.show(REGISTERED_MESSAGE, { background: colors.success });
-    navigation.replace('Login');
+    // Back to the sign-in form this screen came from, or in its place when there is none.
+    navigation.popTo('Login');
   };
 
   const field = (
@@ -224,7 +227,7 @@ export function RegisterScreen({ navigation, route }: RootScreenProps<'Register'
           <Button
             mode="text"
             textColor={componentColors.textButton.foreground}
-            onPress={() => navigation.replace('Login')}
+            onPress={() => navigation.popTo('Login')}
             accessibilityLabel="Déjà un compte ? Connectez-vous"
             testID="register.login"
             style={styles.link}

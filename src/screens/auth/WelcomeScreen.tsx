@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, ScrollView, StyleSheet, View, useAnimatedValue } from 'react-native';
+import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -7,7 +7,7 @@ import type { RootScreenProps } from '../../navigation/types';
 import { mediumImpact } from '../../platform/haptics';
 import { enterImmersiveMode, restoreEdgeToEdge } from '../../platform/systemBars';
 import { FONT_FAMILY, colors } from '../../theme';
-import { useNativeDriver } from '../../utils/pageTransitions';
+import { useAnimatedValue, useNativeDriver } from '../../utils/pageTransitions';
 import { LogoWidget } from '../../widgets/LogoWidget';
 import { ModernBackgroundPainter } from '../../widgets/ModernBackgroundPainter';
 
