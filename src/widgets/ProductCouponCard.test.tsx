@@ -8,11 +8,6 @@ import { colors } from '../theme';
 import { setTraceSink } from '../utils/log';
 import { ProductCouponCard, isProductCardValid } from './ProductCouponCard';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
 const NOW = new Date('2026-03-10T12:00:00');
 
 function coupon(fields: Record<string, unknown>): Coupon {

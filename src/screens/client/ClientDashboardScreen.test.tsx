@@ -8,11 +8,6 @@ import { memoryAuth, renderWithProviders } from '../../test/render';
 import { setTraceSink } from '../../utils/log';
 import { ClientDashboardScreen } from './ClientDashboardScreen';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
 const API = 'http://api.test/api';
 const DAY = 24 * 60 * 60 * 1000;
 const at = (days: number) => new Date(Date.now() + days * DAY).toISOString();
@@ -106,7 +101,7 @@ async function show(auth = signedInAuth(client, { token: 'tok-abcdef' })) {
 }
 
 // The list lays out its rows in batches, a moment after each change.
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 150)));
 
 const storeCard = (id: number) => within(screen.getByTestId(`store.${id}`));
 

@@ -9,10 +9,6 @@ import { signedInAuth } from '../../test/authFixtures';
 import { setTraceSink } from '../../utils/log';
 import { CouponDetailScreen, combinedQrCodeUrl } from './CouponDetailScreen';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
 jest.mock('expo-brightness', () => ({
   isAvailableAsync: jest.fn(async () => true),
   getBrightnessAsync: jest.fn(async () => 0.4),

@@ -10,11 +10,6 @@ import { renderWithProviders } from '../../test/render';
 import { setTraceSink } from '../../utils/log';
 import { OrderHistoryScreen } from './OrderHistoryScreen';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
 const API = 'http://api.test/api';
 const client: JsonObject = {
   id: 3,
