@@ -1,0 +1,244 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import {
+  demoAccount,
+  expect,
+  serverUrl,
+  signInThroughApi,
+  test,
+  watchPageErrors,
+  type ApiSession,
+} from './helpers';
+
+type ApiProduct = { id: number; name: string; price: number };
+type ApiOrder = {
+  id: number;
+  client_id: number;
+  coupon_id: number | null;
+  discount: number;
+  final_total: number;
+  notes: string | null;
+  client: { email: string } | null;
+  items: { product_id: number; quantity: number }[];
+};
+
+const STORE = 'Supermarché des Halles';
+
+async function getJson<T>(request: APIRequestContext, path: string, token: string): Promise<T> {
+  const response = await request.get(`${serverUrl()}/api${path}`, {
+    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+  });
+  expect(response.status(), `GET ${path}`).toBe(200);
+  return (await response.json()) as T;
+}
+
+async function storeOrders(request: APIRequestContext, manager: ApiSession) {
+  return (
+    await getJson<{ orders: { data: ApiOrder[]; total: number } }>(
+      request,
+      '/orders/magasin',
+      manager.token,
+    )
+  ).orders;
+}
+
+async function storeProducts(request: APIRequestContext, manager: ApiSession) {
+  const { data } = await getJson<{ data: ApiProduct[] }>(
+    request,
+    '/products?magasin_id=1',
+    manager.token,
+  );
+  const byName = (prefix: string) => {
+    const found = data.find((p) => p.name.startsWith(prefix));
+    if (!found) throw new Error(`no product "${prefix}" in the demo store`);
+    return found;
+  };
+  return { coffee: byName('Café moulu'), apples: byName('Pommes Gala'), bread: byName('Baguette') };
+}
+
+async function signInAsManager(page: Page) {
+  const account = demoAccount('responsable_magasin', 1);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Responsable Magasin' }).click();
+  await page.getByTestId('login.email').fill(account.email);
+  await page.getByTestId('login.password').fill(account.password);
+  await page.getByTestId('login.submit').click();
+  await expect(page.getByText(STORE)).toBeVisible();
+}
+
+/** From the manager home: a new order with these products and quantities, up to "Ajout manuel". */
+async function fillCartAndChooseManualEntry(
+  page: Page,
+  lines: { product: ApiProduct; quantity: number }[],
+) {
+  // The home's main action pulses without end, so it is never "stable" for a normal click.
+  await page.getByRole('button', { name: 'Nouvelle commande' }).click({ force: true });
+  await expect(page.getByText('Votre panier est vide')).toBeVisible();
+  for (const { product, quantity } of lines) {
+    await page.getByRole('button', { name: `Ajouter ${product.name}` }).click();
+    await expect(page.getByText('Sélectionner la quantité')).toBeVisible();
+    for (let n = 1; n < quantity; n++) {
+      await page.getByRole('button', { name: 'Augmenter la quantité' }).click();
+    }
+    await page.getByTestId('quantity.confirm').click();
+    await expect(page.getByTestId(`cart.line.${product.id}`)).toContainText(product.name);
+  }
+  await page.getByText('Finaliser la commande', { exact: true }).click();
+  await page.getByText('Ajout manuel', { exact: true }).click();
+  await expect(page.getByText('Information client')).toBeVisible();
+}
+
+async function findDemoClient(page: Page) {
+  const email = demoAccount('client').email;
+  await page.getByLabel('Email du client').fill(email);
+  await page.getByRole('button', { name: 'Rechercher' }).click();
+  await expect(page.getByText(`Email: ${email}`)).toBeVisible();
+  await expect(page.getByText(/^Client trouvé: /)).toBeVisible();
+}
+
+async function chooseCoupon(page: Page, label: string) {
+  await page.getByRole('button', { name: 'Sélection du coupon' }).click();
+  await page.getByRole('menuitem', { name: label }).click();
+  await expect(page.getByText('Détails du coupon:')).toBeVisible();
+}
+
+function finaliseButton(page: Page) {
+  return page.getByRole('button', { name: 'Finaliser la commande' }).last();
+}
+
+test.describe('manual entry of an order', () => {
+  test('the manager finds the client, picks a coupon, finalises, and the history lists the order', async ({
+    page,
+    request,
+  }, testInfo) => {
+    const errors = watchPageErrors(page);
+    const manager = await signInThroughApi(request, 'responsable_magasin', 1);
+    const client = await signInThroughApi(request, 'client');
+    const { apples, bread } = await storeProducts(request, manager);
+    const before = await storeOrders(request, manager);
+
+    await signInAsManager(page);
+    await fillCartAndChooseManualEntry(page, [
+      { product: apples, quantity: 2 },
+      { product: bread, quantity: 1 },
+    ]);
+    await expect(finaliseButton(page)).toBeDisabled();
+    await findDemoClient(page);
+    await chooseCoupon(page, 'HALLES10 - 10%');
+    await expect(page.getByText('10 % sur tout le magasin')).toBeVisible();
+    await finaliseButton(page).click();
+
+    await expect(page.getByText('✅ Commande finalisée avec succès')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Nouvelle commande' })).toBeVisible();
+    await expect(page.getByText(STORE)).toBeVisible();
+
+    const after = await storeOrders(request, manager);
+    expect(after.total).toBe(before.total + 1);
+    const order = after.data[0];
+    const subtotal = 2 * apples.price + bread.price;
+    const discount = Math.round(subtotal * 10) / 100;
+    expect(order).toMatchObject({
+      client_id: client.user.client_id,
+      notes: "Commande manuelle via l'application",
+    });
+    expect(order.coupon_id).not.toBeNull();
+    expect(order.discount).toBeCloseTo(discount, 2);
+    expect(order.items.map((i) => [i.product_id, i.quantity])).toEqual([
+      [apples.id, 2],
+      [bread.id, 1],
+    ]);
+
+    await page.getByText('HISTORIQUE DES ACHATS').click();
+    await expect(page.getByRole('heading', { name: 'Historique des achats' })).toBeVisible();
+    const card = page.getByTestId(`order.${order.id}`);
+    await expect(card).toContainText(`Commande #${order.id}`);
+    await expect(card).toContainText(`Client: ${client.user.email}`);
+    await expect(card).toContainText('Articles: 2');
+    await expect(card).toContainText(`Économie: ${order.discount.toFixed(2)} €`);
+    await expect(card).toContainText(`${order.final_total.toFixed(2)} €`);
+
+    await card.getByRole('button', { name: 'Voir les détails' }).click();
+    await expect(page.getByText(`Détails de la commande #${order.id}`)).toBeVisible();
+    await expect(page.getByText(`${apples.price.toFixed(2)} € x 2`)).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('history-details.png') });
+    expect(errors).toEqual([]);
+  });
+
+  test('buying the product of a product coupon ends with "Félicitations !" and the progress', async ({
+    page,
+    request,
+  }) => {
+    const errors = watchPageErrors(page);
+    const manager = await signInThroughApi(request, 'responsable_magasin', 1);
+    const { coffee } = await storeProducts(request, manager);
+    const before = await storeOrders(request, manager);
+
+    await signInAsManager(page);
+    await fillCartAndChooseManualEntry(page, [{ product: coffee, quantity: 1 }]);
+    await findDemoClient(page);
+    await chooseCoupon(page, 'CAFE5 - quantite offert');
+    await finaliseButton(page).click();
+
+    await expect(page.getByText('Félicitations !')).toBeVisible();
+    await expect(page.getByText('Progression vers votre prochain coupon:')).toBeVisible();
+    await expect(page.getByText(`Produit: ${coffee.name}`)).toBeVisible();
+    await expect(page.getByText(/^Achetés: \d+ \/ 5$/)).toBeVisible();
+    await page.getByRole('button', { name: 'Continuer' }).click();
+    await expect(page.getByRole('button', { name: 'Nouvelle commande' })).toBeVisible();
+
+    const after = await storeOrders(request, manager);
+    expect(after.total).toBe(before.total + 1);
+    expect(after.data[0].items.map((i) => i.product_id)).toEqual([coffee.id]);
+    expect(errors).toEqual([]);
+  });
+
+  test('a coupon the server refuses: "Coupon non valide", then "Continuer sans coupon" creates the order without it', async ({
+    page,
+    request,
+  }) => {
+    const errors = watchPageErrors(page);
+    const manager = await signInThroughApi(request, 'responsable_magasin', 1);
+    const client = await signInThroughApi(request, 'client');
+    const { bread } = await storeProducts(request, manager);
+    const before = await storeOrders(request, manager);
+
+    const sent: { key: string | null; body: Record<string, unknown> }[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().endsWith('/api/orders/create-direct')) {
+        sent.push({ key: r.headers()['idempotency-key'] ?? null, body: r.postDataJSON() });
+      }
+    });
+
+    await signInAsManager(page);
+    await fillCartAndChooseManualEntry(page, [{ product: bread, quantity: 3 }]);
+    await findDemoClient(page);
+    // The product coupon needs coffee in the order: the server refuses it for bread alone.
+    await chooseCoupon(page, 'CAFE5 - quantite offert');
+    await finaliseButton(page).click();
+
+    await expect(page.getByText('Coupon non valide')).toBeVisible();
+    await expect(page.getByText(/^Erreur 422: Le coupon « CAFE5 »/)).toBeVisible();
+    await expect(page.getByText('Que souhaitez-vous faire ?')).toBeVisible();
+    await expect(page.getByText('Coupons suggérés:')).toBeVisible();
+    expect((await storeOrders(request, manager)).total).toBe(before.total);
+
+    await page.getByRole('button', { name: 'Continuer sans coupon' }).click();
+    await expect(page.getByText('✅ Commande finalisée avec succès')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Nouvelle commande' })).toBeVisible();
+
+    const after = await storeOrders(request, manager);
+    expect(after.total).toBe(before.total + 1);
+    expect(after.data[0]).toMatchObject({
+      client_id: client.user.client_id,
+      coupon_id: null,
+      discount: 0,
+    });
+    expect(sent).toHaveLength(2);
+    expect(sent[0].body).toMatchObject({ coupon_code: 'CAFE5' });
+    expect(sent[1].body).toMatchObject({ create_direct: true });
+    expect(sent[1].body).not.toHaveProperty('coupon_code');
+    expect(sent[1].key).toBe(`${sent[0].key}:direct`);
+    // The refusal is the only failed request the page saw.
+    expect(errors.filter((e) => !/status of 422/.test(e))).toEqual([]);
+  });
+});
