@@ -106,9 +106,6 @@ export const paperTheme: MD3Theme = {
   },
 };
 
-// The theme's change animation: 200 ms.
-export const THEME_ANIMATION_MS = 200;
-
 // Bottom colour of the splash gradient (from colors.darkBlue at the top).
 export const splashGradientBottom = '#9C27B0';
 

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -41,6 +42,7 @@ export function WelcomeScreen({ navigation }: RootScreenProps<'Welcome'>) {
   const buttons = useAnimatedValue(0);
   const [showTagline, setShowTagline] = useState(false);
   const [showRoles, setShowRoles] = useState(false);
+  const focused = useIsFocused();
 
   useEffect(() => {
     enterImmersiveMode();
@@ -63,6 +65,31 @@ export function WelcomeScreen({ navigation }: RootScreenProps<'Welcome'>) {
         useNativeDriver,
       }),
     ]);
+    fadeRun.start();
+
+    const buttonRun = Animated.timing(buttons, {
+      toValue: 1,
+      duration: 500,
+      easing: Easing.elastic(1.2),
+      useNativeDriver,
+    });
+    const taglineTimer = setTimeout(() => setShowTagline(true), TAGLINE_DELAY_MS);
+    const rolesTimer = setTimeout(() => {
+      setShowRoles(true);
+      buttonRun.start();
+    }, ROLES_DELAY_MS);
+
+    return () => {
+      clearTimeout(taglineTimer);
+      clearTimeout(rolesTimer);
+      fadeRun.stop();
+      buttonRun.stop();
+    };
+  }, [fadeIn, slideY, buttons]);
+
+  // The endless pulse and rotation pause while another screen covers this one.
+  useEffect(() => {
+    if (!focused) return;
     const pulseRun = Animated.loop(
       Animated.sequence([
         Animated.timing(pulse, {
@@ -87,31 +114,16 @@ export function WelcomeScreen({ navigation }: RootScreenProps<'Welcome'>) {
         useNativeDriver,
       }),
     );
-    fadeRun.start();
+    // Resume where the background stopped: the turn so far becomes an offset.
+    rotate.extractOffset();
+    pulse.setValue(0);
     pulseRun.start();
     rotateRun.start();
-
-    const buttonRun = Animated.timing(buttons, {
-      toValue: 1,
-      duration: 500,
-      easing: Easing.elastic(1.2),
-      useNativeDriver,
-    });
-    const taglineTimer = setTimeout(() => setShowTagline(true), TAGLINE_DELAY_MS);
-    const rolesTimer = setTimeout(() => {
-      setShowRoles(true);
-      buttonRun.start();
-    }, ROLES_DELAY_MS);
-
     return () => {
-      clearTimeout(taglineTimer);
-      clearTimeout(rolesTimer);
-      fadeRun.stop();
       pulseRun.stop();
       rotateRun.stop();
-      buttonRun.stop();
     };
-  }, [fadeIn, slideY, pulse, rotate, buttons]);
+  }, [focused, pulse, rotate]);
 
   const pulseScale = pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 1.05] });
   const buttonScale = buttons.interpolate({ inputRange: [0, 1], outputRange: [0.8, 1] });
