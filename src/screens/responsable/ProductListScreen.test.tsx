@@ -14,12 +14,6 @@ import { signedInAuth } from '../../test/authFixtures';
 import { renderWithProviders } from '../../test/render';
 import { ORDER_DONE_TEXT, ProductListScreen } from './ProductListScreen';
 
-// Under Jest the safe-area provider never measures the screen, so it would render nothing.
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
 const API = 'http://api.test/api';
 const manager = {
   id: 3,

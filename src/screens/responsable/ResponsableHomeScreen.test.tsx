@@ -8,12 +8,6 @@ import { createTestAuth, signedInAuth } from '../../test/authFixtures';
 import { renderWithProviders } from '../../test/render';
 import { PULSE_PERIOD_MS, PULSE_TAP_MS, storeNameOf } from './ResponsableHomeScreen';
 
-// Under Jest the safe-area provider never measures the screen, so it would render nothing.
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
 const API = 'http://api.test/api';
 const manager = {
   id: 3,
@@ -193,6 +187,20 @@ describe('ResponsableHomeScreen', () => {
     openHome(signedInAuth(manager));
     fireEvent.press(await screen.findByText(button));
     expect(await screen.findByText(stub)).toBeTruthy();
+  });
+
+  it('a double tap opens one product list', async () => {
+    const { navigationRef } = openHome(signedInAuth(manager));
+    const button = await screen.findByText('NOUVELLE\nCOMMANDE');
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await screen.findByText('route:ProductList');
+    const names = navigationRef.getRootState()?.routes.map((r) => r.name);
+    expect(names).toEqual(['ResponsableHome', 'ProductList']);
+
+    act(() => navigationRef.goBack());
+    fireEvent.press(await screen.findByText('HISTORIQUE DES ACHATS'));
+    expect(await screen.findByText('route:ResponsableOrderHistory')).toBeTruthy();
   });
 
   it('pauses the pulse for the tap and restarts the 2-second pulse on return', async () => {

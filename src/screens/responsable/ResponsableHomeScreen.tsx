@@ -65,6 +65,7 @@ export function ResponsableHomeScreen() {
   const [entrance] = useState(() => new Animated.Value(0));
   const [slide] = useState(() => new Animated.Value(0));
   const pulseAnimation = useRef<Animated.CompositeAnimation | null>(null);
+  const opened = useRef(false);
 
   const startPulse = useCallback(() => {
     pulseAnimation.current?.stop();
@@ -149,6 +150,9 @@ export function ResponsableHomeScreen() {
   };
 
   const openAndReturn = async (target: 'ProductList' | 'ResponsableOrderHistory') => {
+    // A double tap must not stack two screens.
+    if (opened.current) return;
+    opened.current = true;
     // A quick press-in of the button, then the push; the pulse resumes once back here.
     pulseAnimation.current?.stop();
     pulse.setValue(0);
@@ -159,6 +163,7 @@ export function ResponsableHomeScreen() {
     pulseAnimation.current = tap;
     tap.start();
     await pushForResult(navigation, target);
+    opened.current = false;
     if (isMounted()) startPulse();
   };
 

@@ -46,12 +46,6 @@ function scan(text: string) {
   act(() => onDetected(text));
 }
 
-// Under Jest the safe-area provider never measures the screen, so it would render nothing.
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
 const API = 'http://api.test/api';
 const manager = {
   id: 3,

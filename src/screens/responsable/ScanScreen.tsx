@@ -291,7 +291,13 @@ export function ScanScreen({ navigation, route }: RootScreenProps<'Scan'>) {
     void processCouponValidation(next);
   };
 
-  const finish = () => popWithResult(navigation, route, resultText);
+  const finished = useRef(false);
+  const finish = () => {
+    // A second tap would close the screen below as well.
+    if (finished.current) return;
+    finished.current = true;
+    popWithResult(navigation, route, resultText);
+  };
 
   let body: React.ReactNode;
   if (scanning) {
