@@ -12,12 +12,6 @@ import { createTestAuth, signedInAuth, TEST_TOKEN } from '../../test/authFixture
 import { renderWithProviders } from '../../test/render';
 import { couponLabel, ManualEntryScreen, progressView, suggestionBadge } from './ManualEntryScreen';
 
-// Under Jest no native layout ever reports the insets, so the provider would render nothing.
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
-
 const API = 'http://api.test/api';
 const manager = {
   id: 10,

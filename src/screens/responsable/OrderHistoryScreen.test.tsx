@@ -8,12 +8,6 @@ import { renderWithProviders } from '../../test/render';
 import { colors } from '../../theme';
 import { getStatusColor, getStatusText, OrderHistoryScreen } from './OrderHistoryScreen';
 
-// Under Jest no native layout ever reports the insets, so the provider would render nothing.
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
-
 const API = 'http://api.test/api';
 const manager = {
   id: 10,
