@@ -1,4 +1,4 @@
-import { chromium, type APIRequestContext, type Request } from '@playwright/test';
+import { chromium, type APIRequestContext, type Page, type Request } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { writeQrVideo } from './fixtures/qrVideo';
@@ -59,6 +59,52 @@ async function demoClientPayload(request: APIRequestContext, storeId: number) {
   return { clientId: client.user.client_id, code, payload: `${client.user.client_id}:${code}` };
 }
 
+/** Chromium with a fake camera that films `video` (a Y4M file) in a loop. */
+function launchWithCamera(video: string, options: { autoAllow: boolean }) {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      ...CHROMIUM_ARGS,
+      '--use-fake-device-for-media-stream',
+      ...(options.autoAllow ? ['--use-fake-ui-for-media-stream'] : []),
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  });
+}
+
+/** Signs the manager of store 1 in through the welcome and login screens. */
+async function signInAsManager(page: Page) {
+  const account = demoAccount('responsable_magasin', 1);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Responsable Magasin' }).click();
+  await page.getByTestId('login.email').fill(account.email);
+  await page.getByTestId('login.password').fill(account.password);
+  await page.getByTestId('login.submit').click();
+  await expect(page.getByText('Supermarché des Halles')).toBeVisible();
+}
+
+/** Opens a new order and puts each product in the cart with its quantity. */
+async function fillCart(page: Page, lines: [ApiProduct, number][]) {
+  // The main action pulses for ever, so it is never "stable" to Playwright: click it as is.
+  await page.getByRole('button', { name: 'Nouvelle commande' }).click({ force: true });
+  await expect(page.getByText('Votre panier est vide')).toBeVisible();
+  for (const [product, quantity] of lines) {
+    await page.getByRole('button', { name: `Ajouter ${product.name}` }).click();
+    await expect(page.getByText('Sélectionner la quantité')).toBeVisible();
+    for (let n = 1; n < quantity; n++) {
+      await page.getByRole('button', { name: 'Augmenter la quantité' }).click();
+    }
+    await page.getByTestId('quantity.confirm').click();
+    await expect(page.getByTestId('cart.line.' + product.id)).toContainText(product.name);
+  }
+}
+
+async function chooseScan(page: Page) {
+  await page.getByText('Finaliser la commande', { exact: true }).click();
+  await page.getByText('Scanner QR code', { exact: true }).click();
+  await expect(page.getByText('Scanner un coupon')).toBeVisible();
+}
+
 test('a manager fills the cart, scans the client’s QR code from the camera and the order is created once', async ({
   request,
 }, testInfo) => {
@@ -76,15 +122,7 @@ test('a manager fills the cart, scans the client’s QR code from the camera and
 
   // The fake camera films the client's phone screen: the combined QR code, in a loop.
   const video = writeQrVideo(testInfo.outputPath('client-qr.y4m'), payload);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      ...CHROMIUM_ARGS,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  });
+  const browser = await launchWithCamera(video, { autoAllow: true });
   try {
     const context = await browser.newContext({
       baseURL: serverUrl(),
@@ -111,30 +149,13 @@ test('a manager fills the cart, scans the client’s QR code from the camera and
       }
     });
 
-    const account = demoAccount('responsable_magasin', 1);
-    await page.goto('/');
-    await page.getByRole('button', { name: 'Responsable Magasin' }).click();
-    await page.getByTestId('login.email').fill(account.email);
-    await page.getByTestId('login.password').fill(account.password);
-    await page.getByTestId('login.submit').click();
-    await expect(page.getByText('Supermarché des Halles')).toBeVisible();
-
-    // The main action pulses for ever, so it is never "stable" to Playwright: click it as is.
-    await page.getByRole('button', { name: 'Nouvelle commande' }).click({ force: true });
-    await expect(page.getByText('Votre panier est vide')).toBeVisible();
-    await page.getByRole('button', { name: `Ajouter ${first.name}` }).click();
-    await expect(page.getByText('Sélectionner la quantité')).toBeVisible();
-    await page.getByRole('button', { name: 'Augmenter la quantité' }).click();
-    await page.getByTestId('quantity.confirm').click();
-    await page.getByRole('button', { name: `Ajouter ${second.name}` }).click();
-    await page.getByTestId('quantity.confirm').click();
-    await expect(page.getByText('Aperçu de la commande')).toBeVisible();
-    await expect(page.getByTestId('cart.line.' + first.id)).toContainText(first.name);
+    await signInAsManager(page);
+    await fillCart(page, [
+      [first, 2],
+      [second, 1],
+    ]);
     await page.screenshot({ path: testInfo.outputPath('product-list.png') });
-
-    await page.getByText('Finaliser la commande', { exact: true }).click();
-    await page.getByText('Scanner QR code', { exact: true }).click();
-    await expect(page.getByText('Scanner un coupon')).toBeVisible();
+    await chooseScan(page);
 
     // The camera reads the code by itself; the lost answer reads as a connection failure.
     await expect(page.getByText('Échec de la validation')).toBeVisible({ timeout: 30_000 });
@@ -205,6 +226,45 @@ test('a manager fills the cart, scans the client’s QR code from the camera and
     expect(errors.filter((e) => !/ERR_CONNECTION_RESET|Failed to load resource/.test(e))).toEqual(
       [],
     );
+  } finally {
+    await browser.close();
+  }
+});
+
+test('a refused camera is explained, and the scan works once the camera is allowed', async ({
+  request,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  const manager = await signInThroughApi(request, 'responsable_magasin', 1);
+  const { payload } = await demoClientPayload(request, 1);
+  const { data: products } = await getJson<{ data: ApiProduct[] }>(
+    request,
+    '/products?magasin_id=1',
+    manager.token,
+  );
+  const video = writeQrVideo(testInfo.outputPath('client-qr.y4m'), payload);
+  // No automatic "allow": the browser refuses the camera until the permission is granted.
+  const browser = await launchWithCamera(video, { autoAllow: false });
+  try {
+    const context = await browser.newContext({
+      baseURL: serverUrl(),
+      viewport: { width: 390, height: 844 },
+      locale: 'fr-FR',
+    });
+    const page = await context.newPage();
+    await signInAsManager(page);
+    await fillCart(page, [[products[2], 1]]);
+    await chooseScan(page);
+
+    const refused =
+      "L'accès à la caméra est refusé. Autorisez-le pour scanner le QR code du client.";
+    await expect(page.getByText(refused)).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('camera-refused.png') });
+
+    await context.grantPermissions(['camera'], { origin: serverUrl() });
+    await page.getByRole('button', { name: 'Autoriser la caméra' }).click();
+    await expect(page.getByText('Terminer', { exact: true })).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByText(refused)).toHaveCount(0);
   } finally {
     await browser.close();
   }

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Linking, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { CameraQrScanner, ScannerUnavailable } from './CameraQrScanner';
@@ -83,13 +83,15 @@ describe('CameraQrScanner', () => {
 
   it('a refused permission explains itself and asks again on the button', async () => {
     device.answer = denied;
-    show();
+    show({ overlay: <Text>aiming frame</Text> });
     expect(await screen.findByText(REFUSED)).toBeTruthy();
+    expect(screen.queryByText('aiming frame')).toBeNull();
     expect(device.requests).toBe(1);
 
     device.answer = granted;
     fireEvent.press(screen.getByText('Autoriser la caméra'));
     expect(await screen.findByText('preview')).toBeTruthy();
+    expect(screen.getByText('aiming frame')).toBeTruthy();
     expect(device.requests).toBe(2);
   });
 

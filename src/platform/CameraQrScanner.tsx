@@ -13,6 +13,8 @@ export type QrScannerProps = {
   /** While false the camera keeps running but reports nothing. */
   active?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** Drawn over the live preview only (an aiming frame), never over a message. */
+  overlay?: React.ReactNode;
 };
 
 type Props = QrScannerProps & {
@@ -39,7 +41,7 @@ async function cameraAvailable(): Promise<boolean> {
 }
 
 /** The camera preview reading QR codes, with what to show when it cannot run. */
-export function CameraQrScanner({ onDetected, active = true, style, prepare }: Props) {
+export function CameraQrScanner({ onDetected, active = true, style, overlay, prepare }: Props) {
   const [permission, requestPermission] = useCameraPermissions();
   const [blocker, setBlocker] = useState<string | null>(null);
   const [checked, setChecked] = useState(false);
@@ -129,17 +131,20 @@ export function CameraQrScanner({ onDetected, active = true, style, prepare }: P
   }
 
   return (
-    <CameraView
-      key={attempt}
-      style={[styles.camera, style]}
-      facing="back"
-      barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
-      onBarcodeScanned={active ? handleScanned : undefined}
-      onMountError={(event) => {
-        trace('Erreur de la caméra: ', event?.message ?? '');
-        setBlocker(texts.mountError);
-      }}
-    />
+    <View style={[styles.camera, style]}>
+      <CameraView
+        key={attempt}
+        style={StyleSheet.absoluteFill}
+        facing="back"
+        barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
+        onBarcodeScanned={active ? handleScanned : undefined}
+        onMountError={(event) => {
+          trace('Erreur de la caméra: ', event?.message ?? '');
+          setBlocker(texts.mountError);
+        }}
+      />
+      {overlay}
+    </View>
   );
 }
 

@@ -24,14 +24,25 @@ jest.mock('../../platform/QrScanner', () => {
   const React = jest.requireActual('react');
   const { Text: RNText } = jest.requireActual('react-native');
   const camera: { onDetected: ((text: string) => void) | null } = { onDetected: null };
-  function QrScanner({ onDetected }: { onDetected: (text: string) => void }) {
+  function QrScanner({
+    onDetected,
+    overlay,
+  }: {
+    onDetected: (text: string) => void;
+    overlay?: unknown;
+  }) {
     React.useEffect(() => {
       camera.onDetected = onDetected;
       return () => {
         camera.onDetected = null;
       };
     }, [onDetected]);
-    return React.createElement(RNText, null, 'camera');
+    return React.createElement(
+      React.Fragment,
+      null,
+      React.createElement(RNText, null, 'camera'),
+      overlay,
+    );
   }
   return { QrScanner, camera };
 });
@@ -119,6 +130,7 @@ function openScan(
   });
   fireEvent.press(screen.getByText('open scan'));
   expect(screen.getByText('camera')).toBeTruthy();
+  expect(screen.getByText('Scan en cours...')).toBeTruthy();
   return view;
 }
 

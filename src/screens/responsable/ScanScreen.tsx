@@ -367,13 +367,18 @@ export function ScanScreen({ navigation, route }: RootScreenProps<'Scan'>) {
 function ScannerArea({ onDetected }: { onDetected: (text: string) => void }) {
   return (
     <View style={styles.scanner}>
-      <QrScanner onDetected={onDetected} style={StyleSheet.absoluteFill} />
-      <View style={styles.overlay} pointerEvents="none">
-        <View style={styles.frame} />
-        <View style={styles.badge}>
-          <Text style={styles.badgeText}>Scan en cours...</Text>
-        </View>
-      </View>
+      <QrScanner
+        onDetected={onDetected}
+        style={StyleSheet.absoluteFill}
+        overlay={
+          <View style={styles.overlay} pointerEvents="none">
+            <View style={styles.frame} />
+            <View style={styles.badge}>
+              <Text style={styles.badgeText}>Scan en cours...</Text>
+            </View>
+          </View>
+        }
+      />
     </View>
   );
 }
