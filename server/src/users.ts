@@ -22,6 +22,7 @@ export interface ClientRow {
   nom: string;
   email: string;
   telephone: string | null;
+  adresse: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -60,6 +61,7 @@ export function clientJson(row: ClientRow): Record<string, unknown> {
     nom: row.nom,
     email: row.email,
     telephone: row.telephone,
+    adresse: row.adresse,
   };
 }
 
@@ -86,8 +88,8 @@ export class Users {
         'SELECT * FROM clients WHERE email = ? COLLATE NOCASE',
       ),
       insertClient: db.prepare(
-        `INSERT INTO clients (prenom, nom, email, telephone, created_at, updated_at)
-         VALUES (@prenom, @nom, @email, @telephone, @now, @now)`,
+        `INSERT INTO clients (prenom, nom, email, telephone, adresse, created_at, updated_at)
+         VALUES (@prenom, @nom, @email, @telephone, @adresse, @now, @now)`,
       ),
       userOfClient: db.prepare<[number], { id: number }>(
         'SELECT id FROM users WHERE client_id = ?',
@@ -158,6 +160,7 @@ export class Users {
     nom: string;
     email: string;
     telephone: string | null;
+    adresse?: string | null;
     now?: Date;
   }): ClientRow {
     const info = this.stmts.insertClient.run({
@@ -165,6 +168,7 @@ export class Users {
       nom: client.nom,
       email: client.email,
       telephone: client.telephone,
+      adresse: client.adresse ?? null,
       now: iso(client.now ?? new Date()),
     });
     return this.client(Number(info.lastInsertRowid))!;

@@ -1,6 +1,6 @@
 import type { User } from '../models/user';
 import { failureText } from '../net/appException';
-import { AuthService } from '../services/authService';
+import { AuthService, type RegistrationDetails } from '../services/authService';
 import { trace } from '../utils/log';
 import { ChangeNotifier } from './changeNotifier';
 
@@ -119,6 +119,7 @@ export class AuthProvider extends ChangeNotifier {
     email: string,
     password: string,
     passwordConfirmation: string,
+    details: RegistrationDetails = {},
   ): Promise<boolean> {
     this._isLoading = true;
     this._error = null;
@@ -126,7 +127,13 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
     trace("Début de la tentative d'inscription pour: ", email);
     try {
-      const result = await this.service.register(name, email, password, passwordConfirmation);
+      const result = await this.service.register(
+        name,
+        email,
+        password,
+        passwordConfirmation,
+        details,
+      );
       trace("Résultat de l'inscription: ", result.success ? 'Succès' : 'Échec');
       if (result.success) {
         this._user = result.user as User;

@@ -265,6 +265,26 @@ describe('register', () => {
     });
   });
 
+  it('adds the address and telephone after the role when the form gave them', async () => {
+    on('POST', '/register', { status: 201, json: { token: TOKEN, user: userJson } });
+    const { service } = setup();
+
+    await service.register('Léa', 'lea@example.fr', PASSWORD, PASSWORD, {
+      address: '5 place Bellecour',
+      telephone: '',
+    });
+
+    expect(Object.keys(JSON.parse(seen[0].body))).toEqual([
+      'name',
+      'email',
+      'password',
+      'password_confirmation',
+      'role',
+      'adresse',
+    ]);
+    expect(JSON.parse(seen[0].body).adresse).toBe('5 place Bellecour');
+  });
+
   it('passes on the message and the field errors of a 422', async () => {
     const errors = { email: ['Cette adresse e-mail est déjà utilisée.'] };
     on('POST', '/register', { status: 422, json: { message: 'Données invalides', errors } });

@@ -33,6 +33,8 @@ function platformPreferences(): KeyValueStore {
 }
 
 /** The stored session (token and user record) and the sign-in, registration and sign-out requests. */
+export type RegistrationDetails = { address?: string; telephone?: string };
+
 function bodyMessage(body: unknown): string {
   if (body && typeof body === 'object' && !Array.isArray(body)) {
     const message = (body as Record<string, unknown>).message;
@@ -197,11 +199,13 @@ export class AuthService {
     return { success: true, user, token };
   }
 
+  /** `details` holds the optional address and telephone that the registration form collects. */
   async register(
     name: string,
     email: string,
     password: string,
     passwordConfirmation: string,
+    details: RegistrationDetails = {},
   ): Promise<ResultMap> {
     trace("Tentative d'inscription à: ", ApiConfig.baseUrl, '/register');
     trace('Data: ', { name, email, password: '***', password_confirmation: '***' });
@@ -212,6 +216,8 @@ export class AuthService {
         password,
         password_confirmation: passwordConfirmation,
         role: 'client',
+        ...(details.address ? { adresse: details.address } : {}),
+        ...(details.telephone ? { telephone: details.telephone } : {}),
       });
       trace("Code de statut de l'inscription: ", response.status);
       if (response.status !== 200 && response.status !== 201) {

@@ -149,6 +149,8 @@ const MIGRATIONS: string[] = [
     PRIMARY KEY (user_id, key)
   );
   `,
+  // The registration form also asks for the customer's postal address.
+  `ALTER TABLE clients ADD COLUMN adresse TEXT;`,
 ];
 
 export function migrate(db: Database.Database): void {

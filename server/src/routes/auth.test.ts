@@ -122,8 +122,24 @@ describe('POST /api/register', () => {
     expect(login.body.roles).toEqual(['client']);
   });
 
+  test('keeps the address and telephone of the form in the client record', async () => {
+    const answer = await server.post('/api/register', {
+      ...valid,
+      email: 'paul.roux@exemple.fr',
+      adresse: '5 place Bellecour, Lyon',
+      telephone: '06 11 22 33 44',
+    });
+    expect(answer.status).toBe(201);
+    const manager = await server.login(managerEmail(1));
+    const found = await server.get('/api/clients/search?query=paul.roux%40exemple.fr', manager);
+    expect(found.body.data).toEqual([
+      expect.objectContaining({ adresse: '5 place Bellecour, Lyon', telephone: '06 11 22 33 44' }),
+    ]);
+  });
+
   test.each([
     ['no name', { name: '' }, 'name'],
+    ['a telephone that is no number', { telephone: 'appelez-moi' }, 'telephone'],
     ['an invalid e-mail', { email: 'pas-un-email' }, 'email'],
     ['a short password', { password: 'court', password_confirmation: 'court' }, 'password'],
     ['a confirmation that differs', { password_confirmation: 'secret124' }, 'password'],

@@ -5,6 +5,7 @@ import { currentUser, type Context } from '../context';
 import { HttpError } from '../errors';
 import { ROLE_CLIENT, userJson } from '../users';
 import { bodyObject, Fields } from '../validation';
+import { PHONE } from './clients';
 
 const MIN_PASSWORD = 8;
 const MAX_PASSWORD = 200;
@@ -35,6 +36,11 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     const fields = new Fields(body);
     const name = fields.text('name', 'nom', { required: true, max: 255 });
     const email = fields.email('email', { required: true });
+    const adresse = fields.text('adresse', 'adresse', { max: 255 }) ?? null;
+    const telephone = fields.text('telephone', 'téléphone', { max: 30 }) ?? null;
+    if (telephone !== null && !PHONE.test(telephone)) {
+      fields.add('telephone', "Le numéro de téléphone n'est pas valide.");
+    }
     const password = body.password;
     if (typeof password !== 'string' || password === '') {
       fields.add('password', 'Le champ mot de passe est obligatoire.');
@@ -65,7 +71,8 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
           prenom,
           nom: rest.join(' '),
           email: email!,
-          telephone: null,
+          telephone,
+          adresse,
           now,
         });
       // Registration always makes a customer account, whatever role the body asks for.

@@ -33,6 +33,7 @@ describe('GET /api/clients/search', () => {
           nom: 'Bernard',
           email: 'lea.bernard@exemple.fr',
           telephone: '06 98 76 54 32',
+          adresse: null,
         },
       ],
     });
@@ -71,6 +72,7 @@ describe('POST /api/clients', () => {
         nom: 'Girard',
         email: 'marc.girard@exemple.fr',
         telephone: null,
+        adresse: null,
       },
     });
     expect((await search('marc.girard@exemple.fr')).body.data[0].id).toBe(answer.body.data.id);

@@ -6,7 +6,7 @@ import { clientJson } from '../users';
 import { bodyObject, Fields, isEmail } from '../validation';
 import { queryText } from './stores';
 
-const PHONE = /^[0-9+().\s-]{0,30}$/;
+export const PHONE = /^[0-9+().\s-]{0,30}$/;
 
 export function clientRoutes(app: FastifyInstance, ctx: Context): void {
   // Exact e-mail match only: typing one letter must not list every customer.

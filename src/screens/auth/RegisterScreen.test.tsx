@@ -104,6 +104,8 @@ describe('RegisterScreen', () => {
         password: 'motdepasse1',
         password_confirmation: 'motdepasse1',
         role: 'client',
+        adresse: '3 rue des Lilas, Lyon',
+        telephone: '06 12 34 56 78',
       },
     ]);
     // The fresh session was handed back to the server and nothing of it is kept.

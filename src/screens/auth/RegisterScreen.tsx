@@ -112,6 +112,7 @@ export function RegisterScreen({ navigation, route }: RootScreenProps<'Register'
       values.email.trim(),
       values.password,
       values.confirmation,
+      { address: values.address.trim(), telephone: values.telephone.trim() },
     );
     if (!isMounted()) return;
     if (!ok) {
