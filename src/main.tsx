@@ -30,6 +30,9 @@ const routeOptions: Partial<Record<RouteName, NativeStackNavigationOptions>> = {
   ClientDashboard: fadeScaleScreenOptions,
   Login: slideScreenOptions,
   Register: slideScreenOptions,
+  // The manager home's two actions slide in from the right over 400 ms.
+  ProductList: { ...slideScreenOptions, animationDuration: 400 },
+  ResponsableOrderHistory: { ...slideScreenOptions, animationDuration: 400 },
 };
 
 // Screens draw their own top bars; the stack only switches between them.
