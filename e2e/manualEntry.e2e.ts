@@ -170,19 +170,29 @@ test.describe('manual entry of an order', () => {
   }) => {
     const errors = watchPageErrors(page);
     const manager = await signInThroughApi(request, 'responsable_magasin', 1);
+    const client = await signInThroughApi(request, 'client');
     const { coffee } = await storeProducts(request, manager);
     const before = await storeOrders(request, manager);
+    // Other journeys buy coffee too: complete the coupon from where the client stands, or,
+    // when the reward is already earned, take it and pay one more.
+    const { progress } = await getJson<{
+      progress: { coupon_name: string; current_quantity: number; required_quantity: number }[];
+    }>(request, `/product-coupon-progress/client/${client.user.client_id}`, client.token);
+    const cafe = progress.find((p) => p.coupon_name === 'CAFE5');
+    const current = cafe?.current_quantity ?? 0;
+    const required = cafe?.required_quantity ?? 5;
+    const quantity = current >= required ? 2 : required - current;
 
     await signInAsManager(page);
-    await fillCartAndChooseManualEntry(page, [{ product: coffee, quantity: 1 }]);
+    await fillCartAndChooseManualEntry(page, [{ product: coffee, quantity }]);
     await findDemoClient(page);
     await chooseCoupon(page, 'CAFE5 - quantite offert');
     await finaliseButton(page).click();
 
-    await expect(page.getByText('Félicitations !')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Félicitations !' })).toBeVisible();
     await expect(page.getByText('Progression vers votre prochain coupon:')).toBeVisible();
     await expect(page.getByText(`Produit: ${coffee.name}`)).toBeVisible();
-    await expect(page.getByText(/^Achetés: \d+ \/ 5$/)).toBeVisible();
+    await expect(page.getByText(new RegExp(`^Achetés: \\d+ / ${required}$`))).toBeVisible();
     await page.getByRole('button', { name: 'Continuer' }).click();
     await expect(page.getByRole('button', { name: 'Nouvelle commande' })).toBeVisible();
 
