@@ -312,6 +312,18 @@ describe('orderAttemptKey', () => {
     expect(keys.every((key) => /^[0-9a-f-]{32,36}$/.test(key))).toBe(true);
   });
 
+  it('is kept when the same client and coupon are set again', async () => {
+    const { provider } = await filled();
+    provider.setClientLocally({ id: 8 });
+    provider.setCouponLocally(coupon('percentage', 10));
+    const key = provider.orderAttemptKey();
+
+    provider.setClientLocally({ id: 8 });
+    provider.setCouponLocally(coupon('percentage', 10));
+
+    expect(provider.orderAttemptKey()).toBe(key);
+  });
+
   it('differs between two carts', () => {
     expect(build().provider.orderAttemptKey()).not.toBe(build().provider.orderAttemptKey());
   });

@@ -29,6 +29,13 @@ function newAttemptKey(): string {
 }
 
 /** The store manager's cart, kept on the device; only applyCoupon may ask the server. */
+function orderSignature(cart: Cart | null): string {
+  if (!cart) return '';
+  const lines = cart.items.map((item) => `${item.productId}x${item.quantity}@${item.price}`);
+  const coupon = cart.appliedCoupon;
+  return JSON.stringify([lines, cart.clientId, coupon ? [coupon.id, coupon.code] : null]);
+}
+
 export class CartProvider extends ChangeNotifier {
   private readonly auth: AuthProvider;
   private readonly service: CartService;
@@ -83,8 +90,10 @@ export class CartProvider extends ChangeNotifier {
     return this.attemptKey;
   }
 
+  // A new key only when what an order would carry changes: setting the same client or
+  // coupon again is still the same order, and a retry of it must reuse its key.
   private replaceCart(next: Cart | null): void {
-    if (next !== this._cart) this.attemptKey = null;
+    if (orderSignature(next) !== orderSignature(this._cart)) this.attemptKey = null;
     this._cart = next;
   }
 
