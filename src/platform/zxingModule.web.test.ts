@@ -28,7 +28,7 @@ describe('prepareBarcodeReader', () => {
     expect(prepareZXingModule).toHaveBeenCalledTimes(1);
     const options = prepareZXingModule.mock.calls[0][0];
     expect(options.fireImmediately).toBe(true);
-    const cdn = 'https://fastly.jsdelivr.net/npm/zxing-wasm@3.1.8/dist/reader/';
+    const cdn = 'https://cdn.example/zxing-wasm/dist/reader/';
     expect(options.overrides.locateFile('zxing_reader.wasm', cdn)).toBe(zxingWasmUrl());
     expect(zxingWasmUrl()).toMatch(
       /^http:\/\/localhost(:\d+)?\/wasm\/zxing_reader\.wasm\?v=3\.1\.8$/,
