@@ -90,7 +90,7 @@ test('store, date and time, status, lines, subtotal, discount, coupon and total'
 
   expect(screen.getByText('Commande n°12')).toBeTruthy();
   expect(screen.getByText('Le 10/02/2026 à 17:40')).toBeTruthy();
-  expect(screen.getByText('Terminée')).toBeTruthy();
+  expect(screen.getByText('Terminé')).toBeTruthy();
 
   const coffee = within(screen.getByTestId('orderLine.1'));
   expect(coffee.getByText('Café moulu 250 g')).toBeTruthy();

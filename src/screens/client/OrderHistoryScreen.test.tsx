@@ -124,7 +124,7 @@ test("the client's orders, newest first, with store, date, total and status", as
   expect(second.getByText('7.50 €')).toBeTruthy();
   expect(second.getByText('En attente')).toBeTruthy();
   expect(second.getByText('2 articles')).toBeTruthy();
-  expect(within(screen.getByTestId('order.1')).getByText('Terminée')).toBeTruthy();
+  expect(within(screen.getByTestId('order.1')).getByText('Terminé')).toBeTruthy();
 });
 
 test('opened from a store card, only that store; the filter can be cleared', async () => {

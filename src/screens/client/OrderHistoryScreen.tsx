@@ -10,6 +10,7 @@ import { useAuth } from '../../providers/AppStateProvider';
 import { OrderService } from '../../services/orderService';
 import { colors } from '../../theme';
 import { trace } from '../../utils/log';
+import { getStatusColor, getStatusText } from '../../utils/orderStatus';
 import { useIsMounted } from '../../utils/useIsMounted';
 
 export const NOT_SIGNED_IN_TEXT = 'Vous devez être connecté pour voir vos achats.';
@@ -23,17 +24,9 @@ export function ordersOfStore(orders: readonly Order[], magasinId: number | null
   return magasinId === null ? [...orders] : orders.filter((o) => o.magasinId === magasinId);
 }
 
-const STATUS: Record<string, { label: string; color: string }> = {
-  completed: { label: 'Terminée', color: colors.success },
-  pending: { label: 'En attente', color: colors.warning },
-  cancelled: { label: 'Annulée', color: colors.danger },
-  canceled: { label: 'Annulée', color: colors.danger },
-  processing: { label: 'En cours', color: colors.info },
-};
-
 /** The French label and colour of an order status; an unknown status shows as it stands. */
 export function orderStatus(status: string): { label: string; color: string } {
-  return STATUS[status.toLowerCase()] ?? { label: status, color: colors.info };
+  return { label: getStatusText(status), color: getStatusColor(status) };
 }
 
 export function storeNameOf(order: Order): string {

@@ -6,7 +6,8 @@ import { StyleSheet } from 'react-native';
 import { signedInAuth, TEST_TOKEN } from '../../test/authFixtures';
 import { renderWithProviders } from '../../test/render';
 import { colors } from '../../theme';
-import { getStatusColor, getStatusText, OrderHistoryScreen } from './OrderHistoryScreen';
+import { getStatusColor, getStatusText } from '../../utils/orderStatus';
+import { OrderHistoryScreen } from './OrderHistoryScreen';
 
 const API = 'http://api.test/api';
 const manager = {

@@ -20,40 +20,8 @@ import { OrderService } from '../../services/orderService';
 import { colors } from '../../theme';
 import { formatAmount } from '../../utils/format';
 import { trace } from '../../utils/log';
+import { getStatusColor, getStatusText } from '../../utils/orderStatus';
 import { useIsMounted } from '../../utils/useIsMounted';
-
-/** The French name of an order status; unknown statuses are shown as received. */
-export function getStatusText(status: string): string {
-  switch (status.toLowerCase()) {
-    case 'completed':
-      return 'Terminé';
-    case 'pending':
-      return 'En attente';
-    case 'cancelled':
-      return 'Annulé';
-    default:
-      return status;
-  }
-}
-
-/** The chip colour of an order status, French spellings included. */
-export function getStatusColor(status: string): string {
-  switch (status.toLowerCase()) {
-    case 'completed':
-    case 'terminé':
-    case 'termine':
-      return colors.success;
-    case 'pending':
-    case 'en attente':
-      return colors.warning;
-    case 'cancelled':
-    case 'annulé':
-    case 'annule':
-      return colors.danger;
-    default:
-      return colors.info;
-  }
-}
 
 function dateAndTime(order: Order): string {
   return order.formattedDate + ' à ' + order.formattedTime;
