@@ -561,6 +561,27 @@ describe('richer order answers', () => {
     expect(cart.itemCount).toBe(0);
   });
 
+  test.each([
+    ['an empty coupon message', { coupon_message: '' }],
+    ['a progress that is no object', { coupon_progress: 'en cours' }],
+  ])('%s still shows "Félicitations !", with the message only', async (_case, extra) => {
+    answerCoupons();
+    answerOrders(created(extra));
+    await renderScreen();
+    await addToCart(1, 'Café', 2, 1);
+    await findClient();
+    await chooseCoupon('BIENVENUE10 - 10%');
+    fireEvent.press(finaliseButton());
+
+    expect(await screen.findByText('Félicitations !')).toBeTruthy();
+    expect(screen.getByText('Commande créée avec succès')).toBeTruthy();
+    expect(screen.queryByText('Progression vers votre prochain coupon:')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('progress.bar')).not.toBeOnTheScreen();
+    expect(screen.queryByText('✅ Commande finalisée avec succès')).not.toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Continuer'));
+    expect(await screen.findByText('route:ResponsableHome')).toBeTruthy();
+  });
+
   test('a refusal shows the progress and the suggestions; "Utiliser ce coupon" orders with it', async () => {
     answerCoupons();
     answerOrders(

@@ -496,7 +496,9 @@ export function ManualEntryScreen({ navigation }: RootScreenProps<'ManualEntry'>
           ? result.coupon_message
           : null;
       const progress = isJsonObject(result.coupon_progress) ? result.coupon_progress : null;
-      if (couponMessage !== null || progress !== null) {
+      // Either member, whatever it holds, calls for the dialog; each box shows only when usable.
+      const hasCouponNews = result.coupon_message != null || result.coupon_progress != null;
+      if (hasCouponNews) {
         setSuccessDialog({
           message:
             typeof result.message === 'string' && result.message
