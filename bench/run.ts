@@ -59,6 +59,9 @@ function measure(c: Case, minMs = 400): number {
   return (runs * 1000) / elapsed;
 }
 
+// Trace lines would dominate the timings.
+const restore = setTraceSink(() => {});
+
 const payload = storePayload(500);
 const ordersPage = Array.from({ length: 100 }, (_, i) => ({
   id: i + 1,
@@ -107,7 +110,6 @@ const cases: Case[] = [
   },
 ];
 
-const restore = setTraceSink(() => {});
 const baselineFile = path.join(__dirname, 'baseline.json');
 const baseline: Record<string, number> = fs.existsSync(baselineFile)
   ? JSON.parse(fs.readFileSync(baselineFile, 'utf8'))
