@@ -32,7 +32,7 @@ function platformPreferences(): KeyValueStore {
     .preferences;
 }
 
-/** The stored session (token and user record) and the sign-in, registration and sign-out requests. */
+/** What the registration form collects beyond the account itself. */
 export type RegistrationDetails = { address?: string; telephone?: string };
 
 function bodyMessage(body: unknown): string {
@@ -43,6 +43,7 @@ function bodyMessage(body: unknown): string {
   return '';
 }
 
+/** The stored session (token and user record) and the sign-in, registration and sign-out requests. */
 export class AuthService {
   private readonly client: HttpClient;
   private readonly secure: KeyValueStore;
