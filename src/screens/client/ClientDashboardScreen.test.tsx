@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { http, HttpResponse, type JsonBodyType } from 'msw';
+import { delay, http, HttpResponse, type JsonBodyType } from 'msw';
+import { StyleSheet, type ViewStyle } from 'react-native';
 import { setupServer } from 'msw/node';
 
 import type { JsonObject } from '../../models/json';
 import { signedInAuth } from '../../test/authFixtures';
 import { memoryAuth, renderWithProviders } from '../../test/render';
+import { componentColors } from '../../theme';
 import { setTraceSink } from '../../utils/log';
 import { ClientDashboardScreen } from './ClientDashboardScreen';
 
@@ -103,6 +105,8 @@ async function show(auth = signedInAuth(client, { token: 'tok-abcdef' })) {
 // The list lays out its rows in batches, a moment after each change.
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 150)));
 
+type HostNode = { type: unknown; props: { style?: ViewStyle } };
+
 const storeCard = (id: number) => within(screen.getByTestId(`store.${id}`));
 
 describe('demonstration fallback', () => {
@@ -117,6 +121,33 @@ describe('demonstration fallback', () => {
     expect(screen.getByText('Erreur: Utilisation des données de démonstration')).toBeTruthy();
     expect(screen.getByText('Réessayer')).toBeTruthy();
     expect(screen.queryByTestId('promoBanner')).toBeNull();
+  });
+
+  test('the spinner and the "Réessayer" button wear the app\'s progress and raised-button colours', async () => {
+    server.use(
+      http.get(`${API}/magasins-with-coupons`, async () => {
+        await delay(300);
+        return HttpResponse.json({ data: [] });
+      }),
+    );
+    renderWithProviders(
+      { route: 'ClientDashboard' },
+      {
+        auth: signedInAuth(client, { token: 'tok-abcdef' }),
+        routes: { ClientDashboard: ClientDashboardScreen },
+      },
+    );
+    const spinner = await screen.findByTestId('dashboard.loading');
+    const ringColours = spinner
+      .findAll((n: HostNode) => typeof n.type === 'string')
+      .map((n: HostNode) => StyleSheet.flatten(n.props.style)?.borderColor)
+      .filter(Boolean);
+    expect(ringColours).toContain(componentColors.progress);
+
+    await screen.findByText('Réessayer');
+    expect(screen.getByTestId('dashboard.retry-container')).toHaveStyle({
+      backgroundColor: componentColors.elevatedButton.background,
+    });
   });
 
   test('"Réessayer" loads again', async () => {

@@ -12,7 +12,7 @@ import type { Store } from '../../models/store';
 import type { RootStackParamList } from '../../navigation/types';
 import { useAuth } from '../../providers/AppStateProvider';
 import { StoreService } from '../../services/storeService';
-import { colors } from '../../theme';
+import { colors, componentColors } from '../../theme';
 import { AnimatedListItem } from '../../utils/animatedListItem';
 import { formatDate } from '../../utils/format';
 import { trace } from '../../utils/log';
@@ -335,11 +335,23 @@ export function ClientDashboardScreen() {
   const best = findBestProductCouponForBanner(loaded.stores, loaded.storeCoupons);
 
   const body = loading ? (
-    <ActivityIndicator style={styles.state} size="large" testID="dashboard.loading" />
+    <ActivityIndicator
+      style={styles.state}
+      size="large"
+      color={componentColors.progress}
+      testID="dashboard.loading"
+    />
   ) : error !== null ? (
     <View style={styles.state}>
       <Text style={styles.errorText}>{`Erreur: ${error}`}</Text>
-      <Button mode="contained" onPress={() => void loadStores()} style={styles.retry}>
+      <Button
+        mode="contained"
+        buttonColor={componentColors.elevatedButton.background}
+        textColor={componentColors.elevatedButton.foreground}
+        onPress={() => void loadStores()}
+        style={styles.retry}
+        testID="dashboard.retry"
+      >
         Réessayer
       </Button>
     </View>

@@ -8,7 +8,7 @@ import type { Order } from '../../models/order';
 import type { RootScreenProps } from '../../navigation/types';
 import { useAuthProvider } from '../../providers/AppStateProvider';
 import { OrderService } from '../../services/orderService';
-import { colors } from '../../theme';
+import { colors, componentColors } from '../../theme';
 import { formatAmount } from '../../utils/format';
 import { trace } from '../../utils/log';
 import { useIsMounted } from '../../utils/useIsMounted';
@@ -122,12 +122,22 @@ export function OrderDetailsScreen({ route, navigation }: RootScreenProps<'Order
         <View style={styles.state}>
           <MaterialCommunityIcons name="alert-circle-outline" size={56} color={colors.danger} />
           <Text style={styles.errorText}>{error}</Text>
-          <Button mode="contained" onPress={retry}>
+          <Button
+            mode="contained"
+            buttonColor={componentColors.elevatedButton.background}
+            textColor={componentColors.elevatedButton.foreground}
+            onPress={retry}
+          >
             Réessayer
           </Button>
         </View>
       ) : (
-        <ActivityIndicator style={styles.state} size="large" testID="order.loading" />
+        <ActivityIndicator
+          style={styles.state}
+          size="large"
+          color={componentColors.progress}
+          testID="order.loading"
+        />
       )}
     </View>
   );

@@ -8,7 +8,7 @@ import type { Order } from '../../models/order';
 import type { RootScreenProps } from '../../navigation/types';
 import { useAuth } from '../../providers/AppStateProvider';
 import { OrderService } from '../../services/orderService';
-import { colors } from '../../theme';
+import { colors, componentColors } from '../../theme';
 import { trace } from '../../utils/log';
 import { getStatusColor, getStatusText } from '../../utils/orderStatus';
 import { useIsMounted } from '../../utils/useIsMounted';
@@ -129,13 +129,26 @@ export function OrderHistoryScreen({ route, navigation }: RootScreenProps<'Clien
 
   let empty: ReactNode = null;
   if (loading) {
-    empty = <ActivityIndicator style={styles.state} size="large" testID="orders.loading" />;
+    empty = (
+      <ActivityIndicator
+        style={styles.state}
+        size="large"
+        color={componentColors.progress}
+        testID="orders.loading"
+      />
+    );
   } else if (error !== null) {
     empty = (
       <View style={styles.state}>
         <MaterialCommunityIcons name="alert-circle-outline" size={56} color={colors.danger} />
         <Text style={styles.errorText}>{error}</Text>
-        <Button mode="contained" onPress={retry} style={styles.retry}>
+        <Button
+          mode="contained"
+          buttonColor={componentColors.elevatedButton.background}
+          textColor={componentColors.elevatedButton.foreground}
+          onPress={retry}
+          style={styles.retry}
+        >
           Réessayer
         </Button>
       </View>

@@ -10,7 +10,7 @@ import type { RootScreenProps } from '../../navigation/types';
 import { Coupon } from '../../models/coupon';
 import type { Store } from '../../models/store';
 import { useAuth } from '../../providers/AppStateProvider';
-import { colors } from '../../theme';
+import { colors, componentColors } from '../../theme';
 import { formatCurrencyDefault, formatDate } from '../../utils/format';
 import { trace } from '../../utils/log';
 import { LogoWidget } from '../../widgets/LogoWidget';
@@ -334,7 +334,13 @@ export function StoreCouponsScreen({ route, navigation }: RootScreenProps<'Store
       {state.error ? (
         <View style={styles.centered}>
           <Text style={styles.errorText}>{`Erreur: ${state.error}`}</Text>
-          <Button mode="contained" onPress={loadCoupons} style={styles.retry}>
+          <Button
+            mode="contained"
+            buttonColor={componentColors.elevatedButton.background}
+            textColor={componentColors.elevatedButton.foreground}
+            onPress={loadCoupons}
+            style={styles.retry}
+          >
             Réessayer
           </Button>
         </View>
