@@ -8,6 +8,8 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   scheme: 'morvane',
+  ios: { bundleIdentifier: 'fr.morvane.app' },
+  android: { package: 'fr.morvane.app' },
   icon: './assets/images/logo_morvane.jpeg',
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/logo_morvane.jpeg' },
   plugins: [
