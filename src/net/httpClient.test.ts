@@ -6,26 +6,13 @@ import {
   json,
   neverAnswer,
   raw,
-  recordTraces,
-  startTestApi,
-  type TestApi,
+  setupTestApi,
 } from '../services/testServer';
 import { REQUEST_TIMEOUT_MS } from '../config/apiConfig';
 import { HttpClient, oneShotRequest } from './httpClient';
 import { RequestFailure } from './requestFailure';
 
-let api: TestApi;
-let traces: ReturnType<typeof recordTraces>;
-
-beforeAll(async () => {
-  api = await startTestApi();
-});
-afterAll(() => api.close());
-beforeEach(() => {
-  api.reset();
-  traces = recordTraces();
-});
-afterEach(() => traces.restore());
+const { api } = setupTestApi();
 
 async function failureOf(promise: Promise<unknown>): Promise<RequestFailure> {
   try {

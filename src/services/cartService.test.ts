@@ -1,28 +1,10 @@
 import { Cart } from '../models/cart';
-import {
-  dropConnection,
-  htmlErrorPage,
-  json,
-  recordTraces,
-  startTestApi,
-  type Answer,
-  type TestApi,
-} from './testServer';
+import { dropConnection, htmlErrorPage, json, type Answer, setupTestApi } from './testServer';
 import { CartService } from './cartService';
 
 const TOKEN = 'tok_cart_a81f3c';
 
-let api: TestApi;
-let traces: ReturnType<typeof recordTraces>;
-beforeAll(async () => {
-  api = await startTestApi();
-});
-afterAll(() => api.close());
-beforeEach(() => {
-  api.reset();
-  traces = recordTraces();
-});
-afterEach(() => traces.restore());
+const { api, traces } = setupTestApi();
 
 const serverCart = {
   id: 12,

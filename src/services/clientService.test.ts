@@ -1,28 +1,8 @@
 import { Client } from '../models/client';
 import { ClientService } from './clientService';
-import {
-  dropConnection,
-  htmlErrorPage,
-  json,
-  raw,
-  recordTraces,
-  startTestApi,
-  type Answer,
-  type TestApi,
-} from './testServer';
+import { dropConnection, htmlErrorPage, json, raw, type Answer, setupTestApi } from './testServer';
 
-let api: TestApi;
-let traces: ReturnType<typeof recordTraces>;
-
-beforeAll(async () => {
-  api = await startTestApi();
-});
-afterAll(() => api.close());
-beforeEach(() => {
-  api.reset();
-  traces = recordTraces();
-});
-afterEach(() => traces.restore());
+const { api, traces } = setupTestApi();
 
 const hasLine = (start: string) => traces.lines.some((line) => line.startsWith(start));
 const summary = (c: Client) => ({ id: c.id, name: c.name, email: c.email, phone: c.phone });

@@ -3,29 +3,9 @@ import { DecodeError } from '../models/json';
 import { AppException } from '../net/appException';
 import { RequestFailure } from '../net/requestFailure';
 import { CouponService } from './couponService';
-import {
-  dropConnection,
-  htmlErrorPage,
-  json,
-  raw,
-  recordTraces,
-  startTestApi,
-  type Answer,
-  type TestApi,
-} from './testServer';
+import { dropConnection, htmlErrorPage, json, raw, type Answer, setupTestApi } from './testServer';
 
-let api: TestApi;
-let traces: ReturnType<typeof recordTraces>;
-
-beforeAll(async () => {
-  api = await startTestApi();
-});
-afterAll(() => api.close());
-beforeEach(() => {
-  api.reset();
-  traces = recordTraces();
-});
-afterEach(() => traces.restore());
+const { api, traces } = setupTestApi();
 
 const hasLine = (start: string) => traces.lines.some((line) => line.startsWith(start));
 

@@ -1,27 +1,7 @@
 import { MagasinService } from './magasinService';
-import {
-  dropConnection,
-  htmlErrorPage,
-  json,
-  raw,
-  recordTraces,
-  startTestApi,
-  type Answer,
-  type TestApi,
-} from './testServer';
+import { dropConnection, htmlErrorPage, json, raw, type Answer, setupTestApi } from './testServer';
 
-let api: TestApi;
-let traces: ReturnType<typeof recordTraces>;
-
-beforeAll(async () => {
-  api = await startTestApi();
-});
-afterAll(() => api.close());
-beforeEach(() => {
-  api.reset();
-  traces = recordTraces();
-});
-afterEach(() => traces.restore());
+const { api, traces } = setupTestApi();
 
 const failureLine = (text: string) =>
   'Erreur lors de la récupération des détails du magasin: ' + text;

@@ -2,29 +2,9 @@ import { Order } from '../models/order';
 import { AppException } from '../net/appException';
 import { RequestFailure } from '../net/requestFailure';
 import { OrderRefusal, OrderService, type OrderLine } from './orderService';
-import {
-  dropConnection,
-  htmlErrorPage,
-  json,
-  raw,
-  recordTraces,
-  startTestApi,
-  type Answer,
-  type TestApi,
-} from './testServer';
+import { dropConnection, htmlErrorPage, json, raw, type Answer, setupTestApi } from './testServer';
 
-let api: TestApi;
-let traces: ReturnType<typeof recordTraces>;
-
-beforeAll(async () => {
-  api = await startTestApi();
-});
-afterAll(() => api.close());
-beforeEach(() => {
-  api.reset();
-  traces = recordTraces();
-});
-afterEach(() => traces.restore());
+const { api, traces } = setupTestApi();
 
 const stamps = { created_at: '2025-03-05T10:00:00Z', updated_at: '2025-03-05T10:00:00Z' };
 const orderJson = (id: number) => ({

@@ -1,29 +1,9 @@
 import { Product } from '../models/product';
 import { AppException } from '../net/appException';
 import { ProductService } from './productService';
-import {
-  dropConnection,
-  htmlErrorPage,
-  json,
-  raw,
-  recordTraces,
-  startTestApi,
-  type Answer,
-  type TestApi,
-} from './testServer';
+import { dropConnection, htmlErrorPage, json, raw, type Answer, setupTestApi } from './testServer';
 
-let api: TestApi;
-let traces: ReturnType<typeof recordTraces>;
-
-beforeAll(async () => {
-  api = await startTestApi();
-});
-afterAll(() => api.close());
-beforeEach(() => {
-  api.reset();
-  traces = recordTraces();
-});
-afterEach(() => traces.restore());
+const { api } = setupTestApi();
 
 const croissant = { id: 1, nom: 'Croissant', prix: '1.20', magasin_id: 4 };
 const baguette = { id: 2, name: 'Baguette', price: 1.1, magasin_id: 4 };

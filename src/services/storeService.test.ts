@@ -9,24 +9,11 @@ import {
   htmlErrorPage,
   json,
   raw,
-  recordTraces,
-  startTestApi,
   type Answer,
-  type TestApi,
+  setupTestApi,
 } from './testServer';
 
-let api: TestApi;
-let traces: ReturnType<typeof recordTraces>;
-
-beforeAll(async () => {
-  api = await startTestApi();
-});
-afterAll(() => api.close());
-beforeEach(() => {
-  api.reset();
-  traces = recordTraces();
-});
-afterEach(() => traces.restore());
+const { api, traces } = setupTestApi();
 
 const PATH = '/magasins-with-coupons';
 const stamps = { created_at: '2025-01-01T10:00:00Z', updated_at: '2025-01-02T10:00:00Z' };

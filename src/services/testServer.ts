@@ -133,3 +133,47 @@ export function recordTraces(): { lines: string[]; restore: () => void } {
   const restore = setTraceSink((line) => lines.push(line));
   return { lines, restore };
 }
+
+/**
+ * One test API for the whole test file and a fresh trace capture for each test: call it at the
+ * top of the file; `api` and `traces` work inside the tests.
+ */
+export function setupTestApi(): { api: TestApi; traces: { readonly lines: string[] } } {
+  let current: TestApi | null = null;
+  let recorder: ReturnType<typeof recordTraces> | null = null;
+  const started = (): TestApi => {
+    if (!current) throw new Error('The test API is not started yet');
+    return current;
+  };
+  beforeAll(async () => {
+    current = await startTestApi();
+  });
+  afterAll(() => current?.close());
+  beforeEach(() => {
+    started().reset();
+    recorder = recordTraces();
+  });
+  afterEach(() => recorder?.restore());
+  const api: TestApi = {
+    get origin() {
+      return started().origin;
+    },
+    get baseUrl() {
+      return started().baseUrl;
+    },
+    get requests() {
+      return started().requests;
+    },
+    on: (method, path, handler) => started().on(method, path, handler),
+    reset: () => started().reset(),
+    close: () => started().close(),
+  };
+  return {
+    api,
+    traces: {
+      get lines() {
+        return recorder?.lines ?? [];
+      },
+    },
+  };
+}
