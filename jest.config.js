@@ -44,6 +44,7 @@ const appProject = {
   displayName: 'app',
   testMatch: [
     '<rootDir>/src/**/*.test.tsx',
+    '<rootDir>/src/*.test.ts',
     '<rootDir>/src/{providers,platform,navigation,screens,widgets}/**/*.test.ts',
   ],
   transform: { ...preset.transform, '\\.mjs$': preset.transform['\\.[jt]sx?$'] },

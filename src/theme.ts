@@ -1,4 +1,3 @@
-import { argbFromHex, hexFromArgb, themeFromSourceColor } from '@material/material-color-utilities';
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
 // Brand colours shared by every screen; the Material palette is derived from brandBlue.
@@ -28,28 +27,54 @@ export const componentColors = {
   progress: colors.brandOrange,
 } as const;
 
-const seedScheme = themeFromSourceColor(argbFromHex(colors.brandBlue)).schemes.light;
-
-function tone(argb: number): string {
-  return hexFromArgb(argb);
-}
-
-// Paper's surface elevation tints: the surface overlaid with primary at MD3's opacities.
-function elevationTint(opacity: number): string {
-  const { r, g, b } = rgbOf(seedScheme.primary);
-  const s = rgbOf(seedScheme.surface);
-  const mix = (over: number, under: number) => Math.round(over * opacity + under * (1 - opacity));
-  return `rgb(${mix(r, s.r)}, ${mix(g, s.g)}, ${mix(b, s.b)})`;
-}
-
-function rgbOf(argb: number): { r: number; g: number; b: number } {
-  return { r: (argb >> 16) & 0xff, g: (argb >> 8) & 0xff, b: argb & 0xff };
-}
-
-function withAlpha(argb: number, alpha: number): string {
-  const { r, g, b } = rgbOf(argb);
-  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
-}
+/**
+ * The MD3 light scheme seeded from colors.brandBlue, written out so that start-up does not
+ * run the colour science. The theme test checks every value against the generator.
+ * Disabled colours are onSurface at MD3's opacities; elevation levels are the surface
+ * overlaid with primary at 5, 8, 11, 12 and 14 %.
+ */
+export const materialPalette = {
+  primary: '#2d5da9',
+  onPrimary: '#ffffff',
+  primaryContainer: '#d7e2ff',
+  onPrimaryContainer: '#001a40',
+  secondary: '#565e71',
+  onSecondary: '#ffffff',
+  secondaryContainer: '#dae2f9',
+  onSecondaryContainer: '#131c2c',
+  tertiary: '#705574',
+  onTertiary: '#ffffff',
+  tertiaryContainer: '#fbd7fc',
+  onTertiaryContainer: '#29132e',
+  error: '#ba1a1a',
+  onError: '#ffffff',
+  errorContainer: '#ffdad6',
+  onErrorContainer: '#410002',
+  background: '#fefbff',
+  onBackground: '#1b1b1f',
+  surface: '#fefbff',
+  onSurface: '#1b1b1f',
+  surfaceVariant: '#e1e2ec',
+  onSurfaceVariant: '#44474f',
+  outline: '#74777f',
+  outlineVariant: '#c4c6d0',
+  shadow: '#000000',
+  scrim: '#000000',
+  inverseSurface: '#2f3033',
+  inverseOnSurface: '#f2f0f4',
+  inversePrimary: '#acc7ff',
+  surfaceDisabled: 'rgba(27, 27, 31, 0.12)',
+  onSurfaceDisabled: 'rgba(27, 27, 31, 0.38)',
+  backdrop: 'rgba(0, 0, 0, 0.4)',
+  elevation: {
+    level0: 'transparent',
+    level1: 'rgb(244, 243, 251)',
+    level2: 'rgb(237, 238, 248)',
+    level3: 'rgb(231, 234, 246)',
+    level4: 'rgb(229, 232, 245)',
+    level5: 'rgb(225, 229, 243)',
+  },
+} as const;
 
 // Roboto ships with the app (loaded under this family name by MyApp).
 export const FONT_FAMILY = 'Roboto';
@@ -61,49 +86,7 @@ export const paperTheme: MD3Theme = {
   ...MD3LightTheme,
   fonts: robotoFonts,
   animation: { ...MD3LightTheme.animation, scale: 1 },
-  colors: {
-    ...MD3LightTheme.colors,
-    primary: tone(seedScheme.primary),
-    onPrimary: tone(seedScheme.onPrimary),
-    primaryContainer: tone(seedScheme.primaryContainer),
-    onPrimaryContainer: tone(seedScheme.onPrimaryContainer),
-    secondary: tone(seedScheme.secondary),
-    onSecondary: tone(seedScheme.onSecondary),
-    secondaryContainer: tone(seedScheme.secondaryContainer),
-    onSecondaryContainer: tone(seedScheme.onSecondaryContainer),
-    tertiary: tone(seedScheme.tertiary),
-    onTertiary: tone(seedScheme.onTertiary),
-    tertiaryContainer: tone(seedScheme.tertiaryContainer),
-    onTertiaryContainer: tone(seedScheme.onTertiaryContainer),
-    error: tone(seedScheme.error),
-    onError: tone(seedScheme.onError),
-    errorContainer: tone(seedScheme.errorContainer),
-    onErrorContainer: tone(seedScheme.onErrorContainer),
-    background: tone(seedScheme.background),
-    onBackground: tone(seedScheme.onBackground),
-    surface: tone(seedScheme.surface),
-    onSurface: tone(seedScheme.onSurface),
-    surfaceVariant: tone(seedScheme.surfaceVariant),
-    onSurfaceVariant: tone(seedScheme.onSurfaceVariant),
-    outline: tone(seedScheme.outline),
-    outlineVariant: tone(seedScheme.outlineVariant),
-    shadow: tone(seedScheme.shadow),
-    scrim: tone(seedScheme.scrim),
-    inverseSurface: tone(seedScheme.inverseSurface),
-    inverseOnSurface: tone(seedScheme.inverseOnSurface),
-    inversePrimary: tone(seedScheme.inversePrimary),
-    surfaceDisabled: withAlpha(seedScheme.onSurface, 0.12),
-    onSurfaceDisabled: withAlpha(seedScheme.onSurface, 0.38),
-    backdrop: withAlpha(seedScheme.scrim, 0.4),
-    elevation: {
-      level0: 'transparent',
-      level1: elevationTint(0.05),
-      level2: elevationTint(0.08),
-      level3: elevationTint(0.11),
-      level4: elevationTint(0.12),
-      level5: elevationTint(0.14),
-    },
-  },
+  colors: { ...MD3LightTheme.colors, ...materialPalette },
 };
 
 // Bottom colour of the splash gradient (from colors.darkBlue at the top).

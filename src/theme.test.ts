@@ -1,0 +1,74 @@
+import { argbFromHex, hexFromArgb, themeFromSourceColor } from '@material/material-color-utilities';
+
+import { colors, materialPalette, paperTheme } from './theme';
+
+const seed = themeFromSourceColor(argbFromHex(colors.brandBlue)).schemes.light;
+
+function rgb(argb: number) {
+  return { r: (argb >> 16) & 0xff, g: (argb >> 8) & 0xff, b: argb & 0xff };
+}
+
+function alpha(argb: number, opacity: number): string {
+  const { r, g, b } = rgb(argb);
+  return `rgba(${r}, ${g}, ${b}, ${opacity})`;
+}
+
+function overlay(opacity: number): string {
+  const over = rgb(seed.primary);
+  const under = rgb(seed.surface);
+  const mix = (a: number, b: number) => Math.round(a * opacity + b * (1 - opacity));
+  return `rgb(${mix(over.r, under.r)}, ${mix(over.g, under.g)}, ${mix(over.b, under.b)})`;
+}
+
+const toneKeys = Object.keys(materialPalette).filter(
+  (key) => !['surfaceDisabled', 'onSurfaceDisabled', 'backdrop', 'elevation'].includes(key),
+) as (keyof typeof seed & keyof typeof materialPalette)[];
+
+describe('palette constants', () => {
+  test('the seed is the app brand colour 0xFF2B5BA7', () => {
+    expect(argbFromHex(colors.brandBlue)).toBe(0xff2b5ba7);
+  });
+
+  test('every tone of the generated light scheme is written out', () => {
+    expect(toneKeys).toHaveLength(29);
+  });
+
+  test.each(toneKeys)('%s equals the generated tone', (key) => {
+    expect(materialPalette[key]).toBe(hexFromArgb(seed[key] as number));
+  });
+
+  test.each([
+    ['surfaceDisabled', alpha(seed.onSurface, 0.12)],
+    ['onSurfaceDisabled', alpha(seed.onSurface, 0.38)],
+    ['backdrop', alpha(seed.scrim, 0.4)],
+  ] as const)('%s is the generated colour at its opacity', (key, expected) => {
+    expect(materialPalette[key]).toBe(expected);
+  });
+
+  test.each([
+    ['level1', 0.05],
+    ['level2', 0.08],
+    ['level3', 0.11],
+    ['level4', 0.12],
+    ['level5', 0.14],
+  ] as const)('elevation %s is primary over the surface at %p', (level, opacity) => {
+    expect(materialPalette.elevation[level]).toBe(overlay(opacity));
+  });
+
+  test('Paper theme carries the palette', () => {
+    expect(paperTheme.colors).toMatchObject(materialPalette);
+  });
+
+  test('loading the theme does not load the colour generator', () => {
+    let generatorLoaded = false;
+    jest.isolateModules(() => {
+      jest.doMock('@material/material-color-utilities', () => {
+        generatorLoaded = true;
+        return {};
+      });
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh load on purpose
+      require('./theme');
+    });
+    expect(generatorLoaded).toBe(false);
+  });
+});
