@@ -1,0 +1,96 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { renderWithProviders } from '../test/render';
+import { lazyScreen } from './lazyScreen';
+import * as eager from './routes';
+import type { RouteName } from './types';
+
+function Greeting({ route }: { route: { params?: { who?: string } } }) {
+  return <Text>{`Bonjour ${route.params?.who ?? ''}`}</Text>;
+}
+
+/** An importer the test resolves or rejects by hand. */
+function controlledImporter() {
+  const calls: {
+    resolve: (m: { Greeting: typeof Greeting }) => void;
+    reject: (e: Error) => void;
+  }[] = [];
+  const importer = jest.fn(
+    () =>
+      new Promise<{ Greeting: typeof Greeting }>((resolve, reject) =>
+        calls.push({ resolve, reject }),
+      ),
+  );
+  return { importer, calls };
+}
+
+describe('lazyScreen', () => {
+  test('shows a spinner until the code is there, then the screen with its params', async () => {
+    const { importer, calls } = controlledImporter();
+    const Lazy = lazyScreen(importer, (m) => m.Greeting);
+    renderWithProviders(
+      { route: 'ClientDashboard' },
+      { routes: { ClientDashboard: Lazy, Welcome: Lazy } },
+    );
+    expect(screen.getByLabelText('Chargement')).toBeTruthy();
+    expect(screen.queryByText(/Bonjour/)).toBeNull();
+    calls[0].resolve({ Greeting });
+    expect(await screen.findByText('Bonjour')).toBeTruthy();
+    expect(screen.queryByLabelText('Chargement')).toBeNull();
+    expect(importer).toHaveBeenCalledTimes(1);
+  });
+
+  test('a second screen of the same route reuses the loaded code', async () => {
+    const { importer, calls } = controlledImporter();
+    const Lazy = lazyScreen(importer, (m) => m.Greeting);
+    const first = Lazy.load();
+    calls[0].resolve({ Greeting });
+    await first;
+    const { navigationRef } = renderWithProviders(
+      { route: 'OrderDetails', params: { orderId: 1 } },
+      { routes: { OrderDetails: Lazy, ClientOrderHistory: Lazy } },
+    );
+    expect(await screen.findByText('Bonjour')).toBeTruthy();
+    act(() => navigationRef.navigate('ClientOrderHistory', { who: 'Léa' } as never));
+    expect(await screen.findByText('Bonjour Léa')).toBeTruthy();
+    expect(importer).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed load says so in French and "Réessayer" loads it again', async () => {
+    const { importer, calls } = controlledImporter();
+    const Lazy = lazyScreen(importer, (m) => m.Greeting);
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    renderWithProviders({ route: 'ClientDashboard' }, { routes: { ClientDashboard: Lazy } });
+    calls[0].reject(new Error('chunk failed'));
+    expect(await screen.findByText('Impossible de charger cet écran.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Réessayer'));
+    expect(screen.getByLabelText('Chargement')).toBeTruthy();
+    expect(importer).toHaveBeenCalledTimes(2);
+    calls[1].resolve({ Greeting });
+    expect(await screen.findByText('Bonjour')).toBeTruthy();
+  });
+});
+
+describe('web route table', () => {
+  // The browser's table, loaded explicitly: tests run with the native one.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const web = require('./routes.web') as typeof import('./routes.web');
+
+  test('lists the same routes as the native table', () => {
+    expect(web.routeNames).toEqual(eager.routeNames);
+  });
+
+  const entry: RouteName[] = ['Splash', 'Welcome', 'Login'];
+  test.each(entry)('%s is part of the first bundle', (name) => {
+    expect(web.routeScreens[name]).toBe(eager.routeScreens[name]);
+  });
+
+  const later = eager.routeNames.filter((name) => !entry.includes(name));
+  test.each(later)('%s loads on demand, to the same screen', async (name) => {
+    const lazy = web.routeScreens[name] as Partial<ReturnType<typeof lazyScreen>>;
+    expect(lazy).not.toBe(eager.routeScreens[name]);
+    expect(typeof lazy.load).toBe('function');
+    await expect(lazy.load!()).resolves.toBe(eager.routeScreens[name]);
+  });
+});
