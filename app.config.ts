@@ -1,5 +1,11 @@
 import type { ExpoConfig } from 'expo/config';
 
+// Brand colours of the icons and splash (the same values as `colors` in src/theme.ts).
+export const BRAND_BLUE = '#2B5BA7';
+
+export const CAMERA_PERMISSION_TEXT =
+  'Morvane utilise la caméra pour scanner le QR code des clients à la caisse.';
+
 // The three server settings are read at build time; empty means "target the contract server".
 const config: ExpoConfig = {
   name: 'Morvane',
@@ -8,18 +14,49 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   scheme: 'morvane',
-  ios: { bundleIdentifier: 'fr.morvane.app' },
-  android: { package: 'fr.morvane.app' },
-  icon: './assets/images/logo_morvane.jpeg',
-  web: { bundler: 'metro', output: 'single', favicon: './assets/images/logo_morvane.jpeg' },
+  icon: './assets/images/icon.png',
+  backgroundColor: BRAND_BLUE,
+  ios: { bundleIdentifier: 'fr.morvane.app', supportsTablet: true },
+  android: {
+    package: 'fr.morvane.app',
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive-icon.png',
+      monochromeImage: './assets/images/adaptive-icon-monochrome.png',
+      backgroundColor: BRAND_BLUE,
+    },
+    permissions: ['android.permission.CAMERA'],
+    // The coupon screen raises only the app's own window brightness, which needs no permission;
+    // the camera never records sound.
+    blockedPermissions: ['android.permission.WRITE_SETTINGS', 'android.permission.RECORD_AUDIO'],
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './assets/images/favicon.png',
+    name: 'Morvane',
+    shortName: 'Morvane',
+    lang: 'fr',
+    themeColor: BRAND_BLUE,
+    backgroundColor: BRAND_BLUE,
+  },
   plugins: [
     'expo-secure-store',
     'expo-font',
+    'expo-dev-client',
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/images/splash-icon.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+        backgroundColor: BRAND_BLUE,
+      },
+    ],
     [
       'expo-camera',
       {
-        cameraPermission:
-          'Morvane utilise la caméra pour scanner le QR code des clients à la caisse.',
+        cameraPermission: CAMERA_PERMISSION_TEXT,
+        microphonePermission: false,
         recordAudioAndroid: false,
       },
     ],

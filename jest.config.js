@@ -12,6 +12,8 @@ const nodeProject = {
   testMatch: [
     '<rootDir>/src/{models,net,services,config,utils}/**/*.test.ts',
     '<rootDir>/server/src/**/*.test.ts',
+    '<rootDir>/scripts/**/*.test.ts',
+    '<rootDir>/app.config.test.ts',
   ],
   moduleNameMapper: {
     '^expo-constants$': '<rootDir>/src/test/expoConstantsNode.ts',
