@@ -35,6 +35,10 @@ export interface AppOptions {
   /** Request logging (pino) on stdout. */
   logger?: boolean;
   now?: () => Date;
+  /** Called with every SQL statement run (tests count them). */
+  onSql?: (sql: string) => void;
+  /** Extra routes or hooks, added before the server is ready (benchmarks). */
+  configure?: (app: FastifyInstance) => void | Promise<void>;
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -62,7 +66,7 @@ function parseJson(text: string): unknown {
 }
 
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
-  const db = openDatabase({ memory: options.memory, dbPath: options.dbPath });
+  const db = openDatabase({ memory: options.memory, dbPath: options.dbPath, onSql: options.onSql });
   seedIfEmpty(db, options.passwords ?? DEFAULT_DEMO_PASSWORDS);
   const ctx = createContext(db, options.now);
 
@@ -135,6 +139,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     { prefix: '/api' },
   );
   await app.register(fileRoutes);
+  if (options.configure) await options.configure(app);
   await webAppRoutes(app, options.distDir === undefined ? DEFAULT_DIST_DIR : options.distDir);
   await app.ready();
   return app;

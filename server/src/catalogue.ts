@@ -98,6 +98,23 @@ export function productJson(row: ProductRow): Record<string, unknown> {
   };
 }
 
+/** The fields of a coupon's products, as in every coupon answer. */
+export function couponProductJson(couponId: number, p: CouponProductRow): Record<string, unknown> {
+  return {
+    id: p.id,
+    nom: p.nom,
+    prix: euros(p.prix_cents),
+    description: p.description,
+    image_url: p.image_url,
+    pivot: {
+      coupon_id: couponId,
+      product_id: p.id,
+      quantite_requise: p.quantite_requise,
+      quantite_offerte: p.quantite_offerte,
+    },
+  };
+}
+
 export class Catalogue {
   private readonly stmts;
 
@@ -117,11 +134,28 @@ export class Catalogue {
            FROM coupon_products cp JOIN products p ON p.id = cp.product_id
           WHERE cp.coupon_id = ? ORDER BY p.id`,
       ),
-      couponUsers: db.prepare<[number], { client_id: number }>(
-        'SELECT DISTINCT client_id FROM coupon_uses WHERE coupon_id = ? ORDER BY client_id',
+      // The *Many statements take a JSON array of ids, so one prepared statement serves any count.
+      storesMany: db.prepare<[string], StoreRow>(
+        `SELECT * FROM magasins WHERE id IN (SELECT value FROM json_each(?))`,
       ),
-      lastUse: db.prepare<[number, number], { used_at: string }>(
-        'SELECT MAX(used_at) AS used_at FROM coupon_uses WHERE coupon_id = ? AND client_id = ?',
+      couponsMany: db.prepare<[string], CouponRow>(
+        `SELECT * FROM coupons WHERE id IN (SELECT value FROM json_each(?))`,
+      ),
+      couponProductsMany: db.prepare<[string], CouponProductRow & { coupon_id: number }>(
+        `SELECT p.*, cp.coupon_id, cp.quantite_requise, cp.quantite_offerte
+           FROM coupon_products cp JOIN products p ON p.id = cp.product_id
+          WHERE cp.coupon_id IN (SELECT value FROM json_each(?)) ORDER BY cp.coupon_id, p.id`,
+      ),
+      couponUsersMany: db.prepare<[string], { coupon_id: number; client_id: number }>(
+        `SELECT DISTINCT coupon_id, client_id FROM coupon_uses
+          WHERE coupon_id IN (SELECT value FROM json_each(?)) ORDER BY coupon_id, client_id`,
+      ),
+      lastUsesMany: db.prepare<[number, string], { coupon_id: number; used_at: string }>(
+        `SELECT coupon_id, MAX(used_at) AS used_at FROM coupon_uses
+          WHERE client_id = ? AND coupon_id IN (SELECT value FROM json_each(?)) GROUP BY coupon_id`,
+      ),
+      productsMany: db.prepare<[string], ProductRow>(
+        `SELECT * FROM products WHERE id IN (SELECT value FROM json_each(?))`,
       ),
       product: db.prepare<[number], ProductRow>('SELECT * FROM products WHERE id = ?'),
       storeProducts: db.prepare<[number], ProductRow>(
@@ -166,49 +200,81 @@ export class Catalogue {
     return all.filter((p) => fold(p.nom).includes(wanted) || fold(p.description).includes(wanted));
   }
 
+  /** Stores by id, in one statement. */
+  storesByIds(ids: number[]): Map<number, StoreRow> {
+    return byId(this.stmts.storesMany.all(JSON.stringify(unique(ids))));
+  }
+
+  productsByIds(ids: number[]): Map<number, ProductRow> {
+    return byId(this.stmts.productsMany.all(JSON.stringify(unique(ids))));
+  }
+
+  couponsByIds(ids: number[]): Map<number, CouponRow> {
+    return byId(this.stmts.couponsMany.all(JSON.stringify(unique(ids))));
+  }
+
   /** A coupon as the app reads it, with the viewer's use flags. */
   couponJson(row: CouponRow, viewer: Viewer): Record<string, unknown> {
-    // A client sees only whether it used the coupon itself; the store's manager sees every user.
-    const users = this.stmts.couponUsers.all(row.id).map((u) => u.client_id);
-    const usedByViewer = viewer.clientId !== null && users.includes(viewer.clientId);
-    let clientsIds: number[] = [];
-    if (viewer.magasinId !== null && viewer.magasinId === row.magasin_id) clientsIds = users;
-    else if (usedByViewer && viewer.clientId !== null) clientsIds = [viewer.clientId];
-    const usedAt =
-      usedByViewer && viewer.clientId !== null
-        ? (this.stmts.lastUse.get(row.id, viewer.clientId)?.used_at ?? null)
-        : null;
-    return {
-      id: row.id,
-      titre: row.code,
-      code: row.code,
-      type: row.type,
-      valeur: row.valeur,
-      description: row.description,
-      date_debut: row.date_debut,
-      date_fin: row.date_fin,
-      actif: row.actif === 1,
-      est_utilise: usedByViewer,
-      clients_ids: clientsIds,
-      magasin_id: row.magasin_id,
-      created_at: row.created_at,
-      updated_at: row.updated_at,
-      used_at: usedAt,
-      products: this.couponProducts(row.id).map((p) => ({
-        id: p.id,
-        nom: p.nom,
-        prix: euros(p.prix_cents),
-        description: p.description,
-        image_url: p.image_url,
-        pivot: {
-          coupon_id: row.id,
-          product_id: p.id,
-          quantite_requise: p.quantite_requise,
-          quantite_offerte: p.quantite_offerte,
-        },
-      })),
-    };
+    return this.couponsJson([row], viewer)[0];
   }
+
+  /** Coupons as the app reads them, in the order given; three statements whatever their number. */
+  couponsJson(rows: CouponRow[], viewer: Viewer): Record<string, unknown>[] {
+    const ids = JSON.stringify(unique(rows.map((r) => r.id)));
+    const products = groupBy(this.stmts.couponProductsMany.all(ids), (p) => p.coupon_id);
+    const users = groupBy(this.stmts.couponUsersMany.all(ids), (u) => u.coupon_id);
+    const lastUses = new Map(
+      viewer.clientId === null
+        ? []
+        : this.stmts.lastUsesMany.all(viewer.clientId, ids).map((u) => [u.coupon_id, u.used_at]),
+    );
+    return rows.map((row) => {
+      // A client sees only whether it used the coupon itself; the store's manager sees every user.
+      const usedAt = lastUses.get(row.id);
+      const usedByViewer = usedAt !== undefined;
+      let clientsIds: number[] = [];
+      if (viewer.magasinId !== null && viewer.magasinId === row.magasin_id) {
+        clientsIds = (users.get(row.id) ?? []).map((u) => u.client_id);
+      } else if (usedByViewer && viewer.clientId !== null) clientsIds = [viewer.clientId];
+      return {
+        id: row.id,
+        titre: row.code,
+        code: row.code,
+        type: row.type,
+        valeur: row.valeur,
+        description: row.description,
+        date_debut: row.date_debut,
+        date_fin: row.date_fin,
+        actif: row.actif === 1,
+        est_utilise: usedByViewer,
+        clients_ids: clientsIds,
+        magasin_id: row.magasin_id,
+        created_at: row.created_at,
+        updated_at: row.updated_at,
+        used_at: usedAt ?? null,
+        products: (products.get(row.id) ?? []).map((p) => couponProductJson(row.id, p)),
+      };
+    });
+  }
+}
+
+function unique(ids: number[]): number[] {
+  return [...new Set(ids)];
+}
+
+function byId<T extends { id: number }>(rows: T[]): Map<number, T> {
+  return new Map(rows.map((r) => [r.id, r]));
+}
+
+export function groupBy<T, K>(rows: T[], key: (row: T) => K): Map<K, T[]> {
+  const groups = new Map<K, T[]>();
+  for (const row of rows) {
+    const k = key(row);
+    const list = groups.get(k);
+    if (list) list.push(row);
+    else groups.set(k, [row]);
+  }
+  return groups;
 }
 
 /** Lower case without accents, one apostrophe: "Café" and "cafe" compare equal. */

@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import { Catalogue } from './catalogue';
 import { forbidden, unauthenticated } from './errors';
 import { Orders } from './orders';
+import { StoreList } from './storeList';
 import { isClient, isManager, Users, type UserRow } from './users';
 
 declare module 'fastify' {
@@ -23,13 +24,21 @@ export interface Context {
   users: Users;
   catalogue: Catalogue;
   orders: Orders;
+  storeList: StoreList;
   now: () => Date;
 }
 
 export function createContext(db: Database.Database, now: () => Date = () => new Date()): Context {
   const users = new Users(db);
   const catalogue = new Catalogue(db);
-  return { db, users, catalogue, orders: new Orders(db, catalogue, users), now };
+  return {
+    db,
+    users,
+    catalogue,
+    orders: new Orders(db, catalogue, users),
+    storeList: new StoreList(db),
+    now,
+  };
 }
 
 const BEARER = /^Bearer\s+([A-Za-z0-9_\-.~+/]{1,200}=*)$/i;

@@ -5,6 +5,7 @@ import type Database from 'better-sqlite3';
 import {
   Catalogue,
   couponUnusableReason,
+  groupBy,
   isCouponValid,
   productJson,
   storeJson,
@@ -195,8 +196,8 @@ export class Orders {
   ) {
     this.stmts = {
       order: db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?'),
-      items: db.prepare<[number], OrderItemRow>(
-        'SELECT * FROM order_items WHERE order_id = ? ORDER BY id',
+      itemsMany: db.prepare<[string], OrderItemRow>(
+        'SELECT * FROM order_items WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, id',
       ),
       insertOrder: db.prepare(
         `INSERT INTO orders (user_id, client_id, magasin_id, coupon_id, total_cents, discount_cents,
@@ -282,42 +283,61 @@ export class Orders {
   }
 
   orderJson(row: OrderRow, viewer: Viewer): Record<string, unknown> {
-    const client = this.users.client(row.client_id);
-    const coupon = row.coupon_id === null ? undefined : this.catalogue.coupon(row.coupon_id);
-    const store = this.catalogue.store(row.magasin_id);
-    return {
-      id: row.id,
-      user_id: row.user_id,
-      client_id: row.client_id,
-      magasin_id: row.magasin_id,
-      coupon_id: row.coupon_id,
-      items: this.stmts.items.all(row.id).map((item) => {
-        const product = this.catalogue.product(item.product_id)!;
-        return {
+    return this.ordersJson([row], viewer)[0];
+  }
+
+  /** Orders as the app reads them; a fixed number of statements whatever the number of orders. */
+  ordersJson(rows: OrderRow[], viewer: Viewer): Record<string, unknown>[] {
+    const items = groupBy(
+      this.stmts.itemsMany.all(JSON.stringify(rows.map((r) => r.id))),
+      (i) => i.order_id,
+    );
+    const allItems = [...items.values()].flat();
+    const products = this.catalogue.productsByIds(allItems.map((i) => i.product_id));
+    const clients = this.users.clientsByIds(rows.map((r) => r.client_id));
+    const stores = this.catalogue.storesByIds(rows.map((r) => r.magasin_id));
+    const couponRows = [
+      ...this.catalogue
+        .couponsByIds(rows.flatMap((r) => (r.coupon_id === null ? [] : [r.coupon_id])))
+        .values(),
+    ];
+    const couponJson = new Map(
+      this.catalogue.couponsJson(couponRows, viewer).map((json, i) => [couponRows[i].id, json]),
+    );
+    return rows.map((row) => {
+      const client = clients.get(row.client_id);
+      const store = stores.get(row.magasin_id);
+      return {
+        id: row.id,
+        user_id: row.user_id,
+        client_id: row.client_id,
+        magasin_id: row.magasin_id,
+        coupon_id: row.coupon_id,
+        items: (items.get(row.id) ?? []).map((item) => ({
           id: item.id,
           order_id: item.order_id,
           product_id: item.product_id,
-          product: productJson(product),
+          product: productJson(products.get(item.product_id)!),
           quantity: item.quantity,
           price: euros(item.price_cents),
           created_at: item.created_at,
           updated_at: item.updated_at,
-        };
-      }),
-      total: euros(row.total_cents),
-      discount: euros(row.discount_cents),
-      final_total: euros(row.final_total_cents),
-      payment_method: row.payment_method,
-      status: row.status,
-      notes: row.notes,
-      created_at: row.created_at,
-      updated_at: row.updated_at,
-      client: client
-        ? { id: client.id, email: client.email, nom: client.nom, prenom: client.prenom }
-        : null,
-      coupon: coupon ? this.catalogue.couponJson(coupon, viewer) : null,
-      magasin: store ? storeJson(store) : null,
-    };
+        })),
+        total: euros(row.total_cents),
+        discount: euros(row.discount_cents),
+        final_total: euros(row.final_total_cents),
+        payment_method: row.payment_method,
+        status: row.status,
+        notes: row.notes,
+        created_at: row.created_at,
+        updated_at: row.updated_at,
+        client: client
+          ? { id: client.id, email: client.email, nom: client.nom, prenom: client.prenom }
+          : null,
+        coupon: (row.coupon_id !== null && couponJson.get(row.coupon_id)) || null,
+        magasin: store ? storeJson(store) : null,
+      };
+    });
   }
 
   /** One page of orders, newest first, in the paginator envelope the app reads. */
@@ -338,7 +358,7 @@ export class Orders {
     const from = rows.length ? (page - 1) * perPage + 1 : null;
     return {
       current_page: page,
-      data: rows.map((row) => this.orderJson(row, viewer)),
+      data: this.ordersJson(rows, viewer),
       from,
       last_page: lastPage,
       per_page: perPage,

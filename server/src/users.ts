@@ -84,6 +84,9 @@ export class Users {
          VALUES (@name, @email, @password_hash, @role, @client_id, @magasin_id, @demo, @now, @now)`,
       ),
       clientById: db.prepare<[number], ClientRow>('SELECT * FROM clients WHERE id = ?'),
+      clientsMany: db.prepare<[string], ClientRow>(
+        'SELECT * FROM clients WHERE id IN (SELECT value FROM json_each(?))',
+      ),
       clientByEmail: db.prepare<[string], ClientRow>(
         'SELECT * FROM clients WHERE email = ? COLLATE NOCASE',
       ),
@@ -144,6 +147,11 @@ export class Users {
 
   client(id: number): ClientRow | undefined {
     return this.stmts.clientById.get(id);
+  }
+
+  clientsByIds(ids: number[]): Map<number, ClientRow> {
+    const rows = this.stmts.clientsMany.all(JSON.stringify([...new Set(ids)]));
+    return new Map(rows.map((r) => [r.id, r]));
   }
 
   clientByEmail(email: string): ClientRow | undefined {

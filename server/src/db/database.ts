@@ -9,15 +9,16 @@ export const DEFAULT_DB_PATH = path.resolve(__dirname, '..', '..', 'data', 'morv
 
 /** Opens (creating when needed) the database and brings its schema up to date. */
 export function openDatabase(
-  options: { memory?: boolean; dbPath?: string } = {},
+  options: { memory?: boolean; dbPath?: string; onSql?: (sql: string) => void } = {},
 ): Database.Database {
   let db: Database.Database;
+  const verbose = options.onSql ? (sql: unknown) => options.onSql!(String(sql)) : undefined;
   if (options.memory) {
-    db = new Database(':memory:');
+    db = new Database(':memory:', { verbose });
   } else {
     const file = options.dbPath ?? DEFAULT_DB_PATH;
     mkdirSync(path.dirname(file), { recursive: true });
-    db = new Database(file);
+    db = new Database(file, { verbose });
     db.pragma('journal_mode = WAL');
   }
   db.pragma('foreign_keys = ON');

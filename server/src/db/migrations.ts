@@ -151,6 +151,37 @@ const MIGRATIONS: string[] = [
   `,
   // The registration form also asks for the customer's postal address.
   `ALTER TABLE clients ADD COLUMN adresse TEXT;`,
+  // The serialised store list is kept until the catalogue changes: every write to its tables,
+  // from this process or another, bumps the version. A client's own coupon uses are read by client.
+  `
+  CREATE TABLE catalogue_version (id INTEGER PRIMARY KEY CHECK (id = 1), version INTEGER NOT NULL);
+  INSERT INTO catalogue_version (id, version) VALUES (1, 0);
+  CREATE TRIGGER magasins_insert_version AFTER INSERT ON magasins
+    BEGIN UPDATE catalogue_version SET version = version + 1 WHERE id = 1; END;
+  CREATE TRIGGER magasins_update_version AFTER UPDATE ON magasins
+    BEGIN UPDATE catalogue_version SET version = version + 1 WHERE id = 1; END;
+  CREATE TRIGGER magasins_delete_version AFTER DELETE ON magasins
+    BEGIN UPDATE catalogue_version SET version = version + 1 WHERE id = 1; END;
+  CREATE TRIGGER products_insert_version AFTER INSERT ON products
+    BEGIN UPDATE catalogue_version SET version = version + 1 WHERE id = 1; END;
+  CREATE TRIGGER products_update_version AFTER UPDATE ON products
+    BEGIN UPDATE catalogue_version SET version = version + 1 WHERE id = 1; END;
+  CREATE TRIGGER products_delete_version AFTER DELETE ON products
+    BEGIN UPDATE catalogue_version SET version = version + 1 WHERE id = 1; END;
+  CREATE TRIGGER coupons_insert_version AFTER INSERT ON coupons
+    BEGIN UPDATE catalogue_version SET version = version + 1 WHERE id = 1; END;
+  CREATE TRIGGER coupons_update_version AFTER UPDATE ON coupons
+    BEGIN UPDATE catalogue_version SET version = version + 1 WHERE id = 1; END;
+  CREATE TRIGGER coupons_delete_version AFTER DELETE ON coupons
+    BEGIN UPDATE catalogue_version SET version = version + 1 WHERE id = 1; END;
+  CREATE TRIGGER coupon_products_insert_version AFTER INSERT ON coupon_products
+    BEGIN UPDATE catalogue_version SET version = version + 1 WHERE id = 1; END;
+  CREATE TRIGGER coupon_products_update_version AFTER UPDATE ON coupon_products
+    BEGIN UPDATE catalogue_version SET version = version + 1 WHERE id = 1; END;
+  CREATE TRIGGER coupon_products_delete_version AFTER DELETE ON coupon_products
+    BEGIN UPDATE catalogue_version SET version = version + 1 WHERE id = 1; END;
+  CREATE INDEX coupon_uses_client ON coupon_uses(client_id, coupon_id);
+  `,
 ];
 
 export function migrate(db: Database.Database): void {

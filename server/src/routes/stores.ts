@@ -35,17 +35,9 @@ export function queryText(query: unknown, key: string, label: string): string | 
 }
 
 export function storeRoutes(app: FastifyInstance, ctx: Context): void {
-  app.get('/magasins-with-coupons', async (request) => {
+  app.get('/magasins-with-coupons', async (request, reply) => {
     const user = requireClientOrManager(request);
-    const viewer = viewerOf(user);
-    return {
-      data: ctx.catalogue.activeStores().map((store) => ({
-        ...storeJson(store),
-        coupons: ctx.catalogue
-          .storeCoupons(store.id)
-          .map((c) => ctx.catalogue.couponJson(c, viewer)),
-      })),
-    };
+    return reply.type('application/json; charset=utf-8').send(ctx.storeList.json(viewerOf(user)));
   });
 
   app.get<{ Params: { id: string } }>('/magasins/get/:id', async (request) => {
@@ -65,10 +57,10 @@ export function storeRoutes(app: FastifyInstance, ctx: Context): void {
     const viewer = viewerOf(user);
     return {
       success: true,
-      data: ctx.catalogue
-        .storeCoupons(id)
-        .filter((c) => isCouponValid(c, now))
-        .map((c) => ctx.catalogue.couponJson(c, viewer)),
+      data: ctx.catalogue.couponsJson(
+        ctx.catalogue.storeCoupons(id).filter((c) => isCouponValid(c, now)),
+        viewer,
+      ),
     };
   });
 

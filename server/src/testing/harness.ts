@@ -25,16 +25,40 @@ export interface CallOptions {
 
 /** A contract server on a free loopback port with a fresh in-memory database. */
 export class TestServer {
+  /** SQL statements run while `statements()` records; null otherwise. */
+  private recorded: string[] | null = null;
+
   private constructor(
     readonly app: FastifyInstance,
     readonly baseUrl: string,
   ) {}
 
   static async start(options: AppOptions = {}): Promise<TestServer> {
-    const app = await buildApp({ memory: true, distDir: null, ...options });
+    let server: TestServer | undefined;
+    const app = await buildApp({
+      memory: true,
+      distDir: null,
+      ...options,
+      onSql: (sql) => {
+        server?.recorded?.push(sql);
+        options.onSql?.(sql);
+      },
+    });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = app.server.address() as AddressInfo;
-    return new TestServer(app, `http://127.0.0.1:${port}`);
+    server = new TestServer(app, `http://127.0.0.1:${port}`);
+    return server;
+  }
+
+  /** The SQL statements that the server ran while `action` ran. */
+  async statements<T>(action: () => Promise<T>): Promise<{ result: T; sql: string[] }> {
+    this.recorded = [];
+    try {
+      const result = await action();
+      return { result, sql: this.recorded };
+    } finally {
+      this.recorded = null;
+    }
   }
 
   close(): Promise<void> {

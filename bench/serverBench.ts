@@ -1,0 +1,329 @@
+// Contract server figures, each a ratio against a baseline measured side by side in the same run:
+// the store list's cost per byte with 1,000 stores against the 5 demo stores, its throughput
+// against the same server sending a fixed document, and the API's latency while sign-ins hash.
+// Alone: `npx tsx bench/serverBench.ts`.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { buildApp, type AppOptions } from '../server/src/app';
+import { DEMO_CLIENT } from '../server/src/db/seedData';
+import { DEFAULT_DEMO_PASSWORDS } from '../server/src/settings';
+import { seedBulkStores } from '../server/src/testing/bulkSeed';
+
+export interface ServerFigure {
+  figure: string;
+  morvane: number;
+  baseline: number;
+  ratio: number;
+  goal: string;
+  met: boolean;
+  unit?: string;
+}
+
+const ROUNDS = 5;
+const FIXED_PATH = '/bench/fixed-document';
+
+type FastifyInstance = Awaited<ReturnType<typeof buildApp>>;
+
+interface Running {
+  app: FastifyInstance;
+  port: number;
+  agent: http.Agent;
+  close(): Promise<void>;
+}
+
+/** A server on a free loopback port; `fixed` holds the document its fixed route sends. */
+async function start(options: AppOptions, fixed: { body: string }): Promise<Running> {
+  const app = await buildApp({
+    memory: true,
+    distDir: null,
+    ...options,
+    configure: (instance) => {
+      instance.get(FIXED_PATH, { config: { public: true } }, async (_request, reply) =>
+        reply.type('application/json; charset=utf-8').send(fixed.body),
+      );
+    },
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
+  return {
+    app,
+    port,
+    agent,
+    close: async () => {
+      agent.destroy();
+      await app.close();
+    },
+  };
+}
+
+interface Reply {
+  status: number;
+  bytes: number;
+  body: string;
+}
+
+function request(
+  server: Running,
+  method: string,
+  path: string,
+  options: { token?: string; body?: unknown; keep?: boolean } = {},
+): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const payload = options.body === undefined ? undefined : JSON.stringify(options.body);
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port: server.port,
+        method,
+        path,
+        agent: server.agent,
+        headers: {
+          accept: 'application/json',
+          ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
+          ...(payload ? { 'content-type': 'application/json' } : {}),
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        let bytes = 0;
+        res.on('data', (chunk: Buffer) => {
+          bytes += chunk.length;
+          if (options.keep) chunks.push(chunk);
+        });
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            bytes,
+            body: options.keep ? Buffer.concat(chunks).toString('utf8') : '',
+          }),
+        );
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+async function signIn(server: Running): Promise<string> {
+  const answer = await request(server, 'POST', '/api/login', {
+    body: { email: DEMO_CLIENT.email, password: DEFAULT_DEMO_PASSWORDS.client },
+    keep: true,
+  });
+  if (answer.status !== 200) throw new Error(`sign-in failed: ${answer.status} ${answer.body}`);
+  return JSON.parse(answer.body).token as string;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** Milliseconds per byte of `count` sequential requests. */
+async function costPerByte(server: Running, token: string, count: number): Promise<number> {
+  let bytes = 0;
+  const started = performance.now();
+  for (let i = 0; i < count; i += 1) {
+    const answer = await request(server, 'GET', '/api/magasins-with-coupons', { token });
+    if (answer.status !== 200) throw new Error(`store list answered ${answer.status}`);
+    bytes += answer.bytes;
+  }
+  return (performance.now() - started) / bytes;
+}
+
+/** Requests per second with `clients` loops each sending `perClient` requests back to back. */
+async function throughput(
+  server: Running,
+  path: string,
+  token: string | undefined,
+  clients: number,
+  perClient: number,
+): Promise<number> {
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: clients }, async () => {
+      for (let i = 0; i < perClient; i += 1) {
+        const answer = await request(server, 'GET', path, { token });
+        if (answer.status !== 200) throw new Error(`${path} answered ${answer.status}`);
+      }
+    }),
+  );
+  return (clients * perClient * 1000) / (performance.now() - started);
+}
+
+async function pingLatencies(server: Running, count: number): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const started = performance.now();
+    await request(server, 'GET', '/api/');
+    times.push(performance.now() - started);
+  }
+  return times;
+}
+
+/** Ping latencies while `logins` sign-ins with unknown e-mails are being checked. */
+async function pingsDuringBadLogins(server: Running, logins: number, round: number) {
+  let pending = logins;
+  const storm = Array.from({ length: logins }, (_, i) =>
+    request(server, 'POST', '/api/login', {
+      body: { email: `inconnu${round}x${i}@exemple.fr`, password: 'mauvais-mot-de-passe' },
+    }).finally(() => {
+      pending -= 1;
+    }),
+  );
+  const times: number[] = [];
+  while (pending > 0) {
+    const started = performance.now();
+    await request(server, 'GET', '/api/');
+    times.push(performance.now() - started);
+  }
+  const answers = await Promise.all(storm);
+  if (answers.some((a) => a.status !== 401)) throw new Error('a bad sign-in was not refused');
+  return times;
+}
+
+function figure(
+  name: string,
+  morvane: number,
+  baseline: number,
+  goal: string,
+  met: (ratio: number, morvane: number) => boolean,
+  unit?: string,
+): ServerFigure {
+  const ratio = morvane / baseline;
+  return { figure: name, morvane, baseline, ratio, goal, met: met(ratio, morvane), unit };
+}
+
+/** Limits high enough that the benchmark's own traffic is never refused. */
+const UNLIMITED = {
+  security: { limits: { addressFailures: 1e6, accountFailures: 1e6, registrations: 1e6, qr: 1e6 } },
+} as Partial<AppOptions>;
+
+export async function measureServer(): Promise<ServerFigure[]> {
+  const figures: ServerFigure[] = [];
+  const silence = console.log;
+
+  // Store list: 5 demo stores against 1,000 stores × 10 coupons.
+  const smallDoc = { body: '' };
+  const bigDoc = { body: '' };
+  const small = await start({ ...UNLIMITED }, smallDoc);
+  const big = await start({ ...UNLIMITED }, bigDoc);
+  try {
+    const clientId = (
+      big.app.morvaneDb
+        .prepare('SELECT client_id FROM users WHERE email = ?')
+        .get(DEMO_CLIENT.email) as {
+        client_id: number;
+      }
+    ).client_id;
+    seedBulkStores(big.app.morvaneDb, { stores: 995, couponsPerStore: 10, clientId });
+    const [smallToken, bigToken] = [await signIn(small), await signIn(big)];
+    smallDoc.body = (
+      await request(small, 'GET', '/api/magasins-with-coupons', { token: smallToken, keep: true })
+    ).body;
+    bigDoc.body = (
+      await request(big, 'GET', '/api/magasins-with-coupons', { token: bigToken, keep: true })
+    ).body;
+
+    // Warm both paths, then alternate.
+    await costPerByte(small, smallToken, 20);
+    await costPerByte(big, bigToken, 2);
+    const perByte = { small: [] as number[], big: [] as number[] };
+    for (let round = 0; round < ROUNDS; round += 1) {
+      perByte.small.push(await costPerByte(small, smallToken, 100));
+      perByte.big.push(await costPerByte(big, bigToken, 4));
+    }
+    const smallPerByte = median(perByte.small) * 1e6;
+    const bigPerByte = median(perByte.big) * 1e6;
+    figures.push(
+      figure(
+        'GET /api/magasins-with-coupons time per byte, 1,000 stores × 10 coupons vs 5 demo stores',
+        bigPerByte,
+        smallPerByte,
+        'ratio ≤ 1.5',
+        (ratio) => ratio <= 1.5,
+        'ns/byte',
+      ),
+    );
+
+    for (const [label, server, token, perClient] of [
+      ['5 demo stores', small, smallToken, 40],
+      ['1,000 stores × 10 coupons', big, bigToken, 2],
+    ] as const) {
+      const rates = { list: [] as number[], fixed: [] as number[] };
+      await throughput(server, '/api/magasins-with-coupons', token, 20, 1);
+      await throughput(server, FIXED_PATH, undefined, 20, 1);
+      for (let round = 0; round < ROUNDS; round += 1) {
+        rates.list.push(
+          await throughput(server, '/api/magasins-with-coupons', token, 20, perClient),
+        );
+        rates.fixed.push(await throughput(server, FIXED_PATH, undefined, 20, perClient));
+      }
+      figures.push(
+        figure(
+          `GET /api/magasins-with-coupons throughput at 20 clients (${label}) vs a fixed document`,
+          median(rates.list),
+          median(rates.fixed),
+          'ratio ≥ 0.5',
+          (ratio) => ratio >= 0.5,
+          'requests/s',
+        ),
+      );
+    }
+  } finally {
+    await small.close();
+    await big.close();
+  }
+
+  // API latency while 20 bad sign-ins run, at the production hashing cost.
+  const doc = { body: '{}' };
+  console.log = () => undefined;
+  const storm = await start({ ...UNLIMITED }, doc);
+  console.log = silence;
+  try {
+    await pingLatencies(storm, 20);
+    const idle: number[] = [];
+    const busy: number[] = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      idle.push(...(await pingLatencies(storm, 30)));
+      busy.push(...(await pingsDuringBadLogins(storm, 20, round)));
+    }
+    figures.push(
+      figure(
+        'GET /api/ median latency during 20 parallel bad sign-ins vs idle',
+        median(busy),
+        median(idle),
+        'median ≤ 50 ms',
+        (_ratio, value) => value <= 50,
+        'ms',
+      ),
+    );
+  } finally {
+    await storm.close();
+  }
+  return figures;
+}
+
+function printTable(figures: ServerFigure[]): void {
+  const rows = figures.map((f) => ({
+    figure: f.figure,
+    morvane: `${f.morvane.toFixed(2)}${f.unit ? ` ${f.unit}` : ''}`,
+    baseline: `${f.baseline.toFixed(2)}${f.unit ? ` ${f.unit}` : ''}`,
+    ratio: f.ratio.toFixed(2),
+    goal: f.goal,
+    met: f.met ? 'yes' : 'NO',
+  }));
+  console.table(rows);
+}
+
+if (require.main === module) {
+  measureServer()
+    .then(printTable)
+    .catch((error) => {
+      console.error(error);
+      process.exit(1);
+    });
+}

@@ -1,0 +1,147 @@
+// The store list with every coupon is the app's busiest answer and the one that grows with the
+// catalogue. Its viewer-independent text is serialised once per catalogue version (the database
+// bumps the version on every write to the catalogue tables), and each request only adds the
+// viewer's own fields: whether it used each coupon, and for a store's manager who did.
+import type Database from 'better-sqlite3';
+
+import {
+  couponProductJson,
+  groupBy,
+  storeJson,
+  type CouponProductRow,
+  type CouponRow,
+  type StoreRow,
+  type Viewer,
+} from './catalogue';
+
+interface CouponText {
+  id: number;
+  magasinId: number;
+  /** `{"id":…,"actif":…,"est_utilise":` */
+  head: string;
+  /** `,"magasin_id":…,"updated_at":…,"used_at":` */
+  middle: string;
+  /** `,"products":[…]}` */
+  tail: string;
+}
+
+interface StoreText {
+  /** The store's fields, then `,"coupons":[` */
+  head: string;
+  coupons: CouponText[];
+}
+
+/** The text of an object without its closing brace, to append more fields to. */
+const open = (value: Record<string, unknown>) => JSON.stringify(value).slice(0, -1);
+/** The fields of an object as text, without braces. */
+const fields = (value: Record<string, unknown>) => JSON.stringify(value).slice(1, -1);
+
+export class StoreList {
+  private readonly stmts;
+  private cached: { version: number; stores: StoreText[] } | undefined;
+
+  constructor(db: Database.Database) {
+    this.stmts = {
+      version: db.prepare<[], { version: number }>(
+        'SELECT version FROM catalogue_version WHERE id = 1',
+      ),
+      stores: db.prepare<[], StoreRow>('SELECT * FROM magasins WHERE actif = 1 ORDER BY id'),
+      coupons: db.prepare<[], CouponRow>(
+        `SELECT * FROM coupons WHERE magasin_id IN (SELECT id FROM magasins WHERE actif = 1)
+          ORDER BY id`,
+      ),
+      products: db.prepare<[], CouponProductRow & { coupon_id: number }>(
+        `SELECT p.*, cp.coupon_id, cp.quantite_requise, cp.quantite_offerte
+           FROM coupon_products cp JOIN products p ON p.id = cp.product_id
+          ORDER BY cp.coupon_id, p.id`,
+      ),
+      clientUses: db.prepare<[number], { coupon_id: number; used_at: string }>(
+        `SELECT coupon_id, MAX(used_at) AS used_at FROM coupon_uses WHERE client_id = ?
+          GROUP BY coupon_id`,
+      ),
+      storeUsers: db.prepare<[number], { coupon_id: number; client_id: number }>(
+        `SELECT DISTINCT u.coupon_id, u.client_id FROM coupon_uses u
+           JOIN coupons c ON c.id = u.coupon_id
+          WHERE c.magasin_id = ? ORDER BY u.coupon_id, u.client_id`,
+      ),
+    };
+  }
+
+  /** The JSON text of `{"data": [stores with their coupons]}` for this viewer. */
+  json(viewer: Viewer): string {
+    const stores = this.texts();
+    const uses = new Map(
+      viewer.clientId === null
+        ? []
+        : this.stmts.clientUses.all(viewer.clientId).map((u) => [u.coupon_id, u.used_at]),
+    );
+    const users =
+      viewer.magasinId === null
+        ? new Map<number, { client_id: number }[]>()
+        : groupBy(this.stmts.storeUsers.all(viewer.magasinId), (u) => u.coupon_id);
+    const parts: string[] = ['{"data":['];
+    stores.forEach((store, s) => {
+      if (s > 0) parts.push(',');
+      parts.push(store.head);
+      store.coupons.forEach((c, i) => {
+        // The same rule as every coupon answer: a client sees only its own use.
+        const usedAt = uses.get(c.id);
+        let clients: number[] = [];
+        if (viewer.magasinId !== null && viewer.magasinId === c.magasinId) {
+          clients = (users.get(c.id) ?? []).map((u) => u.client_id);
+        } else if (usedAt !== undefined && viewer.clientId !== null) clients = [viewer.clientId];
+        parts.push(
+          i > 0 ? ',' : '',
+          c.head,
+          usedAt !== undefined ? 'true' : 'false',
+          ',"clients_ids":',
+          JSON.stringify(clients),
+          c.middle,
+          usedAt === undefined ? 'null' : JSON.stringify(usedAt),
+          c.tail,
+        );
+      });
+      parts.push(']}');
+    });
+    parts.push(']}');
+    return parts.join('');
+  }
+
+  private texts(): StoreText[] {
+    const version = this.stmts.version.get()!.version;
+    if (this.cached?.version === version) return this.cached.stores;
+    const products = groupBy(this.stmts.products.all(), (p) => p.coupon_id);
+    const coupons = groupBy(
+      this.stmts.coupons.all().map((row): CouponText => ({
+        id: row.id,
+        magasinId: row.magasin_id,
+        head: `${open({
+          id: row.id,
+          titre: row.code,
+          code: row.code,
+          type: row.type,
+          valeur: row.valeur,
+          description: row.description,
+          date_debut: row.date_debut,
+          date_fin: row.date_fin,
+          actif: row.actif === 1,
+        })},"est_utilise":`,
+        middle: `,${fields({
+          magasin_id: row.magasin_id,
+          created_at: row.created_at,
+          updated_at: row.updated_at,
+        })},"used_at":`,
+        tail: `,"products":${JSON.stringify(
+          (products.get(row.id) ?? []).map((p) => couponProductJson(row.id, p)),
+        )}}`,
+      })),
+      (c) => c.magasinId,
+    );
+    const stores = this.stmts.stores.all().map((store) => ({
+      head: `${open(storeJson(store))},"coupons":[`,
+      coupons: coupons.get(store.id) ?? [],
+    }));
+    this.cached = { version, stores };
+    return stores;
+  }
+}
