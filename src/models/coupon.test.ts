@@ -194,7 +194,8 @@ describe('CouponProduct.fromJson', () => {
 describe('Coupon getters', () => {
   test.each([
     ['percentage', 10, '10%'],
-    ['percentage', 12.6, '13%'],
+    ['percentage', 12.6, '12,6%'],
+    ['percentage', 12.5, '12,5%'],
     ['fixed', 5, '5.00 €'],
     ['produit', 2.5, '2.50 €'],
   ])('formattedValue of a %s coupon of %s is %j', (type, value, text) => {

@@ -1,4 +1,4 @@
-import { formatAmount } from '../utils/format';
+import { formatAmount, formatPercent } from '../utils/format';
 import { trace } from '../utils/log';
 import {
   type JsonObject,
@@ -207,9 +207,9 @@ export class Coupon {
     };
   }
 
-  /** "10%" for a percentage, else the amount with a point: "5.00 €". */
+  /** "10%" (or "12,5%") for a percentage, else the amount with a point: "5.00 €". */
   get formattedValue(): string {
-    if (this.type === 'percentage') return `${this.value.toFixed(0)}%`;
+    if (this.type === 'percentage') return formatPercent(this.value);
     return formatAmount(this.value);
   }
 

@@ -1,5 +1,4 @@
-import { ApiConfig } from '../config/apiConfig';
-import { formatAmount } from '../utils/format';
+import { formatAmount, pictureUrl } from '../utils/format';
 import { trace } from '../utils/log';
 import {
   type JsonObject,
@@ -91,13 +90,9 @@ export class Product {
   /** The picture's address: a full URL as given, a storage path below the storage address. */
   get fullImageUrl(): string {
     if (this.imageUrl === '') return '';
-    // A leading slash would otherwise give "storage//path".
-    const storageAddress = `${ApiConfig.storageUrl}/${this.imageUrl.replace(/^\/+/, '')}`;
-    trace("URL de l'image: ", this.imageUrl, ', adresse de stockage: ', storageAddress);
-    if (this.imageUrl.startsWith('http://') || this.imageUrl.startsWith('https://')) {
-      return this.imageUrl;
-    }
-    return storageAddress;
+    const address = pictureUrl(this.imageUrl);
+    trace("URL de l'image: ", this.imageUrl, ', adresse: ', address);
+    return address;
   }
 
   /** "12.50 €". */

@@ -3,7 +3,9 @@ import {
   formatCurrencyDefault,
   formatDate,
   formatEuroFr,
+  formatPercent,
   formatTime,
+  pictureUrl,
 } from './format';
 
 test.each([
@@ -37,4 +39,39 @@ test.each([
 ])('formatEuroFr(%s) is %j with plain spaces', (n, text) => {
   expect(formatEuroFr(n)).toBe(text);
   expect(formatCurrencyDefault(n)).toBe(text);
+});
+
+test.each([
+  [10, '10%'],
+  [100, '100%'],
+  [0, '0%'],
+  [12.5, '12,5%'],
+  [12.6, '12,6%'],
+  [33.333, '33,33%'],
+  [7.25, '7,25%'],
+  [19.999, '20%'],
+  [-0.001, '0%'],
+])('formatPercent(%s) is %j', (value, text) => {
+  expect(formatPercent(value)).toBe(text);
+});
+
+describe('pictureUrl', () => {
+  test.each([
+    ['logos/1.png', 'http://api.test/storage/logos/1.png'],
+    ['/logos/1.png', 'http://api.test/storage/logos/1.png'],
+    ['  logos/1.png ', 'http://api.test/storage/logos/1.png'],
+    ['https://cdn.example.com/l.png', 'https://cdn.example.com/l.png'],
+    ['http://img.example.com/l.png', 'http://img.example.com/l.png'],
+    ['HTTPS://CDN.EXAMPLE.COM/L.PNG', 'HTTPS://CDN.EXAMPLE.COM/L.PNG'],
+    ['//cdn.example.com/l.png', '//cdn.example.com/l.png'],
+    ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
+    // Only a real scheme makes an address full: a file named "http…" stays a storage path.
+    ['httpdocs/l.png', 'http://api.test/storage/httpdocs/l.png'],
+  ])('%j gives %j', (path, url) => {
+    expect(pictureUrl(path)).toBe(url);
+  });
+
+  test.each([[''], ['   '], [null], [undefined]])('%j gives no address', (path) => {
+    expect(pictureUrl(path)).toBe('');
+  });
 });

@@ -1,4 +1,6 @@
-// Dates and money as the app shows them. Written by hand rather than through Intl so that the
+import { ApiConfig } from '../config/apiConfig';
+
+// Dates, money, percentages and picture addresses as the app shows them. Written by hand rather than through Intl so that the
 // texts are the same on Hermes, on the web and in tests (Intl's fr-FR output uses narrow
 // no-break spaces whose exact choice varies between engines).
 
@@ -41,4 +43,25 @@ export function formatEuroFr(n: number): string {
  */
 export function formatCurrencyDefault(n: number): string {
   return formatEuroFr(n);
+}
+
+/**
+ * A coupon's percentage, the same on every screen: a whole value as it is ("10%"), a fraction
+ * rounded to two decimals at most, with a decimal comma ("12,5%"), never rounded to a whole.
+ */
+export function formatPercent(value: number): string {
+  const text = value.toFixed(2).replace(/\.?0+$/, '');
+  return `${text === '-0' ? '0' : text.replace('.', ',')}%`;
+}
+
+/**
+ * The address of any picture the server names: a full address (a scheme such as "https:", or
+ * "//host/...") as it stands, a path of the server's storage below `storageUrl`; "" for none.
+ */
+export function pictureUrl(path: string | null | undefined): string {
+  const value = (path ?? '').trim();
+  if (value === '') return '';
+  if (/^[a-z][a-z\d+.-]*:/i.test(value) || value.startsWith('//')) return value;
+  // A leading slash would otherwise give "storage//path".
+  return `${ApiConfig.storageUrl}/${value.replace(/^\/+/, '')}`;
 }

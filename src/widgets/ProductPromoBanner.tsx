@@ -13,12 +13,12 @@ import {
   View,
 } from 'react-native';
 
-import { ApiConfig } from '../config/apiConfig';
 import type { Coupon } from '../models/coupon';
 import { Store } from '../models/store';
 import { useAuthProvider } from '../providers/AppStateProvider';
 import { CouponService } from '../services/couponService';
 import { colors } from '../theme';
+import { pictureUrl } from '../utils/format';
 import { trace } from '../utils/log';
 import { useNativeDriver } from '../utils/pageTransitions';
 import { useIsMounted } from '../utils/useIsMounted';
@@ -162,9 +162,9 @@ export function bannerExpiryText(endDate: Date, now: Date): { text: string; urge
     : { text: `Expire dans ${days} j`, urgent: false };
 }
 
-/** A progress picture path: an address as it stands, else a file of the server's storage. */
+/** A progress picture path: the app's one rule for picture addresses. */
 export function productImageUrl(path: string): string {
-  return path.startsWith('http') ? path : `${ApiConfig.storageUrl}/${path}`;
+  return pictureUrl(path);
 }
 
 type Progress = {

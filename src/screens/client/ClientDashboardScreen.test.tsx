@@ -184,6 +184,24 @@ describe('store cards', () => {
     expect(second.queryByText('Coupons disponibles')).toBeNull();
   });
 
+  test.each([
+    ['a path of the server storage', 'logos/1.png', 'http://api.test/storage/logos/1.png'],
+    ['a full address', 'https://cdn.example.com/l/1.png', 'https://cdn.example.com/l/1.png'],
+  ])('a logo given as %s is loaded from the right address', async (_label, logo, uri) => {
+    answerStores({ data: [{ ...halles, logo }] });
+    await show();
+    const source = storeCard(1).getByTestId('store.logo').props.source;
+    expect((Array.isArray(source) ? source[0] : source).uri).toBe(uri);
+  });
+
+  test('a 12.5 % reduction keeps its fraction, as on the other screens', async () => {
+    answerStores({
+      data: [storeJson(8, { nom: 'Primeur', coupons: [reduction(1, 3, { valeur: 12.5 })] })],
+    });
+    await show();
+    expect(storeCard(8).getByText('12,5%')).toBeTruthy();
+  });
+
   test('coupons that all ended show no coupon section', async () => {
     answerStores({
       data: [storeJson(5, { nom: 'Ancienne', coupons: [reduction(1, -1), offer(2, -3)] })],

@@ -6,7 +6,6 @@ import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Chip, Divider, TextInput } from 'react-native-paper';
 
-import { ApiConfig } from '../../config/apiConfig';
 import type { Coupon } from '../../models/coupon';
 import type { Store } from '../../models/store';
 import type { RootStackParamList } from '../../navigation/types';
@@ -14,7 +13,7 @@ import { useAuth } from '../../providers/AppStateProvider';
 import { StoreService } from '../../services/storeService';
 import { colors, componentColors } from '../../theme';
 import { AnimatedListItem } from '../../utils/animatedListItem';
-import { formatDate } from '../../utils/format';
+import { formatDate, pictureUrl } from '../../utils/format';
 import { trace } from '../../utils/log';
 import { useIsMounted } from '../../utils/useIsMounted';
 import { LogoWidget } from '../../widgets/LogoWidget';
@@ -108,9 +107,10 @@ function StorePicture({ logo, onPress }: { logo: string | null | undefined; onPr
     >
       {show ? (
         <Image
-          source={{ uri: `${ApiConfig.storageUrl}/${logo}` }}
+          source={{ uri: pictureUrl(logo) }}
           style={styles.pictureImage}
           contentFit="cover"
+          testID="store.logo"
           onError={(e) => {
             trace("Erreur de chargement d'image: ", logo, ' - ', e?.error);
             setFailed(true);

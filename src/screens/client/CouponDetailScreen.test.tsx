@@ -156,7 +156,8 @@ describe('CouponDetailScreen', () => {
 
   test('values and detail rows of a percentage coupon', async () => {
     await show(coupon({ valeur: 12.5 }));
-    expect(screen.getAllByText('12%')).toHaveLength(2);
+    // The same rule as the dashboard and the coupons screen: the fraction is kept.
+    expect(screen.getAllByText('12,5%')).toHaveLength(2);
     expect(screen.getByText('Pourcentage')).toBeTruthy();
     expect(screen.getByText('05/01/2026')).toBeTruthy();
     // In the header and in the details.

@@ -12,7 +12,7 @@ import type { RootScreenProps } from '../../navigation/types';
 import { useFullBrightness } from '../../platform/brightness';
 import { useAuth } from '../../providers/AppStateProvider';
 import { colors } from '../../theme';
-import { formatDate, formatEuroFr } from '../../utils/format';
+import { formatDate, formatEuroFr, formatPercent, pictureUrl } from '../../utils/format';
 import { trace } from '../../utils/log';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -59,14 +59,9 @@ export function couponTypeLabel(type: string): string {
   }
 }
 
-/** A percentage drops its fraction (12.5 gives "12%"); any other value is French money. */
+/** A percentage as on every screen ("12,5%"); any other value is French money. */
 export function couponDetailValue(coupon: Coupon): string {
-  return coupon.type === 'percentage' ? `${Math.trunc(coupon.value)}%` : formatEuroFr(coupon.value);
-}
-
-/** The store logo: an address as it stands, a bare path as a file of the server's storage. */
-export function storeLogoUrl(logo: string): string {
-  return /^https?:\/\//.test(logo) ? logo : `${ApiConfig.storageUrl}/${logo}`;
+  return coupon.type === 'percentage' ? formatPercent(coupon.value) : formatEuroFr(coupon.value);
 }
 
 function DetailRow({ icon, label, value }: { icon: IconName; label: string; value: string }) {
@@ -101,7 +96,7 @@ function StoreLogo({ logo }: { logo: string | null | undefined }) {
     <View style={styles.logoTile}>
       {logo && !failed ? (
         <Image
-          source={{ uri: storeLogoUrl(logo) }}
+          source={{ uri: pictureUrl(logo) }}
           style={styles.logoImage}
           contentFit="cover"
           onError={() => setFailed(true)}

@@ -181,7 +181,7 @@ describe('StoreCouponsScreen', () => {
     [
       'percentage 12.5',
       { type: 'percentage', valeur: 12.5, description: 'Remise' },
-      '12%',
+      '12,5%',
       'Remise',
     ],
     [

@@ -11,7 +11,7 @@ import { Coupon } from '../../models/coupon';
 import type { Store } from '../../models/store';
 import { useAuth } from '../../providers/AppStateProvider';
 import { colors, componentColors } from '../../theme';
-import { formatCurrencyDefault, formatDate } from '../../utils/format';
+import { formatCurrencyDefault, formatDate, formatPercent } from '../../utils/format';
 import { trace } from '../../utils/log';
 import { LogoWidget } from '../../widgets/LogoWidget';
 
@@ -148,7 +148,7 @@ export function resolveCoupons(store: Store | undefined, given: unknown, now: Da
 }
 
 export function couponValueLabel(coupon: Coupon): string {
-  if (coupon.type === 'percentage') return `${Math.trunc(coupon.value)}%`;
+  if (coupon.type === 'percentage') return formatPercent(coupon.value);
   if (hasProducts(coupon)) return 'Produit offert';
   return formatCurrencyDefault(coupon.value);
 }
