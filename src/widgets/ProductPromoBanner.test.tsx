@@ -77,7 +77,7 @@ describe('best product coupon for the banner', () => {
   });
 
   test('a used product coupon still running can be promoted', () => {
-    const used = coupon({ id: 5, est_utilise: 1, actif: false });
+    const used = coupon({ id: 5, est_utilise: 1 });
     expect(findBestProductCouponForBanner([halles], new Map([[1, [used]]]), NOW)?.coupon).toBe(
       used,
     );
@@ -88,6 +88,8 @@ describe('best product coupon for the banner', () => {
     ['ending now', coupon({ id: 6, date_fin: NOW.toISOString() })],
     ['without products', coupon({ id: 6, products: [] })],
     ['not a product coupon', coupon({ id: 6, type: 'percentage' })],
+    ['switched off by the store', coupon({ id: 6, actif: false })],
+    ['switched off and already used', coupon({ id: 6, actif: false, est_utilise: 1 })],
   ])('a coupon %s is never promoted', (_label, c) => {
     expect(findBestProductCouponForBanner([halles], new Map([[1, [c]]]), NOW)).toBeNull();
   });

@@ -89,7 +89,7 @@ function standByStore(now: Date): Store {
 }
 
 /**
- * The product coupon to promote: among running product coupons (used and active flags aside),
+ * The product coupon to promote: among running, active product coupons (used ones too),
  * the one that ends first; on a tie the first met in store order wins.
  */
 export function findBestProductCouponForBanner(
@@ -105,7 +105,9 @@ export function findBestProductCouponForBanner(
   let candidates = 0;
   for (const [storeId, coupons] of storeCoupons) {
     for (const coupon of coupons) {
-      if (!isProductCoupon(coupon) || !(coupon.endDate.getTime() > now.getTime())) continue;
+      // A coupon the store switched off would be refused at the till: never promote it.
+      if (!isProductCoupon(coupon) || !coupon.isActive) continue;
+      if (!(coupon.endDate.getTime() > now.getTime())) continue;
       candidates++;
       if (best === null || coupon.endDate.getTime() < best.coupon.endDate.getTime()) {
         const store = stores.find((s) => s.id === storeId) ?? standByStore(now);

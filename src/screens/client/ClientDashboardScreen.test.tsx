@@ -202,6 +202,31 @@ describe('store cards', () => {
     expect(storeCard(8).getByText('12,5%')).toBeTruthy();
   });
 
+  test('coupons the store switched off are never offered, nor promoted by the banner', async () => {
+    answerStores({
+      data: [
+        storeJson(7, {
+          nom: 'Cave',
+          coupons: [
+            reduction(1, 3, { actif: false, valeur: 30 }),
+            reduction(2, 4, { valeur: 15 }),
+            { ...offer(3, 2, 'Vin rouge'), actif: false },
+            { ...offer(4, 5, 'Vin blanc'), actif: false, est_utilise: 1 },
+          ],
+        }),
+        storeJson(9, { nom: 'Fermée', coupons: [{ ...reduction(5, 6), actif: 0 }] }),
+      ],
+    });
+    await show();
+    const card = storeCard(7);
+    expect(card.getByText('15%')).toBeTruthy();
+    expect(card.queryByText('30%')).toBeNull();
+    expect(card.queryByText('Offres fidélité')).toBeNull();
+    expect(card.queryAllByTestId(/^productCouponCard\./)).toHaveLength(0);
+    expect(screen.queryByTestId('promoBanner')).toBeNull();
+    expect(storeCard(9).queryByText('Coupons disponibles')).toBeNull();
+  });
+
   test('coupons that all ended show no coupon section', async () => {
     answerStores({
       data: [storeJson(5, { nom: 'Ancienne', coupons: [reduction(1, -1), offer(2, -3)] })],

@@ -42,14 +42,15 @@ export function filterStores(stores: readonly Store[], text: string): Store[] {
 }
 
 /**
- * The coupons still running (used and active flags aside), split into loyalty offers and
- * reductions, each soonest ending first; equal end dates keep the server's order.
+ * The coupons still running and switched on by the store (used ones stay: they can be shown
+ * again), split into loyalty offers and reductions, each soonest ending first; equal end dates
+ * keep the server's order.
  */
 export function splitValidCoupons(
   coupons: readonly Coupon[],
   now: Date,
 ): { offers: Coupon[]; reductions: Coupon[] } {
-  const valid = coupons.filter((c) => c.endDate.getTime() > now.getTime());
+  const valid = coupons.filter((c) => c.isActive && c.endDate.getTime() > now.getTime());
   const byEnd = (a: Coupon, b: Coupon) => a.endDate.getTime() - b.endDate.getTime();
   return {
     offers: valid.filter(isProductCoupon).sort(byEnd),

@@ -148,10 +148,24 @@ describe('CouponDetailScreen', () => {
     expect(screen.queryByText('QR code non disponible')).toBeNull();
   });
 
-  test('an inactive coupon, not used and running: badge "Actif", header chip "Utilisé"', async () => {
-    await show(coupon({ actif: false }));
-    expect(within(screen.getByTestId('coupon.badge')).getByText('Actif')).toBeTruthy();
-    expect(screen.getByText('Utilisé')).toBeTruthy();
+  // A switched-off coupon is refused at the till: it never reads "Actif" nor shows a QR code.
+  test.each([
+    ['not used', false, 'Inactif', ['Inactif', 'Inactif']],
+    ['already used', true, 'Utilisé', ['Inactif', 'Utilisé']],
+  ])('an inactive running coupon %s', async (_label, used, badge, statuses) => {
+    await show(coupon({ actif: false, est_utilise: used }));
+    expect(within(screen.getByTestId('coupon.badge')).getByText(badge)).toBeTruthy();
+    // The header chip, then the badge.
+    const shown = screen.getAllByText(/^(Actif|Inactif|Utilisé|Expiré)$/);
+    expect(shown.map((node) => node.props.children)).toEqual(statuses);
+    expect(screen.getByText("Ce coupon n'est pas actif")).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Le magasin a désactivé ce coupon. Il ne peut pas être utilisé pour le moment.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('coupon.qr')).toBeNull();
+    expect(screen.queryByText(/^Présentez ce QR code au vendeur/)).toBeNull();
   });
 
   test('values and detail rows of a percentage coupon', async () => {

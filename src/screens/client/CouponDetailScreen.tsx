@@ -137,11 +137,14 @@ function Header({ coupon, store, now }: { coupon: Coupon; store: Store; now: Dat
   const expired = coupon.endDate.getTime() < now.getTime();
   const valid = coupon.isActive && !expired && !coupon.isUsed;
   const product = coupon.type === 'produit' ? (coupon.products?.[0] ?? null) : null;
+  // Not valid: say why, and never "Utilisé" for a coupon nobody used.
   const chip = valid
     ? { text: 'Actif', style: styles.chipActive }
-    : !expired
-      ? { text: 'Utilisé', style: styles.chipUsed }
-      : { text: 'Expiré', style: styles.chipExpired };
+    : expired
+      ? { text: 'Expiré', style: styles.chipExpired }
+      : !coupon.isActive
+        ? { text: 'Inactif', style: styles.chipUsed }
+        : { text: 'Utilisé', style: styles.chipUsed };
 
   return (
     <LinearGradient
@@ -200,8 +203,10 @@ export function CouponDetailScreen({ route, navigation }: RootScreenProps<'Coupo
   const user = auth.user;
   const now = new Date();
   const expired = coupon.endDate.getTime() < now.getTime();
+  // A coupon the store switched off is refused at the till: no QR code to show for it.
+  const inactive = !expired && !coupon.isActive;
   const clientId = user?.clientId ?? 0;
-  const qrUrl = expired ? '' : combinedQrCodeUrl(clientId, coupon.code);
+  const qrUrl = expired || inactive ? '' : combinedQrCodeUrl(clientId, coupon.code);
   const product = coupon.type === 'produit' ? (coupon.products?.[0] ?? null) : null;
 
   // A till's scanner reads a bright screen far better.
@@ -211,7 +216,9 @@ export function CouponDetailScreen({ route, navigation }: RootScreenProps<'Coupo
     ? { text: 'Utilisé', style: styles.badgeUsed }
     : expired
       ? { text: 'Expiré', style: styles.badgeExpired }
-      : { text: 'Actif', style: styles.badgeActive };
+      : inactive
+        ? { text: 'Inactif', style: styles.badgeUsed }
+        : { text: 'Actif', style: styles.badgeActive };
 
   return (
     <View style={styles.root}>
@@ -237,6 +244,14 @@ export function CouponDetailScreen({ route, navigation }: RootScreenProps<'Coupo
               <Text style={styles.expiredTitle}>Ce coupon est expiré</Text>
               <Text style={styles.expiredText}>
                 La date de validité est dépassée. Ce coupon ne peut plus être utilisé.
+              </Text>
+            </View>
+          ) : inactive ? (
+            <View style={styles.centered} testID="coupon.inactive">
+              <MaterialCommunityIcons name="information" size={48} color={colors.brandOrange} />
+              <Text style={styles.expiredTitle}>Ce coupon n&apos;est pas actif</Text>
+              <Text style={styles.expiredText}>
+                Le magasin a désactivé ce coupon. Il ne peut pas être utilisé pour le moment.
               </Text>
             </View>
           ) : (

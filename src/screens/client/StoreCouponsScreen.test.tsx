@@ -152,6 +152,14 @@ describe('StoreCouponsScreen', () => {
     expect((await openTab('Expirés', 'expired')).getByText('Aucun coupon expirés')).toBeTruthy();
   });
 
+  test('a used coupon the store switched off is only under "Utilisés" and not reusable', async () => {
+    await show([coupon({ id: 33, est_utilise: true, actif: false, date_fin: at(5) })]);
+    expect(screen.getByText('Aucun coupon actifs')).toBeTruthy();
+    const card = within((await openTab('Utilisés', 'used')).getByTestId('coupons.used.33'));
+    expect(card.getByText('Voir QR Code')).toBeTruthy();
+    expect(card.queryByText('Voir QR Code (Réutilisable)')).toBeNull();
+  });
+
   test('coupon used by the signed-in client, found through clients_ids', async () => {
     const c = coupon({ id: 30, clients_ids: [7], date_fin: at(2) });
     const other = coupon({ id: 31, clients_ids: [8], date_fin: at(-2) });

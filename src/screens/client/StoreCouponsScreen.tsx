@@ -153,10 +153,13 @@ export function couponValueLabel(coupon: Coupon): string {
   return formatCurrencyDefault(coupon.value);
 }
 
+/** Reusable only while the coupon runs and the store keeps it switched on. */
+function isReusable(coupon: Coupon, now: Date): boolean {
+  return coupon.isUsed && coupon.isActive && coupon.endDate.getTime() > now.getTime();
+}
+
 export function qrButtonLabel(coupon: Coupon, now: Date): string {
-  return coupon.isUsed && coupon.endDate.getTime() > now.getTime()
-    ? 'Voir QR Code (Réutilisable)'
-    : 'Voir QR Code';
+  return isReusable(coupon, now) ? 'Voir QR Code (Réutilisable)' : 'Voir QR Code';
 }
 
 type CardStatus = { text: string; icon: 'check-circle' | 'alert-circle'; kind: CouponTabKey };
@@ -181,14 +184,12 @@ function CouponCard({
 }) {
   const status = cardStatus(coupon, now);
   const used = coupon.isUsed;
-  const running = coupon.endDate.getTime() > now.getTime();
   const product = hasProducts(coupon) ? coupon.products![0] : null;
-  const buttonColor =
-    used && running
-      ? colors.amber
-      : used || status.kind === 'expired'
-        ? colors.grey
-        : colors.brandOrange;
+  const buttonColor = isReusable(coupon, now)
+    ? colors.amber
+    : used || status.kind === 'expired'
+      ? colors.grey
+      : colors.brandOrange;
   const chipStyle =
     status.kind === 'used'
       ? styles.statusUsed
