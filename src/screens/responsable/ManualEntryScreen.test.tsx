@@ -326,6 +326,13 @@ describe('coupon card', () => {
     ).toBeTruthy();
     expect(screen.getByText('Aucun coupon disponible')).toBeTruthy();
 
+    fireEvent(screen.getByLabelText('Actualiser les coupons'), 'longPress');
+    const tooltip = await screen.findByTestId('tooltip-container');
+    expect(within(tooltip).getByText('Actualiser les coupons')).toBeTruthy();
+    expect(calls).toBe(1);
+    // The finger lifts; a tap then works as before.
+    fireEvent(screen.getByLabelText('Actualiser les coupons'), 'pressOut');
+
     fireEvent.press(screen.getByLabelText('Actualiser les coupons'));
     expect(await screen.findByLabelText('Sélection du coupon')).toBeTruthy();
     expect(screen.queryByTestId('manual.error')).not.toBeOnTheScreen();

@@ -12,6 +12,7 @@ import {
   ProgressBar,
   Text,
   TextInput,
+  Tooltip,
   TouchableRipple,
 } from 'react-native-paper';
 
@@ -685,12 +686,14 @@ export function ManualEntryScreen({ navigation }: RootScreenProps<'ManualEntry'>
                 Sélection du coupon
               </Text>
               {!couponsLoading ? (
-                <IconButton
-                  icon="refresh"
-                  iconColor={colors.brandBlue}
-                  accessibilityLabel="Actualiser les coupons"
-                  onPress={_loadCoupons}
-                />
+                <Tooltip title="Actualiser les coupons">
+                  <IconButton
+                    icon="refresh"
+                    iconColor={colors.brandBlue}
+                    accessibilityLabel="Actualiser les coupons"
+                    onPress={_loadCoupons}
+                  />
+                </Tooltip>
               ) : null}
             </View>
             {couponsLoading ? (

@@ -134,6 +134,16 @@ describe('OrderHistoryScreen', () => {
     expect(seen[0].headers.get('authorization')).toBe('Bearer ' + TEST_TOKEN);
   });
 
+  test('a long press on the details button shows its tooltip "Voir les détails"', async () => {
+    server.use(http.get(`${API}/orders/magasin`, () => HttpResponse.json(page([orderJson(41)]))));
+    renderScreen();
+    await screen.findByTestId('order.41');
+    expect(screen.queryByTestId('tooltip-container')).toBeNull();
+    fireEvent(screen.getByLabelText('Voir les détails'), 'longPress');
+    const tooltip = await screen.findByTestId('tooltip-container');
+    expect(within(tooltip).getByText('Voir les détails')).toBeTruthy();
+  });
+
   test('the details dialog shows the general information, the lines and the amounts', async () => {
     server.use(http.get(`${API}/orders/magasin`, () => HttpResponse.json(page([orderJson(41)]))));
     renderScreen();

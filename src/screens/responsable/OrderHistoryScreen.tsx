@@ -10,6 +10,7 @@ import {
   IconButton,
   Portal,
   Text,
+  Tooltip,
 } from 'react-native-paper';
 
 import type { Order } from '../../models/order';
@@ -49,12 +50,14 @@ function OrderCard({ order, onDetails }: { order: Order; onDetails: (order: Orde
           </Text>
           <View style={styles.cardHeaderEnd}>
             <StatusChip status={order.status} />
-            <IconButton
-              icon="eye"
-              iconColor={colors.brandBlue}
-              accessibilityLabel="Voir les détails"
-              onPress={() => onDetails(order)}
-            />
+            <Tooltip title="Voir les détails">
+              <IconButton
+                icon="eye"
+                iconColor={colors.brandBlue}
+                accessibilityLabel="Voir les détails"
+                onPress={() => onDetails(order)}
+              />
+            </Tooltip>
           </View>
         </View>
         <Text>{'Client: ' + order.email}</Text>

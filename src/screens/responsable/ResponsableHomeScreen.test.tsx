@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { Animated } from 'react-native';
@@ -169,6 +169,15 @@ describe('ResponsableHomeScreen', () => {
       await waitFor(() => expect(auth.user).toBeNull());
     },
   );
+
+  it('a long press on the header sign-out button shows its tooltip', async () => {
+    openHome(signedInAuth(manager));
+    await screen.findByText('Épicerie Dupré');
+    expect(screen.queryByTestId('tooltip-container')).toBeNull();
+    fireEvent(screen.getByLabelText('Se déconnecter'), 'longPress');
+    const tooltip = await screen.findByTestId('tooltip-container');
+    expect(within(tooltip).getByText('Se déconnecter')).toBeTruthy();
+  });
 
   it('the header sign-out button leads to "/"', async () => {
     const auth = signedInAuth(manager);

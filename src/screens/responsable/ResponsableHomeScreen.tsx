@@ -12,7 +12,7 @@ import {
   useWindowDimensions,
   type ViewStyle,
 } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import type { JsonObject } from '../../models/json';
 import { pushForResult } from '../../navigation/pushForResult';
@@ -228,12 +228,14 @@ export function ResponsableHomeScreen() {
             </Text>
             <Text style={styles.userName}>{auth.user?.name || 'Responsable'}</Text>
           </View>
-          <IconButton
-            icon="logout"
-            iconColor={colors.white}
-            accessibilityLabel="Se déconnecter"
-            onPress={signOut}
-          />
+          <Tooltip title="Se déconnecter">
+            <IconButton
+              icon="logout"
+              iconColor={colors.white}
+              accessibilityLabel="Se déconnecter"
+              onPress={signOut}
+            />
+          </Tooltip>
         </LinearGradient>
       </Animated.View>
 
