@@ -1,5 +1,7 @@
 import { registerRootComponent } from 'expo';
 
+import { registerServiceWorker } from './src/platform/serviceWorker';
 import MyApp from './src/main';
 
 registerRootComponent(MyApp);
+registerServiceWorker();

@@ -21,6 +21,9 @@ export default defineConfig({
     locale: 'fr-FR',
     timezoneId: 'Europe/Paris',
     screenshot: 'only-on-failure',
+    // The app's service worker would answer requests before page.route() sees them; the
+    // offline journey allows it on purpose.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
   },
 });

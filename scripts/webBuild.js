@@ -19,6 +19,7 @@ const SOURCES = [
   'babel.config.js',
   'metro.config.js',
   'package.json',
+  'scripts/serviceWorker.js',
 ];
 
 function newestMtime(entry) {
@@ -65,6 +66,12 @@ function ensureWebBuild({ log = console.log } = {}) {
   if (result.status !== 0)
     throw new Error(`the web build failed (expo exit code ${result.status})`);
   if (!fs.existsSync(marker)) throw new Error('the web build wrote no dist/index.html');
+  // The manifest link and the service worker, from the export just written.
+  const finish = spawnSync(process.execPath, [path.join(__dirname, 'serviceWorker.js'), distDir], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (finish.status !== 0) throw new Error('the service worker could not be generated');
   // Expo keeps some file dates from the sources; mark the build as newer than everything it read.
   const now = new Date();
   fs.utimesSync(marker, now, now);
@@ -88,3 +95,14 @@ function serverCommand(args = []) {
 }
 
 module.exports = { root, distDir, staleReason, ensureWebBuild, serverCommand };
+
+// `npm run build:web`: the same build, also when dist/ looks up to date.
+if (require.main === module) {
+  try {
+    if (process.argv.includes('--force')) fs.rmSync(marker, { force: true });
+    if (!ensureWebBuild()) console.log('The web build in dist/ is up to date.');
+  } catch (error) {
+    console.error(`build:web: ${error.message}`);
+    process.exit(1);
+  }
+}
