@@ -342,6 +342,89 @@ describe('search', () => {
   });
 });
 
+describe('search typed while the store list arrives', () => {
+  const LOADED = ' magasins chargés avec succès';
+  const searchField = () => screen.getByLabelText('Rechercher un magasin');
+
+  // Holds the store list back until the test lets it through.
+  function gatedStores() {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    server.use(
+      http.get(`${API}/magasins-with-coupons`, async () => {
+        await gate;
+        return HttpResponse.json({ data: [halles, mode, librairie] });
+      }),
+    );
+    return () => release();
+  }
+
+  function openDashboard() {
+    renderWithProviders(
+      { route: 'ClientDashboard' },
+      {
+        auth: signedInAuth(client, { token: 'tok-abcdef' }),
+        routes: { ClientDashboard: ClientDashboardScreen },
+      },
+    );
+  }
+
+  test('a keystroke in the tick the answer is taken in filters the loaded stores', async () => {
+    const release = gatedStores();
+    const lines: string[] = [];
+    const restore = setTraceSink((line) => lines.push(line));
+    try {
+      openDashboard();
+      await screen.findByTestId('dashboard.loading');
+      // Inside one act nothing is rendered: the keystroke reaches the handler of the render
+      // from before the answer, just after the answer's state change.
+      await act(async () => {
+        release();
+        while (!lines.some((l) => l.endsWith(LOADED))) {
+          await new Promise((resolve) => setTimeout(resolve, 5));
+        }
+        fireEvent.changeText(searchField(), 'Supermarché des Halles');
+      });
+      await settle();
+    } finally {
+      restore();
+    }
+    expect(screen.queryAllByTestId(/^store\.\d+$/).map((c) => c.props.testID)).toEqual(['store.1']);
+    expect(screen.queryByText('Aucun magasin trouvé')).toBeNull();
+  });
+
+  test('a keystroke just before the answer is taken in is not applied again', async () => {
+    const release = gatedStores();
+    let typed = false;
+    const restore = setTraceSink((line) => {
+      // Typed while the answer is being taken in, before its state change.
+      if (!typed && line.endsWith(LOADED)) {
+        typed = true;
+        fireEvent.changeText(searchField(), 'Rivoli');
+      }
+    });
+    try {
+      openDashboard();
+      await screen.findByTestId('dashboard.loading');
+      await act(async () => release());
+      await waitFor(() => expect(screen.queryByTestId('dashboard.loading')).toBeNull());
+      await settle();
+    } finally {
+      restore();
+    }
+    expect(typed).toBe(true);
+    expect(screen.getAllByTestId(/^store\.\d+$/).map((c) => c.props.testID)).toEqual([
+      'store.1',
+      'store.2',
+      'store.3',
+    ]);
+    // The next keystroke filters the loaded list.
+    fireEvent.changeText(searchField(), 'Rivoli');
+    await settle();
+    expect(screen.getAllByTestId(/^store\.\d+$/).map((c) => c.props.testID)).toEqual(['store.2']);
+  });
+});
+
 describe('session', () => {
   test('without a token the login screen replaces the dashboard after 500 ms', async () => {
     renderWithProviders(

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Chip, Divider, TextInput } from 'react-native-paper';
 
@@ -242,10 +242,13 @@ export function ClientDashboardScreen() {
   const [loading, setLoading] = useState(true);
   const [loaded, setLoaded] = useState<Loaded>({ stores: [], storeCoupons: new Map() });
   const [filteredStores, setFilteredStores] = useState<Store[]>([]);
+  // The stores of the newest load, for a keystroke handled before that load's render.
+  const latestStores = useRef<Store[]>([]);
   const [error, setError] = useState<string | null>(null);
   const [query, setQuery] = useState('');
 
   const loadMockData = useCallback(() => {
+    latestStores.current = [];
     setLoaded({ stores: [], storeCoupons: new Map() });
     setFilteredStores([]);
     setError(DEMO_FALLBACK_TEXT);
@@ -274,6 +277,7 @@ export function ClientDashboardScreen() {
         loadMockData();
         return;
       }
+      latestStores.current = stores;
       setLoaded({ stores, storeCoupons: buildStoreCoupons(stores) });
       setFilteredStores([...stores]);
     } catch (e) {
@@ -306,7 +310,7 @@ export function ClientDashboardScreen() {
 
   const search = (text: string) => {
     setQuery(text);
-    setFilteredStores(filterStores(loaded.stores, text));
+    setFilteredStores(filterStores(latestStores.current, text));
   };
 
   const signOut = async () => {
