@@ -185,6 +185,101 @@ describe('getClientOrders', () => {
   });
 });
 
+describe('paged lists: every page is read', () => {
+  type Pager = (page: number) => Answer;
+  const lists = [
+    ['getMagasinOrders', '/orders/magasin', () => new OrderService().getMagasinOrders('jeton', 4)],
+    [
+      'getClientOrders',
+      '/orders/client/getOrder/9',
+      () => new OrderService().getClientOrders('jeton', 9),
+    ],
+  ] as const;
+
+  // Pages of `size` orders numbered from 1; `meta` adds the paging keys of page n.
+  function pager(pages: number[][], meta: (n: number) => Record<string, unknown>): Pager {
+    return (n) => json({ orders: { data: (pages[n - 1] ?? []).map(orderJson), ...meta(n) } });
+  }
+
+  function serve(path: string, answer: Pager) {
+    api.on('GET', path, (request) => answer(Number(request.query.get('page') ?? '1')));
+  }
+
+  const asked = () => api.requests.map((r) => r.query.get('page'));
+
+  describe.each(lists)('%s', (_name, path, load) => {
+    test.each<[string, (n: number) => Record<string, unknown>]>([
+      ['"last_page"', () => ({ current_page: 1, last_page: 3 })],
+      [
+        '"next_page_url" alone',
+        (n) => ({ next_page_url: n < 3 ? `http://autre.example/x?page=${n + 1}` : null }),
+      ],
+    ])('pages announced by %s, in page order, each with the token', async (_label, meta) => {
+      serve(path, pager([[1, 2], [3, 4], [5]], meta));
+      expect((await load()).map((o) => o.id)).toEqual([1, 2, 3, 4, 5]);
+      // The first page goes without a number, as before.
+      expect(
+        asked()
+          .map((n) => n ?? 'none')
+          .sort(),
+      ).toEqual(['2', '3', 'none']);
+      expect(api.requests.every((r) => r.headers.authorization === 'Bearer jeton')).toBe(true);
+      // The next-page address is never followed as given: the token stays on our server.
+      expect(api.requests.every((r) => r.path === path)).toBe(true);
+    });
+
+    test('an order met again on the next page (a new order moved the pages) is kept once', async () => {
+      serve(
+        path,
+        pager(
+          [
+            [9, 8],
+            [8, 7],
+          ],
+          () => ({ last_page: 2 }),
+        ),
+      );
+      expect((await load()).map((o) => o.id)).toEqual([9, 8, 7]);
+    });
+
+    test('a single page asks nothing more', async () => {
+      serve(
+        path,
+        pager([[1]], () => ({ current_page: 1, last_page: 1, next_page_url: null })),
+      );
+      expect((await load()).map((o) => o.id)).toEqual([1]);
+      expect(asked()).toEqual([null]);
+    });
+
+    test.each<[string, Pager, string]>([
+      [
+        'a later page that fails',
+        (n) => (n === 3 ? htmlErrorPage(500) : pager([[1], [2]], () => ({ last_page: 3 }))(n)),
+        'Erreur de connexion: Le serveur a répondu 500',
+      ],
+      [
+        'a later page of another shape',
+        (n) => (n === 2 ? json({ orders: null }) : pager([[1]], () => ({ last_page: 2 }))(n)),
+        'Exception: Format de réponse inattendu (page 2)',
+      ],
+    ])('%s fails the whole list rather than leave orders out', async (_label, answer, text) => {
+      serve(path, answer);
+      expect(await messageOf(load())).toContain(text);
+    });
+  });
+
+  test('many pages are asked a few at a time, all of them', async () => {
+    const pages = Array.from({ length: 11 }, (_, i) => [i + 1]);
+    serve(
+      '/orders/magasin',
+      pager(pages, () => ({ last_page: 11 })),
+    );
+    const orders = await new OrderService().getMagasinOrders('jeton', 4);
+    expect(orders.map((o) => o.id)).toEqual(pages.flat());
+    expect(api.requests).toHaveLength(11);
+  });
+});
+
 describe('getOrderDetails', () => {
   const load = () => new OrderService().getOrderDetails('jeton', 77);
 

@@ -45,11 +45,42 @@ function messageOf(body: unknown): string | null {
   return typeof body.message === 'string' ? body.message : JSON.stringify(body.message);
 }
 
-/** The orders of the server's page of results ({"orders": {"data": [...]}}), or null. */
-function pagedOrders(body: unknown): unknown[] | null {
+/** Later pages are asked this many at a time. */
+const PAGES_AT_ONCE = 4;
+/** Beyond this, a page count is taken as a fault of the server's paging, not as history. */
+const MAX_PAGES = 1000;
+
+type OrdersPage = { data: unknown[]; lastPage: number | null; hasNext: boolean };
+
+function pageNumber(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value === 'string' && /^\d{1,9}$/.test(value)) return Number(value);
+  return null;
+}
+
+/**
+ * The server's page of results ({"orders": {"data": [...], "last_page": 3, "next_page_url": …}}),
+ * or null for any other shape.
+ */
+function readOrdersPage(body: unknown): OrdersPage | null {
   if (!isJsonObject(body) || !isJsonObject(body.orders)) return null;
-  const data = body.orders.data;
-  return Array.isArray(data) ? data : null;
+  const { data, last_page: lastPage, next_page_url: next } = body.orders;
+  if (!Array.isArray(data)) return null;
+  return {
+    data,
+    lastPage: pageNumber(lastPage),
+    hasNext: typeof next === 'string' && next !== '',
+  };
+}
+
+/** An order met twice (the pages moved under a new order) is kept once, where first met. */
+function firstOfEachId(orders: Order[]): Order[] {
+  const seen = new Set<number>();
+  return orders.filter((order) => {
+    if (seen.has(order.id)) return false;
+    seen.add(order.id);
+    return true;
+  });
 }
 
 /** The four order calls: store history, client history, one order, and a direct order. */
@@ -60,30 +91,77 @@ export class OrderService {
     this.client = client;
   }
 
+  /** The answer of one page of a paged list; the first page is asked without a number. */
+  private async getPage(
+    path: string,
+    token: string,
+    page: number,
+    statusFailure: (status: number) => AppException,
+  ): Promise<unknown> {
+    const response = await this.client.get(path, {
+      headers: ApiConfig.getHeaders({ token }),
+      ...(page > 1 ? { params: { page } } : {}),
+    });
+    if (response.status !== 200) throw statusFailure(response.status);
+    return response.data;
+  }
+
+  /**
+   * The orders of the pages after the first, as the first announces them ("last_page", else
+   * "next_page_url"): the server pages its lists, and an older order must not go missing.
+   */
+  private async laterPages(
+    path: string,
+    token: string,
+    first: OrdersPage,
+    statusFailure: (status: number) => AppException,
+  ): Promise<unknown[]> {
+    const read = async (page: number): Promise<OrdersPage> => {
+      const found = readOrdersPage(await this.getPage(path, token, page, statusFailure));
+      if (found === null) throw new AppException(`Format de réponse inattendu (page ${page})`);
+      return found;
+    };
+    const out: unknown[] = [];
+    if (first.lastPage !== null) {
+      const last = Math.min(first.lastPage, MAX_PAGES);
+      for (let start = 2; start <= last; start += PAGES_AT_ONCE) {
+        const numbers: number[] = [];
+        for (let n = start; n <= Math.min(last, start + PAGES_AT_ONCE - 1); n++) numbers.push(n);
+        for (const page of await Promise.all(numbers.map(read))) out.push(...page.data);
+      }
+    } else {
+      let page = first;
+      for (let n = 2; page.hasNext && page.data.length > 0 && n <= MAX_PAGES; n++) {
+        page = await read(n);
+        out.push(...page.data);
+      }
+    }
+    if (out.length > 0) trace('Commandes des pages suivantes: ', out.length);
+    return out;
+  }
+
   async getMagasinOrders(token: string, magasinId: number): Promise<Order[]> {
     trace('Chargement des commandes du magasin ', magasinId, '...');
     try {
       // The server tells the store by the token; the id only labels the trace lines.
-      const response = await this.client.get('/orders/magasin', {
-        headers: ApiConfig.getHeaders({ token }),
-      });
-      if (response.status !== 200) {
-        throw new AppException('Erreur lors de la récupération des commandes du magasin');
-      }
-      const body = response.data;
+      const path = '/orders/magasin';
+      const statusFailure = () =>
+        new AppException('Erreur lors de la récupération des commandes du magasin');
+      const body = await this.getPage(path, token, 1, statusFailure);
       trace('Commandes du magasin ', magasinId, ' récupérées avec succès');
       trace('Structure complète de la réponse:');
       trace(body);
-      const list = pagedOrders(body);
-      if (list === null) {
+      const first = readOrdersPage(body);
+      if (first === null) {
         trace('Format de réponse inattendu: ', body);
         return [];
       }
-      if (list.length > 0) {
+      if (first.data.length > 0) {
         trace('\nStructure de la première commande:');
-        trace(list[0]);
+        trace(first.data[0]);
       }
-      return list.map((element) => Order.fromJson(element));
+      const list = [...first.data, ...(await this.laterPages(path, token, first, statusFailure))];
+      return firstOfEachId(list.map((element) => Order.fromJson(element)));
     } catch (error) {
       trace('Erreur lors de la récupération des commandes du magasin: ', failureText(error));
       throw new AppException('Erreur de connexion: ' + failureText(error));
@@ -96,14 +174,13 @@ export class OrderService {
       if (clientId === null || clientId === undefined) {
         throw new AppException("Impossible de déterminer l'ID du client");
       }
-      const response = await this.client.get('/orders/client' + '/getOrder/' + clientId, {
-        headers: ApiConfig.getHeaders({ token }),
-      });
-      if (response.status !== 200) {
-        throw new AppException('Erreur lors de la récupération des commandes: ' + response.status);
-      }
-      const list = pagedOrders(response.data);
-      return list === null ? [] : list.map((element) => Order.fromJson(element));
+      const path = '/orders/client' + '/getOrder/' + clientId;
+      const statusFailure = (status: number) =>
+        new AppException('Erreur lors de la récupération des commandes: ' + status);
+      const first = readOrdersPage(await this.getPage(path, token, 1, statusFailure));
+      if (first === null) return [];
+      const list = [...first.data, ...(await this.laterPages(path, token, first, statusFailure))];
+      return firstOfEachId(list.map((element) => Order.fromJson(element)));
     } catch (error) {
       if (error instanceof RequestFailure) {
         trace('Erreur API: ', error.status ?? 'null', ' - ', error.data ?? 'null');

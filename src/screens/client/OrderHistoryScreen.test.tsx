@@ -140,6 +140,21 @@ test('opened from a store card, only that store; the filter can be cleared', asy
   expect(screen.queryByTestId('orders.filter')).toBeNull();
 });
 
+test('a store whose orders are all on a later page is found by the store filter', async () => {
+  server.use(
+    http.get(`${API}/orders/client/getOrder/:clientId`, ({ request }) => {
+      const n = new URL(request.url).searchParams.get('page') ?? '1';
+      const data = n === '1' ? [history[2], history[0]] : [history[1]];
+      return HttpResponse.json({ orders: { data, current_page: Number(n), last_page: 2 } });
+    }),
+  );
+  await show({ magasinId: 2 });
+  expect(screen.queryByText('Aucun achat dans ce magasin')).toBeNull();
+  expect(shownIds()).toEqual([2]);
+  fireEvent.press(screen.getByLabelText('Afficher tous les magasins'));
+  await waitFor(() => expect(shownIds()).toEqual([3, 2, 1]));
+});
+
 test.each([
   ['no order at all', undefined, 'Aucun achat pour le moment'],
   ['no order in the chosen store', { magasinId: 2 }, 'Aucun achat dans ce magasin'],

@@ -134,6 +134,21 @@ describe('OrderHistoryScreen', () => {
     expect(seen[0].headers.get('authorization')).toBe('Bearer ' + TEST_TOKEN);
   });
 
+  test('orders of the later pages are listed too, in the server order', async () => {
+    server.use(
+      http.get(`${API}/orders/magasin`, ({ request }) => {
+        const n = Number(new URL(request.url).searchParams.get('page') ?? '1');
+        return HttpResponse.json({
+          orders: { data: [orderJson(50 - n)], current_page: n, last_page: 3 },
+        });
+      }),
+    );
+    renderScreen();
+    await screen.findByTestId('order.49');
+    const ids = screen.getAllByTestId(/^order\.\d+$/).map((n) => n.props.testID);
+    expect(ids).toEqual(['order.49', 'order.48', 'order.47']);
+  });
+
   test('a long press on the details button shows its tooltip "Voir les détails"', async () => {
     server.use(http.get(`${API}/orders/magasin`, () => HttpResponse.json(page([orderJson(41)]))));
     renderScreen();
