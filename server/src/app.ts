@@ -4,7 +4,7 @@ import fastifyCors from '@fastify/cors';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
-import { authenticate, createContext } from './context';
+import { authenticate, createContext, type Context } from './context';
 import { openDatabase } from './db/database';
 import { seedIfEmpty } from './db/seed';
 import { HttpError } from './errors';
@@ -13,12 +13,22 @@ import { clientRoutes } from './routes/clients';
 import { fileRoutes, webAppRoutes } from './routes/files';
 import { orderRoutes } from './routes/orders';
 import { storeRoutes } from './routes/stores';
-import { corsOriginsFromEnv, DEFAULT_DEMO_PASSWORDS, type DemoPasswords } from './settings';
+import { PasswordHasher } from './auth/passwords';
+import {
+  corsOriginsFromEnv,
+  DEFAULT_DEMO_PASSWORDS,
+  securityFromEnv,
+  withOverrides,
+  type DemoPasswords,
+  type SecurityOverrides,
+} from './settings';
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** The open database, for the CLI and tests. */
     morvaneDb: Database.Database;
+    /** What the routes work with, for tests. */
+    morvane: Context;
   }
 }
 
@@ -35,6 +45,8 @@ export interface AppOptions {
   /** Request logging (pino) on stdout. */
   logger?: boolean;
   now?: () => Date;
+  /** Over the settings from the environment (MORVANE_SCRYPT_N, limits, token life). */
+  security?: SecurityOverrides;
   /** Called with every SQL statement run (tests count them). */
   onSql?: (sql: string) => void;
   /** Extra routes or hooks, added before the server is ready (benchmarks). */
@@ -67,8 +79,10 @@ function parseJson(text: string): unknown {
 
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const db = openDatabase({ memory: options.memory, dbPath: options.dbPath, onSql: options.onSql });
-  seedIfEmpty(db, options.passwords ?? DEFAULT_DEMO_PASSWORDS);
-  const ctx = createContext(db, options.now);
+  const security = withOverrides(securityFromEnv(), options.security);
+  const hasher = new PasswordHasher(security.scryptN, security.hashConcurrency);
+  await seedIfEmpty(db, options.passwords ?? DEFAULT_DEMO_PASSWORDS, hasher);
+  const ctx = createContext(db, { now: options.now, hasher, security });
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -76,6 +90,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     routerOptions: { maxParamLength: 200 },
   });
   app.decorate('morvaneDb', db);
+  app.decorate('morvane', ctx);
   app.addHook('onClose', async () => {
     db.close();
   });

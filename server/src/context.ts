@@ -1,9 +1,11 @@
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 
+import type { PasswordHasher } from './auth/passwords';
 import { Catalogue } from './catalogue';
 import { forbidden, unauthenticated } from './errors';
 import { Orders } from './orders';
+import type { SecuritySettings } from './settings';
 import { StoreList } from './storeList';
 import { isClient, isManager, Users, type UserRow } from './users';
 
@@ -25,10 +27,15 @@ export interface Context {
   catalogue: Catalogue;
   orders: Orders;
   storeList: StoreList;
+  passwords: PasswordHasher;
+  security: SecuritySettings;
   now: () => Date;
 }
 
-export function createContext(db: Database.Database, now: () => Date = () => new Date()): Context {
+export function createContext(
+  db: Database.Database,
+  options: { now?: () => Date; hasher: PasswordHasher; security: SecuritySettings },
+): Context {
   const users = new Users(db);
   const catalogue = new Catalogue(db);
   return {
@@ -37,7 +44,9 @@ export function createContext(db: Database.Database, now: () => Date = () => new
     catalogue,
     orders: new Orders(db, catalogue, users),
     storeList: new StoreList(db),
-    now,
+    passwords: options.hasher,
+    security: options.security,
+    now: options.now ?? (() => new Date()),
   };
 }
 

@@ -28,3 +28,86 @@ export function corsOriginsFromEnv(env: NodeJS.ProcessEnv = process.env): string
     .map((o: string) => o.trim())
     .filter(Boolean);
 }
+
+/** How hard sign-in is to abuse: hashing cost, request limits, token life. */
+export interface SecuritySettings {
+  /** scrypt's cost N (a power of two); r = 8 and p = 1. */
+  scryptN: number;
+  /** Password hashes computed at once; the others wait their turn. */
+  hashConcurrency: number;
+  /** A token unused for this many days stops working. */
+  tokenDays: number;
+  limits: {
+    /** Failed sign-ins, and separately registrations, per address per 15 minutes. */
+    perAddress: number;
+    /** Failed sign-ins, and separately registrations, per e-mail per 15 minutes. */
+    perAccount: number;
+    /** QR images per address per minute. */
+    qrPerMinute: number;
+  };
+}
+
+export const DEFAULT_SECURITY: SecuritySettings = {
+  scryptN: 2 ** 17,
+  hashConcurrency: 2,
+  tokenDays: 30,
+  limits: { perAddress: 30, perAccount: 10, qrPerMinute: 120 },
+};
+
+export type SecurityOverrides = Partial<Omit<SecuritySettings, 'limits'>> & {
+  limits?: Partial<SecuritySettings['limits']>;
+};
+
+function positiveInteger(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isSafeInteger(value) || value < 1) {
+    throw new Error(`${name} must be a positive whole number (got "${raw}")`);
+  }
+  return value;
+}
+
+/** The security settings from the environment, over the production defaults. */
+export function securityFromEnv(env: NodeJS.ProcessEnv = process.env): SecuritySettings {
+  const scryptN = positiveInteger(env, 'MORVANE_SCRYPT_N', DEFAULT_SECURITY.scryptN);
+  if (!isScryptCost(scryptN)) {
+    throw new Error(
+      `MORVANE_SCRYPT_N must be a power of two from 1024 to 1048576 (got ${scryptN})`,
+    );
+  }
+  return {
+    scryptN,
+    hashConcurrency: positiveInteger(
+      env,
+      'MORVANE_HASH_CONCURRENCY',
+      DEFAULT_SECURITY.hashConcurrency,
+    ),
+    tokenDays: positiveInteger(env, 'MORVANE_TOKEN_DAYS', DEFAULT_SECURITY.tokenDays),
+    limits: {
+      perAddress: positiveInteger(
+        env,
+        'MORVANE_AUTH_LIMIT_ADDRESS',
+        DEFAULT_SECURITY.limits.perAddress,
+      ),
+      perAccount: positiveInteger(
+        env,
+        'MORVANE_AUTH_LIMIT_ACCOUNT',
+        DEFAULT_SECURITY.limits.perAccount,
+      ),
+      qrPerMinute: positiveInteger(env, 'MORVANE_QR_LIMIT', DEFAULT_SECURITY.limits.qrPerMinute),
+    },
+  };
+}
+
+export function withOverrides(
+  base: SecuritySettings,
+  overrides: SecurityOverrides = {},
+): SecuritySettings {
+  return { ...base, ...overrides, limits: { ...base.limits, ...overrides.limits } };
+}
+
+/** scrypt costs we accept: powers of two from 2^10 to 2^20. */
+export function isScryptCost(n: number): boolean {
+  return Number.isInteger(n) && n >= 1024 && n <= 2 ** 20 && (n & (n - 1)) === 0;
+}

@@ -79,6 +79,7 @@ export class Users {
         'INSERT INTO tokens (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)',
       ),
       deleteToken: db.prepare('DELETE FROM tokens WHERE token_hash = ?'),
+      setPasswordHash: db.prepare('UPDATE users SET password_hash = ? WHERE id = ?'),
       insertUser: db.prepare(
         `INSERT INTO users (name, email, password_hash, role, client_id, magasin_id, demo, created_at, updated_at)
          VALUES (@name, @email, @password_hash, @role, @client_id, @magasin_id, @demo, @now, @now)`,
@@ -116,6 +117,10 @@ export class Users {
     const token = newToken();
     this.stmts.insertToken.run(userId, hashToken(token), iso(now), iso(now));
     return token;
+  }
+
+  setPasswordHash(userId: number, hash: string): void {
+    this.stmts.setPasswordHash.run(hash, userId);
   }
 
   revokeToken(token: string): void {

@@ -3,11 +3,14 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { buildApp } from '../app';
-import { verifyPassword } from '../auth/secrets';
+import { PasswordHasher } from '../auth/passwords';
 import { DEFAULT_DEMO_PASSWORDS } from '../settings';
+import { TEST_SCRYPT_N } from '../testing/harness';
 import { openDatabase } from './database';
 import { SCHEMA_VERSION } from './migrations';
 import { demoAccounts, seedIfEmpty } from './seed';
+
+const FAST = { scryptN: TEST_SCRYPT_N };
 
 describe('database file', () => {
   let dir: string;
@@ -19,7 +22,7 @@ describe('database file', () => {
 
   test('the first start creates and seeds the file; later starts keep its data', async () => {
     const dbPath = path.join(dir, 'nested', 'morvane.db');
-    const first = await buildApp({ dbPath, distDir: null });
+    const first = await buildApp({ dbPath, distDir: null, security: FAST });
     const login = await first.inject({
       method: 'POST',
       url: '/api/register',
@@ -33,7 +36,7 @@ describe('database file', () => {
     expect(login.statusCode).toBe(201);
     await first.close();
 
-    const second = await buildApp({ dbPath, distDir: null });
+    const second = await buildApp({ dbPath, distDir: null, security: FAST });
     const db = second.morvaneDb;
     expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
     expect(db.prepare('SELECT COUNT(*) AS n FROM magasins').get()).toEqual({ n: 5 });
@@ -52,10 +55,11 @@ describe('database file', () => {
 
   test('changed demo passwords apply to an existing database at the next start', async () => {
     const dbPath = path.join(dir, 'morvane.db');
-    await (await buildApp({ dbPath, distDir: null })).close();
+    await (await buildApp({ dbPath, distDir: null, security: FAST })).close();
     const app = await buildApp({
       dbPath,
       distDir: null,
+      security: FAST,
       passwords: { client: 'nouveau-client', manager: 'nouveau-gerant' },
     });
     const attempt = (email: string, password: string) =>
@@ -71,14 +75,17 @@ describe('database file', () => {
 
 describe('demo data', () => {
   const db = openDatabase({ memory: true });
-  seedIfEmpty(db, DEFAULT_DEMO_PASSWORDS);
+  const hasher = new PasswordHasher(TEST_SCRYPT_N, 2);
   const now = new Date().toISOString();
 
+  beforeAll(async () => {
+    expect(await seedIfEmpty(db, DEFAULT_DEMO_PASSWORDS, hasher)).toBe(true);
+  });
   afterAll(() => db.close());
 
-  test('seeding twice adds nothing', () => {
+  test('seeding twice adds nothing', async () => {
     const before = db.prepare('SELECT COUNT(*) AS n FROM products').get();
-    expect(seedIfEmpty(db, DEFAULT_DEMO_PASSWORDS)).toBe(false);
+    expect(await seedIfEmpty(db, DEFAULT_DEMO_PASSWORDS, hasher)).toBe(false);
     expect(db.prepare('SELECT COUNT(*) AS n FROM products').get()).toEqual(before);
   });
 
@@ -118,7 +125,7 @@ describe('demo data', () => {
     expect(linked.map((l) => l.coupon_id).sort()).toEqual(produit.map((c) => c.id).sort());
   });
 
-  test('one manager per store and a demo client with orders and progress', () => {
+  test('one manager per store and a demo client with orders and progress', async () => {
     const managers = db
       .prepare(
         "SELECT magasin_id FROM users WHERE role = 'responsable_magasin' ORDER BY magasin_id",
@@ -130,7 +137,7 @@ describe('demo data', () => {
       const row = db
         .prepare('SELECT password_hash FROM users WHERE email = ?')
         .get(account.email) as any;
-      expect(verifyPassword(account.password, row.password_hash)).toBe(true);
+      expect((await hasher.verify(account.password, row.password_hash)).ok).toBe(true);
     }
     const client = db.prepare("SELECT client_id FROM users WHERE role = 'client'").get() as any;
     const orders = db

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 
-import { hashPassword } from '../auth/secrets';
+import type { PasswordHasher } from '../auth/passwords';
 import { Catalogue } from '../catalogue';
 import { Orders } from '../orders';
 import type { DemoPasswords } from '../settings';
@@ -35,29 +35,43 @@ export function demoAccounts(passwords: DemoPasswords): DemoAccount[] {
   ];
 }
 
-/** Fills an empty database with the demo stores, accounts and history; a filled one is left alone. */
-export function seedIfEmpty(
+interface DemoHashes {
+  client: string;
+  manager: string;
+}
+
+/**
+ * Fills an empty database with the demo stores, accounts and history; a filled one only gets the
+ * current demo passwords. True when it seeded.
+ */
+export async function seedIfEmpty(
   db: Database.Database,
   passwords: DemoPasswords,
+  hasher: PasswordHasher,
   now = new Date(),
-): boolean {
-  const stores = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM magasins').get()!.n;
-  if (stores > 0) {
-    syncDemoPasswords(db, passwords);
-    return false;
-  }
-  db.transaction(() => seed(db, passwords, now))();
-  return true;
+): Promise<boolean> {
+  // Hashed first: the write transaction below must not wait on the thread pool.
+  const hashes: DemoHashes = {
+    client: await hasher.hash(passwords.client),
+    manager: await hasher.hash(passwords.manager),
+  };
+  return db
+    .transaction(() => {
+      const stores = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM magasins').get()!.n;
+      if (stores > 0) {
+        // The demo passwords are settings: apply the current values to the demo accounts.
+        const update = db.prepare('UPDATE users SET password_hash = ? WHERE demo = 1 AND role = ?');
+        update.run(hashes.client, ROLE_CLIENT);
+        update.run(hashes.manager, ROLE_MANAGER);
+        return false;
+      }
+      seed(db, hashes, now);
+      return true;
+    })
+    .immediate();
 }
 
-/** The demo passwords are settings: apply the current values to the demo accounts. */
-export function syncDemoPasswords(db: Database.Database, passwords: DemoPasswords): void {
-  const update = db.prepare('UPDATE users SET password_hash = ? WHERE demo = 1 AND role = ?');
-  update.run(hashPassword(passwords.client), ROLE_CLIENT);
-  update.run(hashPassword(passwords.manager), ROLE_MANAGER);
-}
-
-function seed(db: Database.Database, passwords: DemoPasswords, now: Date): void {
+function seed(db: Database.Database, hashes: DemoHashes, now: Date): void {
   const created = iso(addDays(now, -90));
   const insertStore = db.prepare(
     `INSERT INTO magasins (id, nom, adresse, telephone, email, logo, description, categorie, ville,
@@ -141,7 +155,7 @@ function seed(db: Database.Database, passwords: DemoPasswords, now: Date): void 
   users.insertUser({
     name: DEMO_CLIENT.name,
     email: DEMO_CLIENT.email,
-    passwordHash: hashPassword(passwords.client),
+    passwordHash: hashes.client,
     role: ROLE_CLIENT,
     clientId: client.id,
     magasinId: null,
@@ -149,14 +163,13 @@ function seed(db: Database.Database, passwords: DemoPasswords, now: Date): void 
     now: addDays(now, -60),
   });
   for (const walkIn of WALK_IN_CLIENTS) users.insertClient({ ...walkIn, now: addDays(now, -30) });
-  const managerHash = hashPassword(passwords.manager);
   const managers = new Map(
     SEED_STORES.map((s) => [
       s.id,
       users.insertUser({
         name: s.manager.name,
         email: s.manager.email,
-        passwordHash: managerHash,
+        passwordHash: hashes.manager,
         role: ROLE_MANAGER,
         clientId: null,
         magasinId: s.id,

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 
-import { hashPassword, UNKNOWN_USER_HASH, verifyPassword } from '../auth/secrets';
 import { currentUser, type Context } from '../context';
 import { HttpError } from '../errors';
 import { ROLE_CLIENT, userJson } from '../users';
@@ -24,9 +23,12 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     }
     fields.check();
     const user = ctx.users.byEmail(email!);
-    // Check a password even for an unknown e-mail, so timing does not tell which accounts exist.
-    const ok = verifyPassword(password as string, user?.password_hash ?? UNKNOWN_USER_HASH);
-    if (!user || !ok) throw new HttpError(401, { message: 'Identifiants incorrects.' });
+    const check = await ctx.passwords.verify(password as string, user?.password_hash);
+    if (!user || !check.ok) throw new HttpError(401, { message: 'Identifiants incorrects.' });
+    if (check.weaker) {
+      // A hash from an older, cheaper setting: replace it now that the password is known.
+      ctx.users.setPasswordHash(user.id, await ctx.passwords.hash(password as string));
+    }
     const token = ctx.users.issueToken(user.id, ctx.now());
     return { token, user: userJson(user), roles: [user.role] };
   });
@@ -61,7 +63,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     fields.check();
 
     const now = ctx.now();
-    const passwordHash = hashPassword(password as string);
+    const passwordHash = await ctx.passwords.hash(password as string);
     const user = ctx.db.transaction(() => {
       // A customer first created at the till keeps its history when it signs up.
       const [prenom, ...rest] = name!.split(/\s+/);

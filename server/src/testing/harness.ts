@@ -6,6 +6,8 @@ import { buildApp, type AppOptions } from '../app';
 import { DEFAULT_DEMO_PASSWORDS } from '../settings';
 
 export const CLIENT_EMAIL = 'client@morvane.fr';
+/** A cheap scrypt cost for tests that sign in but are not about hashing. */
+export const TEST_SCRYPT_N = 1024;
 export const managerEmail = (storeId: number) => `responsable${storeId}@morvane.fr`;
 
 export interface Answer<T = any> {
@@ -33,12 +35,17 @@ export class TestServer {
     readonly baseUrl: string,
   ) {}
 
+  /**
+   * Production settings except the hashing cost, which tests that are not about hashing lower
+   * (pass `security: { scryptN: PRODUCTION_SCRYPT_N }` to test the real one).
+   */
   static async start(options: AppOptions = {}): Promise<TestServer> {
     let server: TestServer | undefined;
     const app = await buildApp({
       memory: true,
       distDir: null,
       ...options,
+      security: { scryptN: TEST_SCRYPT_N, ...options.security },
       onSql: (sql) => {
         server?.recorded?.push(sql);
         options.onSql?.(sql);
