@@ -198,9 +198,9 @@ function figure(
 }
 
 /** Limits high enough that the benchmark's own traffic is never refused. */
-const UNLIMITED = {
-  security: { limits: { addressFailures: 1e6, accountFailures: 1e6, registrations: 1e6, qr: 1e6 } },
-} as Partial<AppOptions>;
+const UNLIMITED: Partial<AppOptions> = {
+  security: { limits: { perAddress: 1e6, perAccount: 1e6, qrPerMinute: 1e6 } },
+};
 
 export async function measureServer(): Promise<ServerFigure[]> {
   const figures: ServerFigure[] = [];

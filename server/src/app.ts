@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import fastifyCors from '@fastify/cors';
+import fastifyRateLimit from '@fastify/rate-limit';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
@@ -108,7 +109,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
-    if (error instanceof HttpError) return reply.code(error.statusCode).send(error.body);
+    if (error instanceof HttpError) {
+      return reply.code(error.statusCode).headers(error.headers).send(error.body);
+    }
     const status = error.statusCode ?? 500;
     if (status === 413) {
       return reply.code(413).send({ message: 'Le corps de la requête est trop volumineux.' });
@@ -126,6 +129,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     if (!options.logger) console.error(`[morvane] ${request.method} ${request.url}:`, error);
     return reply.code(500).send({ message: 'Erreur interne du serveur.' });
   });
+
+  // Limits are set per route (sign-in, registration, QR images), none globally.
+  await app.register(fastifyRateLimit, { global: false });
 
   const extraOrigins = options.corsOrigins ?? corsOriginsFromEnv();
   await app.register(fastifyCors, {
@@ -153,7 +159,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     },
     { prefix: '/api' },
   );
-  await app.register(fileRoutes);
+  await app.register(fileRoutes, { qrPerMinute: security.limits.qrPerMinute });
   if (options.configure) await options.configure(app);
   await webAppRoutes(app, options.distDir === undefined ? DEFAULT_DIST_DIR : options.distDir);
   await app.ready();

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { AttemptLimits } from '../auth/limits';
 import { currentUser, type Context } from '../context';
 import { HttpError } from '../errors';
 import { ROLE_CLIENT, userJson } from '../users';
@@ -13,6 +14,9 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
   const ping = async () => ({ message: 'API Morvane opérationnelle' });
   app.get('/', { config: { public: true } }, ping);
 
+  const signIns = new AttemptLimits(app, 'login', ctx.security.limits);
+  const registrations = new AttemptLimits(app, 'register', ctx.security.limits);
+
   app.post('/login', { config: { public: true } }, async (request) => {
     const body = bodyObject(request.body);
     const fields = new Fields(body);
@@ -22,9 +26,12 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       fields.add('password', 'Le champ mot de passe est obligatoire.');
     }
     fields.check();
+    // Counted before the check, so parallel guesses cannot all slip under the limit.
+    await signIns.take(request);
     const user = ctx.users.byEmail(email!);
     const check = await ctx.passwords.verify(password as string, user?.password_hash);
     if (!user || !check.ok) throw new HttpError(401, { message: 'Identifiants incorrects.' });
+    await signIns.giveBack(request);
     if (check.weaker) {
       // A hash from an older, cheaper setting: replace it now that the password is known.
       ctx.users.setPasswordHash(user.id, await ctx.passwords.hash(password as string));
@@ -34,6 +41,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.post('/register', { config: { public: true } }, async (request, reply) => {
+    await registrations.take(request);
     const body = bodyObject(request.body);
     const fields = new Fields(body);
     const name = fields.text('name', 'nom', { required: true, max: 255 });

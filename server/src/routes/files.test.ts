@@ -6,6 +6,8 @@ import { inflateSync } from 'node:zlib';
 import QRCode from 'qrcode';
 
 import { pngSize } from '../images/png';
+import * as qrImages from '../images/qr';
+import { QrCache } from '../images/qrCache';
 import { TestServer } from '../testing/harness';
 
 /** Pixels of a PNG written by our encoder (RGB, filter 0 on every row). */
@@ -116,6 +118,66 @@ describe('/storage and /qr', () => {
     const answer = await server.get(`/qr/v1/create-qr-code/?${query}`);
     expect(answer.status).toBe(400);
     expect(answer.body.message).toEqual(expect.any(String));
+  });
+});
+
+describe('QR images are drawn once for identical requests', () => {
+  let server: TestServer;
+
+  beforeAll(async () => {
+    server = await TestServer.start();
+  });
+  afterAll(() => server.close());
+
+  test('a repeated request is answered from the cache with the same image', async () => {
+    const drawn = jest.spyOn(qrImages, 'qrPng');
+    try {
+      const url = '/qr/v1/create-qr-code/?size=1024x1024&data=7%3ACACHE1';
+      const first = await bytes(server, url);
+      const again = await Promise.all([bytes(server, url), bytes(server, url)]);
+      expect(first.status).toBe(200);
+      expect(again.map((a) => a.body.equals(first.body))).toEqual([true, true]);
+      expect(drawn).toHaveBeenCalledTimes(1);
+      // Another size or another text is another image.
+      const other = await bytes(server, '/qr/v1/create-qr-code/?size=512x512&data=7%3ACACHE1');
+      expect(pngSize(other.body)).toEqual({ width: 512, height: 512 });
+      await bytes(server, '/qr/v1/create-qr-code/?size=1024x1024&data=7%3ACACHE2');
+      expect(drawn).toHaveBeenCalledTimes(3);
+    } finally {
+      drawn.mockRestore();
+    }
+  });
+});
+
+describe('QrCache', () => {
+  const png = (bytes: number) => Buffer.alloc(bytes, 1);
+
+  test('keeps at most its number of entries, dropping the least recently used', () => {
+    const cache = new QrCache(3, 1_000_000);
+    ['a', 'b', 'c'].forEach((k) => cache.set(k, png(10)));
+    cache.get('a');
+    cache.set('d', png(10));
+    cache.set('e', png(10));
+    expect(cache.size).toBe(3);
+    expect(['a', 'b', 'c', 'd', 'e'].map((k) => cache.get(k) !== undefined)).toEqual([
+      true,
+      false,
+      false,
+      true,
+      true,
+    ]);
+  });
+
+  test('keeps at most its number of bytes, and never one image larger than that', () => {
+    const cache = new QrCache(100, 100);
+    for (let i = 0; i < 10; i += 1) cache.set(`k${i}`, png(30));
+    expect(cache.totalBytes).toBeLessThanOrEqual(100);
+    expect(cache.size).toBe(3);
+    cache.set('huge', png(101));
+    expect(cache.get('huge')).toBeUndefined();
+    cache.set('k9', png(50));
+    expect(cache.totalBytes).toBeLessThanOrEqual(100);
+    expect(cache.get('k9')?.length).toBe(50);
   });
 });
 

@@ -4,14 +4,23 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { perAddressLimit, QR_WINDOW_MS } from '../auth/limits';
 import { parseQrSize, QrInputError, qrPng } from '../images/qr';
+import { QrCache } from '../images/qrCache';
 
 export const ASSETS_DIR = path.resolve(__dirname, '..', '..', 'assets');
 
 const MAX_QR_DATA = 1000;
 
+export interface FileRouteOptions {
+  /** QR images per address per minute. */
+  qrPerMinute: number;
+  qrCache?: QrCache;
+}
+
 /** /storage (shipped pictures) and /qr (QR code images). */
-export async function fileRoutes(app: FastifyInstance): Promise<void> {
+export async function fileRoutes(app: FastifyInstance, options: FileRouteOptions): Promise<void> {
+  const cache = options.qrCache ?? new QrCache();
   await app.register(fastifyStatic, {
     root: ASSETS_DIR,
     prefix: '/storage/',
@@ -31,7 +40,12 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
       const data = query.data as string | undefined;
       if (!data) throw new QrInputError('Le paramètre data est obligatoire.');
       if (data.length > MAX_QR_DATA) throw new QrInputError('Le paramètre data est trop long.');
-      const png = qrPng(data, size.width, size.height);
+      const key = `${size.width}x${size.height}:${data}`;
+      let png = cache.get(key);
+      if (!png) {
+        png = qrPng(data, size.width, size.height);
+        cache.set(key, png);
+      }
       reply.header('cache-control', 'public, max-age=86400').type('image/png');
       return png;
     } catch (error) {
@@ -39,8 +53,10 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
       throw error;
     }
   };
-  app.get('/qr/v1/create-qr-code/', qr);
-  app.get('/qr/v1/create-qr-code', qr);
+  // One counter for both spellings of the address.
+  const limited = { onRequest: app.rateLimit(perAddressLimit(options.qrPerMinute, QR_WINDOW_MS)) };
+  app.get('/qr/v1/create-qr-code/', limited, qr);
+  app.get('/qr/v1/create-qr-code', limited, qr);
 }
 
 /** Serves the exported web app; unknown page paths get index.html so deep links open. */

@@ -1,3 +1,4 @@
+import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
@@ -23,6 +24,40 @@ export interface CallOptions {
   rawBody?: string;
   token?: string;
   headers?: Record<string, string>;
+  /** A loopback address to send from (127.0.0.2, …), to play several callers. */
+  from?: string;
+}
+
+/** One request over node:http from a chosen local address (fetch cannot choose it). */
+function sendFrom(
+  localAddress: string,
+  method: string,
+  url: string,
+  headers: Record<string, string>,
+  body: string | undefined,
+): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(url, { method, headers, localAddress, agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const answerHeaders = new Headers();
+        for (const [name, value] of Object.entries(res.headers)) {
+          for (const v of Array.isArray(value) ? value : [value ?? ''])
+            answerHeaders.append(name, v);
+        }
+        resolve(
+          new Response(res.statusCode === 204 ? null : Buffer.concat(chunks), {
+            status: res.statusCode,
+            headers: answerHeaders,
+          }),
+        );
+      });
+      res.on('error', reject);
+    });
+    request.on('error', reject);
+    request.end(body);
+  });
 }
 
 /** A contract server on a free loopback port with a fresh in-memory database. */
@@ -83,7 +118,9 @@ export class TestServer {
       headers['content-type'] = 'application/json';
     }
     if (options.token) headers.authorization = `Bearer ${options.token}`;
-    const response = await fetch(this.baseUrl + path, { method, headers, body });
+    const response = options.from
+      ? await sendFrom(options.from, method, this.baseUrl + path, headers, body)
+      : await fetch(this.baseUrl + path, { method, headers, body });
     const text = await response.text();
     let parsed: unknown = text;
     try {
@@ -94,7 +131,8 @@ export class TestServer {
     return { status: response.status, headers: response.headers, body: parsed as T, text };
   }
 
-  get<T = any>(path: string, token?: string): Promise<Answer<T>> {
+  get<T = any>(path: string, token?: string, from?: string): Promise<Answer<T>> {
+    if (from) return this.call<T>('GET', path, { token, from });
     return this.call<T>('GET', path, { token });
   }
 

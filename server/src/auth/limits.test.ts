@@ -1,0 +1,158 @@
+import { DEFAULT_SECURITY } from '../settings';
+import { CLIENT_EMAIL, managerEmail, TestServer, type Answer } from '../testing/harness';
+import { AUTH_WINDOW_MS } from './limits';
+
+const { perAddress, perAccount } = DEFAULT_SECURITY.limits;
+const CLIENT_PASSWORD = 'client123';
+const MANAGER_PASSWORD = 'magasin123';
+
+/** 127.0.0.<n>: every loopback address reaches the server as a different caller. */
+const address = (n: number) => `127.0.0.${n}`;
+
+function expectTooMany(answer: Answer): void {
+  expect(answer.status).toBe(429);
+  expect(answer.headers.get('content-type')).toBe('application/json; charset=utf-8');
+  expect(answer.body).toEqual({ message: expect.stringMatching(/^Trop de .*Réessayez dans /) });
+  const wait = Number(answer.headers.get('retry-after'));
+  expect(wait).toBeGreaterThanOrEqual(1);
+  expect(wait).toBeLessThanOrEqual(AUTH_WINDOW_MS / 1000);
+}
+
+describe('sign-in and registration limits', () => {
+  let server: TestServer;
+
+  const login = (email: string, password: string, from: string) =>
+    server.call('POST', '/api/login', { body: { email, password }, from });
+  const register = (email: string, from: string) =>
+    server.call('POST', '/api/register', {
+      body: {
+        name: 'Nouveau Client',
+        email,
+        password: 'secret123',
+        password_confirmation: 'secret123',
+      },
+      from,
+    });
+  const hashOf = (email: string) =>
+    server.app.morvaneDb.prepare('SELECT password_hash FROM users WHERE email = ?').get(email);
+
+  beforeEach(async () => {
+    server = await TestServer.start();
+  });
+  afterEach(() => server.close());
+
+  test('the production limits', () => {
+    expect(DEFAULT_SECURITY.limits).toEqual({ perAddress: 30, perAccount: 10, qrPerMinute: 120 });
+    expect(AUTH_WINDOW_MS).toBe(15 * 60_000);
+  });
+
+  test.each([
+    [
+      'one account guessed from many addresses',
+      async () => {
+        for (let i = 0; i < perAccount; i += 1) {
+          expect((await login(CLIENT_EMAIL, `essai${i}`, address(10 + i))).status).toBe(401);
+        }
+      },
+      // Even the right password, from yet another address, until the window ends.
+      () => login(` ${CLIENT_EMAIL.toUpperCase()} `, CLIENT_PASSWORD, address(40)),
+      // The account's owner is locked out for now, other accounts are not.
+      () => login(managerEmail(1), MANAGER_PASSWORD, address(40)),
+    ],
+    [
+      'many accounts guessed from one address',
+      async () => {
+        for (let i = 0; i < perAddress; i += 1) {
+          expect((await login(`personne${i}@exemple.fr`, 'x', address(50))).status).toBe(401);
+        }
+      },
+      () => login(managerEmail(2), MANAGER_PASSWORD, address(50)),
+      () => login(managerEmail(2), MANAGER_PASSWORD, address(51)),
+    ],
+    [
+      'registrations from one address',
+      async () => {
+        for (let i = 0; i < perAddress; i += 1) {
+          expect((await register(`inscrit${i}@exemple.fr`, address(60))).status).toBe(201);
+        }
+      },
+      () => register('un-de-plus@exemple.fr', address(60)),
+      () => register('un-de-plus@exemple.fr', address(61)),
+    ],
+    [
+      'registrations for one e-mail',
+      async () => {
+        for (let i = 0; i < perAccount; i += 1) {
+          // The first creates the account, the next are refused as taken: all count.
+          expect((await register('meme@exemple.fr', address(70 + i))).status).toBe(i ? 422 : 201);
+        }
+      },
+      () => register('MEME@exemple.fr', address(90)),
+      () => register('autre@exemple.fr', address(90)),
+    ],
+  ])('%s: refused with 429, others unaffected', async (_label, attack, refused, other) => {
+    await attack();
+    const users = server.count('users');
+    const tokens = server.count('tokens');
+    const hash = hashOf(CLIENT_EMAIL);
+    expectTooMany(await refused());
+    // The refused attempt changed nothing.
+    expect(hashOf(CLIENT_EMAIL)).toEqual(hash);
+    expect(server.count('users')).toBe(users);
+    expect(server.count('tokens')).toBe(tokens);
+    expect((await other()).status).toBeLessThan(300);
+  });
+
+  test('parallel guesses are counted before they are checked', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: perAccount + 8 }, (_, i) =>
+        login(CLIENT_EMAIL, `parallele${i}`, address(100 + i)),
+      ),
+    );
+    const statuses = answers.map((a) => a.status).sort();
+    expect(statuses).toEqual([...Array(perAccount).fill(401), ...Array(8).fill(429)]);
+  });
+
+  test('successful sign-ins do not use up the limits', async () => {
+    for (let i = 0; i < perAddress + perAccount; i += 1) {
+      expect((await login(managerEmail(3), MANAGER_PASSWORD, address(120))).status).toBe(200);
+    }
+    // A few failures are still allowed afterwards.
+    expect((await login(managerEmail(3), 'faux', address(120))).status).toBe(401);
+  });
+
+  test('invalid forms are refused with 422 before any counting', async () => {
+    for (let i = 0; i < perAddress + 5; i += 1) {
+      const answer = await server.call('POST', '/api/login', {
+        body: { email: CLIENT_EMAIL },
+        from: address(130),
+      });
+      expect(answer.status).toBe(422);
+    }
+    expect((await login(CLIENT_EMAIL, CLIENT_PASSWORD, address(130))).status).toBe(200);
+  });
+});
+
+describe('QR image limit', () => {
+  let server: TestServer;
+
+  beforeAll(async () => {
+    server = await TestServer.start({ security: { limits: { qrPerMinute: 5 } } });
+  });
+  afterAll(() => server.close());
+
+  test('past its limit an address gets 429 with Retry-After; another address does not', async () => {
+    const qr = (from: string) =>
+      server.get('/qr/v1/create-qr-code/?size=200x200&data=1%3AA', undefined, from);
+    for (let i = 0; i < 5; i += 1) expect((await qr(address(200))).status).toBe(200);
+    const refused = await qr(address(200));
+    expectTooMany(refused);
+    expect(Number(refused.headers.get('retry-after'))).toBeLessThanOrEqual(60);
+    // The other spelling of the address shares the count.
+    expect(
+      (await server.get('/qr/v1/create-qr-code?size=200x200&data=1%3AA', undefined, address(200)))
+        .status,
+    ).toBe(429);
+    expect((await qr(address(201))).status).toBe(200);
+  });
+});
