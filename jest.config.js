@@ -10,7 +10,7 @@ const nodeProject = {
     '/node_modules/(?!(msw|@mswjs/.*|rettime|until-async|outvariant|strict-event-emitter|headers-polyfill|@open-draft/.*)/)',
   ],
   testMatch: [
-    '<rootDir>/src/{models,net,services,config,utils}/**/*.test.ts',
+    '<rootDir>/src/{models,net,services,config,utils,icons}/**/*.test.ts',
     '<rootDir>/server/src/**/*.test.ts',
     '<rootDir>/scripts/**/*.test.ts',
     '<rootDir>/app.config.test.ts',
@@ -54,6 +54,12 @@ const appProject = {
     `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|${esmPackages.join('|')}))`,
   ],
   testEnvironmentOptions: { customExportConditions: ['node', 'require', 'default'] },
+  // As in metro.config.js: Paper's icons come from the app's subset.
+  moduleNameMapper: {
+    '^(@expo/|react-native-)vector-icons/MaterialCommunityIcons$':
+      '<rootDir>/src/icons/MaterialCommunityIcons.ts',
+    ...preset.moduleNameMapper,
+  },
   setupFiles: [...(preset.setupFiles ?? [])],
   setupFilesAfterEnv: ['<rootDir>/src/test/setupApp.ts'],
 };

@@ -1,4 +1,5 @@
-import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+// DefaultTheme is MD3LightTheme under a name that Paper's import rewrite maps to one file.
+import { DefaultTheme as MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
 // Brand colours shared by every screen; the Material palette is derived from brandBlue.
 export const colors = {

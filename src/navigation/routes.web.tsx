@@ -6,64 +6,30 @@ import { WelcomeScreen } from '../screens/auth/WelcomeScreen';
 import { lazyScreen } from './lazyScreen';
 import type { RouteName } from './types';
 
-// In the browser only the signed-out entry runs first; every other screen is its own chunk,
-// fetched the first time it is shown. routes.tsx is the same table, loaded at once.
+type SignedIn = typeof import('./signedInScreens');
+
+// In the browser only the signed-out entry runs first; the other screens arrive together, the
+// first time one of them is shown. routes.tsx is the same table, loaded at once.
+const later = (pick: (screens: SignedIn) => ComponentType<any>) =>
+  lazyScreen(() => import('./signedInScreens'), pick);
+
 export const routeScreens: Record<RouteName, ComponentType<any>> = {
   Splash: SplashScreen,
   Welcome: WelcomeScreen,
   Login: LoginScreen,
-  Register: lazyScreen(
-    () => import('../screens/auth/RegisterScreen'),
-    (m) => m.RegisterScreen,
-  ),
-  Home: lazyScreen(
-    () => import('../screens/HomeScreen'),
-    (m) => m.HomeScreen,
-  ),
-  ClientHome: lazyScreen(
-    () => import('../screens/client/ClientHomeScreen'),
-    (m) => m.ClientHomeScreen,
-  ),
-  ResponsableHome: lazyScreen(
-    () => import('../screens/responsable/ResponsableHomeScreen'),
-    (m) => m.ResponsableHomeScreen,
-  ),
-  ClientDashboard: lazyScreen(
-    () => import('../screens/client/ClientDashboardScreen'),
-    (m) => m.ClientDashboardScreen,
-  ),
-  StoreCoupons: lazyScreen(
-    () => import('../screens/client/StoreCouponsScreen'),
-    (m) => m.StoreCouponsScreen,
-  ),
-  CouponDetail: lazyScreen(
-    () => import('../screens/client/CouponDetailScreen'),
-    (m) => m.CouponDetailScreen,
-  ),
-  ClientOrderHistory: lazyScreen(
-    () => import('../screens/client/OrderHistoryScreen'),
-    (m) => m.OrderHistoryScreen,
-  ),
-  OrderDetails: lazyScreen(
-    () => import('../screens/client/OrderDetailsScreen'),
-    (m) => m.OrderDetailsScreen,
-  ),
-  ProductList: lazyScreen(
-    () => import('../screens/responsable/ProductListScreen'),
-    (m) => m.ProductListScreen,
-  ),
-  Scan: lazyScreen(
-    () => import('../screens/responsable/ScanScreen'),
-    (m) => m.ScanScreen,
-  ),
-  ManualEntry: lazyScreen(
-    () => import('../screens/responsable/ManualEntryScreen'),
-    (m) => m.ManualEntryScreen,
-  ),
-  ResponsableOrderHistory: lazyScreen(
-    () => import('../screens/responsable/OrderHistoryScreen'),
-    (m) => m.OrderHistoryScreen,
-  ),
+  Register: later((s) => s.RegisterScreen),
+  Home: later((s) => s.HomeScreen),
+  ClientHome: later((s) => s.ClientHomeScreen),
+  ResponsableHome: later((s) => s.ResponsableHomeScreen),
+  ClientDashboard: later((s) => s.ClientDashboardScreen),
+  StoreCoupons: later((s) => s.StoreCouponsScreen),
+  CouponDetail: later((s) => s.CouponDetailScreen),
+  ClientOrderHistory: later((s) => s.ClientOrderHistoryScreen),
+  OrderDetails: later((s) => s.OrderDetailsScreen),
+  ProductList: later((s) => s.ProductListScreen),
+  Scan: later((s) => s.ScanScreen),
+  ManualEntry: later((s) => s.ManualEntryScreen),
+  ResponsableOrderHistory: later((s) => s.ResponsableOrderHistoryScreen),
 };
 
 export const routeNames = Object.keys(routeScreens) as RouteName[];

@@ -9,12 +9,12 @@ type Options = {
   fireImmediately?: boolean;
 };
 
-jest.mock('barcode-detector/polyfill', () => ({
+jest.mock('barcode-detector', () => ({
   ZXING_WASM_VERSION: '3.1.8',
   prepareZXingModule: jest.fn(),
 }));
 
-const { prepareZXingModule } = jest.requireMock('barcode-detector/polyfill') as {
+const { prepareZXingModule } = jest.requireMock('barcode-detector') as {
   prepareZXingModule: jest.Mock<Promise<unknown>, [Options]>;
 };
 
@@ -29,8 +29,8 @@ describe('prepareBarcodeReader', () => {
     const options = prepareZXingModule.mock.calls[0][0];
     expect(options.fireImmediately).toBe(true);
     const cdn = 'https://cdn.example/zxing-wasm/dist/reader/';
-    expect(options.overrides.locateFile('zxing_reader.wasm', cdn)).toBe(zxingWasmUrl());
-    expect(zxingWasmUrl()).toMatch(
+    expect(options.overrides.locateFile('zxing_reader.wasm', cdn)).toBe(zxingWasmUrl('3.1.8'));
+    expect(zxingWasmUrl('3.1.8')).toMatch(
       /^http:\/\/localhost(:\d+)?\/wasm\/zxing_reader\.wasm\?v=3\.1\.8$/,
     );
     // Other files keep the glue code's own place.
@@ -44,7 +44,7 @@ describe('prepareBarcodeReader', () => {
 describe('a failed load', () => {
   it('is tried again on the next call', async () => {
     await jest.isolateModulesAsync(async () => {
-      const fresh = jest.requireMock('barcode-detector/polyfill') as {
+      const fresh = jest.requireMock('barcode-detector') as {
         prepareZXingModule: jest.Mock;
       };
       fresh.prepareZXingModule.mockRejectedValueOnce(new Error('404')).mockResolvedValueOnce({});

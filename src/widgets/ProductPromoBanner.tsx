@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -13,6 +12,7 @@ import {
   View,
 } from 'react-native';
 
+import { MaterialCommunityIcons } from '../icons/MaterialCommunityIcons';
 import type { Coupon } from '../models/coupon';
 import { Store } from '../models/store';
 import { useAuthProvider } from '../providers/AppStateProvider';

@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
+import { MaterialCommunityIcons } from '../../icons/MaterialCommunityIcons';
 import type { RootScreenProps } from '../../navigation/types';
 import { useAuthProvider } from '../../providers/AppStateProvider';
 import { FONT_FAMILY, colors, splashGradientBottom } from '../../theme';

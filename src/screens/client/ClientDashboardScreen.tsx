@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
@@ -6,6 +5,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Chip, Divider, TextInput } from 'react-native-paper';
 
+import { MaterialCommunityIcons } from '../../icons/MaterialCommunityIcons';
 import type { Coupon } from '../../models/coupon';
 import type { Store } from '../../models/store';
 import type { RootStackParamList } from '../../navigation/types';

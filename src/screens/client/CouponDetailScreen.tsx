@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState, type ComponentProps, type ReactNode } from 'react';
@@ -6,6 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { ApiConfig } from '../../config/apiConfig';
+import { MaterialCommunityIcons } from '../../icons/MaterialCommunityIcons';
 import type { Coupon } from '../../models/coupon';
 import type { Store } from '../../models/store';
 import type { RootScreenProps } from '../../navigation/types';

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
@@ -6,6 +5,7 @@ import { Appbar, Button } from 'react-native-paper';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { ApiConfig } from '../../config/apiConfig';
+import { MaterialCommunityIcons } from '../../icons/MaterialCommunityIcons';
 import type { RootScreenProps } from '../../navigation/types';
 import { Coupon } from '../../models/coupon';
 import type { Store } from '../../models/store';

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
@@ -16,6 +15,7 @@ import {
   TouchableRipple,
 } from 'react-native-paper';
 
+import { MaterialCommunityIcons } from '../../icons/MaterialCommunityIcons';
 import { Client } from '../../models/client';
 import type { Coupon } from '../../models/coupon';
 import { isJsonObject, type JsonObject } from '../../models/json';

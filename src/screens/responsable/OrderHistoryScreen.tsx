@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import {
@@ -13,6 +12,7 @@ import {
   Tooltip,
 } from 'react-native-paper';
 
+import { MaterialCommunityIcons } from '../../icons/MaterialCommunityIcons';
 import type { Order } from '../../models/order';
 import { failureText } from '../../net/appException';
 import type { RootScreenProps } from '../../navigation/types';

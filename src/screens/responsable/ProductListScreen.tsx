@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StackActions } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -21,6 +20,7 @@ import {
   TextInput,
 } from 'react-native-paper';
 
+import { MaterialCommunityIcons } from '../../icons/MaterialCommunityIcons';
 import type { Product } from '../../models/product';
 import { userText } from '../../net/appException';
 import { pushForResult } from '../../navigation/pushForResult';

@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 
+import { MaterialCommunityIcons } from '../../icons/MaterialCommunityIcons';
 import type { Cart } from '../../models/cart';
 import { AppException, userText } from '../../net/appException';
 import { RequestFailure } from '../../net/requestFailure';

@@ -1,0 +1,15 @@
+// Every screen past the signed-out entry, as one chunk on the web (see routes.web.tsx): one
+// chunk shares nothing with another, so nothing of it lands in the bundle loaded at start.
+export { HomeScreen } from '../screens/HomeScreen';
+export { RegisterScreen } from '../screens/auth/RegisterScreen';
+export { ClientDashboardScreen } from '../screens/client/ClientDashboardScreen';
+export { ClientHomeScreen } from '../screens/client/ClientHomeScreen';
+export { CouponDetailScreen } from '../screens/client/CouponDetailScreen';
+export { OrderDetailsScreen } from '../screens/client/OrderDetailsScreen';
+export { OrderHistoryScreen as ClientOrderHistoryScreen } from '../screens/client/OrderHistoryScreen';
+export { StoreCouponsScreen } from '../screens/client/StoreCouponsScreen';
+export { ManualEntryScreen } from '../screens/responsable/ManualEntryScreen';
+export { OrderHistoryScreen as ResponsableOrderHistoryScreen } from '../screens/responsable/OrderHistoryScreen';
+export { ProductListScreen } from '../screens/responsable/ProductListScreen';
+export { ResponsableHomeScreen } from '../screens/responsable/ResponsableHomeScreen';
+export { ScanScreen } from '../screens/responsable/ScanScreen';
