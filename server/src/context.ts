@@ -57,7 +57,7 @@ export function authenticate(ctx: Context, request: FastifyRequest): void {
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? BEARER.exec(header.trim()) : null;
   if (!match) throw unauthenticated();
-  const user = ctx.users.byToken(match[1]);
+  const user = ctx.users.byToken(match[1], ctx.now(), ctx.security.tokenDays);
   if (!user) throw unauthenticated();
   request.user = user;
   request.token = match[1];

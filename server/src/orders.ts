@@ -410,8 +410,6 @@ export class Orders {
   /** The checks and writes of an order; also used by the seed for the demo history. */
   create(manager: UserRow, input: DirectOrderInput, now: Date): Record<string, unknown> {
     const nowIso = iso(now);
-    const client = this.users.client(input.clientId);
-    if (!client) throw refuse(`Client introuvable (identifiant ${input.clientId}).`);
 
     const lines: PricedLine[] = input.items.map(({ productId, quantity }) => {
       const product = this.catalogue.product(productId);
@@ -431,16 +429,40 @@ export class Orders {
     let progressSummary: ProgressSummary | undefined;
 
     const code = input.createDirect ? undefined : input.couponCode;
+    const valid = code ? this.catalogue.couponByCode(input.magasinId, code) : undefined;
     if (code) {
-      const found = this.catalogue.couponByCode(input.magasinId, code);
-      const refusal = found
-        ? couponUnusableReason(found, nowIso)
+      const refusal = valid
+        ? couponUnusableReason(valid, nowIso)
         : `Le coupon « ${code} » n'existe pas dans ce magasin.`;
       if (refusal)
         throw refuse(refusal, {
-          suggested_coupons: this.suggestions(input.magasinId, totalCents, nowIso, found),
+          suggested_coupons: this.suggestions(input.magasinId, totalCents, nowIso, valid),
         });
-      const valid = found!;
+    }
+    const couponProducts = valid?.type === 'produit' ? this.catalogue.couponProducts(valid.id) : [];
+    const bought = couponProducts.filter((p) => lines.some((l) => l.product.id === p.id));
+    if (valid?.type === 'produit' && bought.length === 0) {
+      // An unknown client reads as one without progress: the answer is the same for both.
+      const first = couponProducts[0];
+      const summary = first
+        ? summaryOf(first, this.currentProgress(input.clientId, valid.id, first.id))
+        : undefined;
+      throw refuse(
+        first
+          ? `Le coupon « ${valid.code} » s'applique à l'achat de « ${first.nom} » : ajoutez ce produit à la commande.`
+          : `Le coupon « ${valid.code} » ne concerne aucun produit.`,
+        {
+          ...(summary ? { progress: summary } : {}),
+          suggested_coupons: this.suggestions(input.magasinId, totalCents, nowIso, valid),
+        },
+      );
+    }
+    // The lines and the coupon are checked first, and every unknown client gets the same answer,
+    // so a refusal tells nothing about which client ids exist.
+    const client = this.users.client(input.clientId);
+    if (!client) throw refuse('Client introuvable.');
+
+    if (valid) {
       if (valid.type === 'percentage') {
         coupon = valid;
         discountCents = Math.min(totalCents, Math.round((totalCents * valid.valeur) / 100));
@@ -448,23 +470,6 @@ export class Orders {
         coupon = valid;
         discountCents = Math.min(totalCents, Math.round(valid.valeur * 100));
       } else {
-        const products = this.catalogue.couponProducts(valid.id);
-        const bought = products.filter((p) => lines.some((l) => l.product.id === p.id));
-        if (bought.length === 0) {
-          const first = products[0];
-          const summary = first
-            ? summaryOf(first, this.currentProgress(client.id, valid.id, first.id))
-            : undefined;
-          throw refuse(
-            first
-              ? `Le coupon « ${valid.code} » s'applique à l'achat de « ${first.nom} » : ajoutez ce produit à la commande.`
-              : `Le coupon « ${valid.code} » ne concerne aucun produit.`,
-            {
-              ...(summary ? { progress: summary } : {}),
-              suggested_coupons: this.suggestions(input.magasinId, totalCents, nowIso, valid),
-            },
-          );
-        }
         for (const p of bought) {
           const current = this.currentProgress(client.id, valid.id, p.id);
           if (current < p.quantite_requise) continue;

@@ -222,3 +222,201 @@ describe('internal failures', () => {
     await broken.close();
   });
 });
+
+describe('authorisation matrix: what each caller may read, and what others are told', () => {
+  let order: { id: number };
+  let otherClient: string;
+  let manager2: string;
+
+  beforeAll(async () => {
+    const created = await server.post(
+      '/api/orders/create-direct',
+      { client_id: 2, magasin_id: 1, items: [{ product_id: 2, quantity: 1 }] },
+      manager,
+    );
+    order = created.body.order;
+    manager2 = await server.login(managerEmail(2));
+    const registered = await server.post('/api/register', {
+      name: 'Curieux Client',
+      email: 'curieux@exemple.fr',
+      password: 'secret123',
+      password_confirmation: 'secret123',
+    });
+    otherClient = registered.body.token;
+  });
+
+  const missingOrder = { message: 'Commande introuvable.' };
+
+  type Row = [string, () => string | undefined, () => string, number, unknown];
+  const rows: Row[] = [
+    [
+      'the store’s manager reads its order',
+      () => manager,
+      () => `/api/orders/${order.id}`,
+      200,
+      null,
+    ],
+    ['another store’s manager', () => manager2, () => `/api/orders/${order.id}`, 404, missingOrder],
+    [
+      'a client it is not for',
+      () => otherClient,
+      () => `/api/orders/${order.id}`,
+      404,
+      missingOrder,
+    ],
+    [
+      'anyone, for an order that does not exist',
+      () => manager,
+      () => '/api/orders/999999',
+      404,
+      missingOrder,
+    ],
+    ['no token', () => undefined, () => `/api/orders/${order.id}`, 401, null],
+    [
+      'a client, another client’s history',
+      () => otherClient,
+      () => '/api/orders/client/getOrder/1',
+      403,
+      null,
+    ],
+    [
+      'a client, the client search',
+      () => client,
+      () => '/api/clients/search?query=lea.bernard@exemple.fr',
+      403,
+      null,
+    ],
+    [
+      'a client, a store’s coupons',
+      () => client,
+      () => '/api/magasins/1/active-coupons',
+      403,
+      null,
+    ],
+    ['a manager, another store', () => manager, () => '/api/magasins/get/2', 403, null],
+    [
+      'a manager, a client’s progress',
+      () => manager,
+      () => '/api/product-coupon-progress/client/1',
+      403,
+      null,
+    ],
+  ];
+  test.each(rows)('%s: %i', async (_label, token, path, status, body) => {
+    const before = counts();
+    const answer = await server.get(path(), token());
+    expect(answer.status).toBe(status);
+    if (body) expect(answer.body).toEqual(body);
+    expect(counts()).toEqual(before);
+  });
+
+  test('a manager’s client search gives the till no phone and no postal address', async () => {
+    const answer = await server.get(
+      `/api/clients/search?query=${encodeURIComponent(CLIENT_EMAIL)}`,
+      manager,
+    );
+    expect(answer.body.data).toEqual([
+      { id: 1, prenom: 'Camille', nom: 'Martin', email: CLIENT_EMAIL },
+    ]);
+    expect(answer.text).not.toMatch(/06 12 34 56 78|telephone|adresse/);
+  });
+});
+
+describe('create-direct tells nothing about which client ids exist', () => {
+  const KNOWN = 2;
+  const UNKNOWN = 987654;
+  const attempt = (clientId: number, change: Record<string, unknown>) =>
+    server.post(
+      '/api/orders/create-direct',
+      { client_id: clientId, magasin_id: 1, items: [{ product_id: 2, quantity: 1 }], ...change },
+      manager,
+    );
+
+  test.each([
+    [
+      'a product of no store',
+      { items: [{ product_id: 99999, quantity: 1 }] },
+      /n'existe pas dans ce magasin/,
+    ],
+    ['an unknown coupon', { coupon_code: 'INCONNU' }, /n'existe pas dans ce magasin/],
+    ['an expired coupon', { coupon_code: 'PRINTEMPS15' }, /a expiré/],
+    ['a product coupon without its product', { coupon_code: 'CAFE5' }, /ajoutez ce produit/],
+  ])('%s: the same refusal for a known and an unknown client', async (_label, change, message) => {
+    const before = counts();
+    const known = await attempt(KNOWN, change);
+    const unknown = await attempt(UNKNOWN, change);
+    expect(known.status).toBe(422);
+    expect(known.body.message).toMatch(message);
+    expect(unknown.status).toBe(422);
+    expect(unknown.text).toBe(known.text);
+    expect(counts()).toEqual(before);
+  });
+
+  test.each([UNKNOWN, -4242, 0])('client %i, with valid lines, gets one answer', async (id) => {
+    const before = counts();
+    const answer = await attempt(id, {});
+    expect(answer.status).toBe(422);
+    expect(answer.body).toEqual({ success: false, message: 'Client introuvable.' });
+    expect(counts()).toEqual(before);
+  });
+});
+
+describe('tokens expire when unused and can all be revoked', () => {
+  let clock: Date;
+  let timed: TestServer;
+  const days = (n: number) => {
+    clock = new Date(clock.getTime() + n * 86_400_000);
+  };
+
+  beforeEach(async () => {
+    clock = new Date('2030-01-01T08:00:00Z');
+    timed = await TestServer.start({ now: () => clock });
+  });
+  afterEach(() => timed.close());
+
+  test('each use moves the expiry on; 30 days without use end the token', async () => {
+    const token = await timed.login(managerEmail(1));
+    const status = async () => (await timed.get('/api/me', token)).status;
+    days(29);
+    expect(await status()).toBe(200);
+    // The use is recorded.
+    const row = timed.app.morvaneDb.prepare('SELECT last_used_at FROM tokens').get() as {
+      last_used_at: string;
+    };
+    expect(row.last_used_at).toBe(clock.toISOString());
+    days(29);
+    expect(await status()).toBe(200);
+    days(31);
+    expect(await status()).toBe(401);
+    expect(timed.count('tokens')).toBe(0);
+    // Still gone when used again.
+    expect(await status()).toBe(401);
+  });
+
+  test('MORVANE_TOKEN_DAYS shortens the life', async () => {
+    await timed.close();
+    timed = await TestServer.start({ now: () => clock, security: { tokenDays: 2 } });
+    const token = await timed.login(managerEmail(1));
+    days(1.9);
+    expect((await timed.get('/api/me', token)).status).toBe(200);
+    days(2.1);
+    const expired = await timed.get('/api/me', token);
+    expect(expired).toMatchObject({ status: 401, body: { message: 'Unauthenticated.' } });
+  });
+
+  test('POST /api/logout-all ends every session of the caller and no one else’s', async () => {
+    const [first, second, other] = await Promise.all([
+      timed.login(managerEmail(1)),
+      timed.login(managerEmail(1)),
+      timed.login(managerEmail(2)),
+    ]);
+    const answer = await timed.call('POST', '/api/logout-all', { token: first });
+    expect(answer.status).toBe(200);
+    expect(answer.body).toEqual({ message: expect.stringMatching(/sessions/) });
+    expect((await timed.get('/api/me', first)).status).toBe(401);
+    expect((await timed.get('/api/me', second)).status).toBe(401);
+    expect((await timed.get('/api/me', other)).status).toBe(200);
+    expect(timed.count('tokens')).toBe(1);
+    expect((await timed.call('POST', '/api/logout-all', {})).status).toBe(401);
+  });
+});

@@ -72,9 +72,13 @@ export class Users {
     this.stmts = {
       byEmail: db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ? COLLATE NOCASE'),
       byId: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
-      byToken: db.prepare<[string], UserRow>(
-        'SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?',
+      byToken: db.prepare<[string], UserRow & { token_id: number; last_used_at: string }>(
+        `SELECT u.*, t.id AS token_id, t.last_used_at
+           FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
       ),
+      touchToken: db.prepare('UPDATE tokens SET last_used_at = ? WHERE id = ?'),
+      deleteTokenById: db.prepare('DELETE FROM tokens WHERE id = ?'),
+      deleteUserTokens: db.prepare('DELETE FROM tokens WHERE user_id = ?'),
       insertToken: db.prepare(
         'INSERT INTO tokens (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)',
       ),
@@ -109,8 +113,26 @@ export class Users {
     return this.stmts.byId.get(id);
   }
 
-  byToken(token: string): UserRow | undefined {
-    return this.stmts.byToken.get(hashToken(token));
+  /**
+   * The user of a token still in use: a token unused for `days` days is deleted and refused.
+   * Each use moves the expiry on (recorded at most once a minute, to spare writes).
+   */
+  byToken(token: string, now: Date, days: number): UserRow | undefined {
+    const row = this.stmts.byToken.get(hashToken(token));
+    if (!row) return undefined;
+    const idle = now.getTime() - Date.parse(row.last_used_at);
+    if (idle > days * 86_400_000) {
+      this.stmts.deleteTokenById.run(row.token_id);
+      return undefined;
+    }
+    if (idle > 60_000) this.stmts.touchToken.run(iso(now), row.token_id);
+    const { token_id: _id, last_used_at: _used, ...user } = row;
+    return user;
+  }
+
+  /** Ends every session of a user; how many there were. */
+  revokeAllTokens(userId: number): number {
+    return this.stmts.deleteUserTokens.run(userId).changes;
   }
 
   issueToken(userId: number, now = new Date()): string {

@@ -130,11 +130,10 @@ describe('POST /api/register', () => {
       telephone: '06 11 22 33 44',
     });
     expect(answer.status).toBe(201);
-    const manager = await server.login(managerEmail(1));
-    const found = await server.get('/api/clients/search?query=paul.roux%40exemple.fr', manager);
-    expect(found.body.data).toEqual([
-      expect.objectContaining({ adresse: '5 place Bellecour, Lyon', telephone: '06 11 22 33 44' }),
-    ]);
+    const record = server.app.morvaneDb
+      .prepare('SELECT adresse, telephone FROM clients WHERE id = ?')
+      .get(answer.body.user.client_id);
+    expect(record).toEqual({ adresse: '5 place Bellecour, Lyon', telephone: '06 11 22 33 44' });
   });
 
   test.each([

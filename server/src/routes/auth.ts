@@ -107,5 +107,11 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     return { message: 'Déconnexion réussie.' };
   });
 
+  app.post('/logout-all', async (request) => {
+    const user = currentUser(request);
+    ctx.users.revokeAllTokens(user.id);
+    return { message: 'Toutes vos sessions ont été fermées.' };
+  });
+
   app.get('/me', async (request) => userJson(currentUser(request)));
 }

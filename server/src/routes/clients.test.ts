@@ -21,21 +21,13 @@ describe('GET /api/clients/search', () => {
   test.each([
     ['the exact e-mail', 'lea.bernard@exemple.fr'],
     ['the e-mail in other case with blanks', '  Lea.BERNARD@Exemple.fr '],
-  ])('finds a client by %s', async (_label, query) => {
+  ])('finds a client by %s, with only what the till needs', async (_label, query) => {
     const answer = await search(query);
     expect(answer.status).toBe(200);
+    // No phone and no postal address: the e-mail that was typed is all a manager learns.
     expect(answer.body).toEqual({
       success: true,
-      data: [
-        {
-          id: 2,
-          prenom: 'Léa',
-          nom: 'Bernard',
-          email: 'lea.bernard@exemple.fr',
-          telephone: '06 98 76 54 32',
-          adresse: null,
-        },
-      ],
+      data: [{ id: 2, prenom: 'Léa', nom: 'Bernard', email: query.trim() }],
     });
   });
 

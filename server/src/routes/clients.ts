@@ -15,7 +15,9 @@ export function clientRoutes(app: FastifyInstance, ctx: Context): void {
     const query = queryText(request.query, 'query', 'query')?.trim();
     if (!query) throw invalid({ query: ["L'adresse e-mail à rechercher est obligatoire."] });
     const client = isEmail(query) ? ctx.users.clientByEmail(query) : undefined;
-    return { success: true, data: client ? [clientJson(client)] : [] };
+    // What the till needs to attach an order, no more: no phone, no postal address.
+    const found = client && { id: client.id, prenom: client.prenom, nom: client.nom, email: query };
+    return { success: true, data: found ? [found] : [] };
   });
 
   const createClient = async (request: FastifyRequest, reply: FastifyReply) => {

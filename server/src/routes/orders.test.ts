@@ -481,20 +481,25 @@ describe('order histories', () => {
     expect((await server.get(path, token())).status).toBe(status);
   });
 
-  test('one order is readable by its client and its store’s manager only', async () => {
+  test('one order is readable by its client and its store’s manager only; others are told it does not exist', async () => {
     const byClient = await server.get(`/api/orders/${created.id}`, client);
     expect(byClient.status).toBe(200);
     expect(byClient.body).toMatchObject({ id: created.id, final_total: created.final_total });
     expect((await server.get(`/api/orders/${created.id}`, m1)).status).toBe(200);
-    expect((await server.get(`/api/orders/${created.id}`, m2)).status).toBe(403);
+    const missing = await server.get('/api/orders/99999', m1);
+    expect(missing).toMatchObject({ status: 404, body: { message: 'Commande introuvable.' } });
+    const otherStore = await server.get(`/api/orders/${created.id}`, m2);
+    expect(otherStore.status).toBe(404);
+    expect(otherStore.text).toBe(missing.text);
     const other = await server.post('/api/register', {
       name: 'Autre Client',
       email: 'autre@exemple.fr',
       password: 'secret123',
       password_confirmation: 'secret123',
     });
-    expect((await server.get(`/api/orders/${created.id}`, other.body.token)).status).toBe(403);
-    expect((await server.get('/api/orders/99999', m1)).status).toBe(404);
+    const otherClient = await server.get(`/api/orders/${created.id}`, other.body.token);
+    expect(otherClient.status).toBe(404);
+    expect(otherClient.text).toBe(missing.text);
     expect((await server.get(`/api/orders/${created.id}`)).status).toBe(401);
   });
 });

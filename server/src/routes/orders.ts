@@ -55,11 +55,12 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
     const raw = request.params.id;
     const id = /^[1-9][0-9]{0,9}$/.test(raw) ? Number(raw) : 0;
     const order = id ? ctx.orders.order(id) : undefined;
-    if (!order) throw notFound('Commande introuvable.');
     const allowed =
-      (isClient(user) && order.client_id === user.client_id) ||
-      (isManager(user) && order.magasin_id === user.magasin_id);
-    if (!allowed) throw forbidden("Vous n'avez pas accès à cette commande.");
+      order !== undefined &&
+      ((isClient(user) && order.client_id === user.client_id) ||
+        (isManager(user) && order.magasin_id === user.magasin_id));
+    // Someone else's order answers like a missing one, so ids tell nothing.
+    if (!allowed) throw notFound('Commande introuvable.');
     return ctx.orders.orderJson(order, {
       clientId: user.client_id,
       magasinId: isManager(user) ? user.magasin_id : null,
