@@ -92,3 +92,24 @@ export function watchPageErrors(page: Page): string[] {
   });
   return errors;
 }
+
+/** The phone, tablet and desktop sizes every changed screen is looked at. */
+export const SCREEN_SIZES = [
+  { width: 390, height: 844 },
+  { width: 820, height: 1180 },
+  { width: 1280, height: 800 },
+] as const;
+
+/** Screenshots of the page as it is now at each size (name-WxH.png), then back to the first. */
+export async function screenshotAtSizes(
+  page: Page,
+  outputPath: (name: string) => string,
+  name: string,
+): Promise<void> {
+  const initial = page.viewportSize();
+  for (const size of SCREEN_SIZES) {
+    await page.setViewportSize(size);
+    await page.screenshot({ path: outputPath(`${name}-${size.width}x${size.height}.png`) });
+  }
+  if (initial) await page.setViewportSize(initial);
+}

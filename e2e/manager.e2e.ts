@@ -2,7 +2,15 @@ import { chromium, type APIRequestContext, type Page, type Request } from '@play
 
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { writeQrVideo } from './fixtures/qrVideo';
-import { demoAccount, expect, serverUrl, signInThroughApi, test, watchPageErrors } from './helpers';
+import {
+  demoAccount,
+  expect,
+  screenshotAtSizes,
+  serverUrl,
+  signInThroughApi,
+  test,
+  watchPageErrors,
+} from './helpers';
 
 type ApiCoupon = {
   titre?: string;
@@ -157,15 +165,17 @@ test('a manager fills the cart, scans the client’s QR code from the camera and
     await page.screenshot({ path: testInfo.outputPath('product-list.png') });
     await chooseScan(page);
 
-    // The camera reads the code by itself; the lost answer reads as a connection failure.
-    await expect(page.getByText('Échec de la validation')).toBeVisible({ timeout: 30_000 });
+    // The camera reads the code by itself; the lost answer reads as a connection failure, not
+    // as a failed validation: the order may exist.
+    await expect(page.getByText('Erreur de connexion')).toBeVisible({ timeout: 30_000 });
     await expect(page.getByText('Le serveur est injoignable').first()).toBeVisible();
-    await page.screenshot({ path: testInfo.outputPath('scan-lost-answer.png') });
+    await expect(page.getByText('Échec de la validation')).toHaveCount(0);
+    await screenshotAtSizes(page, (n) => testInfo.outputPath(n), 'scan-lost-answer');
     const afterFirst = await storeOrders(request, manager.token);
     expect(afterFirst.total).toBe(ordersBefore.total + 1);
 
     // The retry sends the same request with the same key: the server answers the first order.
-    await page.getByText('Scanner à nouveau', { exact: true }).click();
+    await page.getByRole('button', { name: 'Réessayer' }).click();
     await expect(page.getByText('Terminer', { exact: true })).toBeVisible({ timeout: 30_000 });
     await page.screenshot({ path: testInfo.outputPath('scan-result.png') });
     expect(attempts).toHaveLength(2);

@@ -3,6 +3,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import {
   demoAccount,
   expect,
+  screenshotAtSizes,
   serverUrl,
   signInThroughApi,
   test,
@@ -247,8 +248,109 @@ test.describe('manual entry of an order', () => {
     expect(sent[0].body).toMatchObject({ coupon_code: 'CAFE5' });
     expect(sent[1].body).toMatchObject({ create_direct: true });
     expect(sent[1].body).not.toHaveProperty('coupon_code');
-    expect(sent[1].key).toBe(`${sent[0].key}:direct`);
+    // Another order than the refused one, so another key.
+    expect(sent[1].key).toBeTruthy();
+    expect(sent[1].key).not.toBe(sent[0].key);
     // The refusal is the only failed request the page saw.
     expect(errors.filter((e) => !/status of 422/.test(e))).toEqual([]);
+  });
+  test('a lost answer is a connection failure, and "Réessayer" gets the one order back', async ({
+    page,
+    request,
+  }, testInfo) => {
+    const errors = watchPageErrors(page);
+    const manager = await signInThroughApi(request, 'responsable_magasin', 1);
+    const { apples } = await storeProducts(request, manager);
+    const before = await storeOrders(request, manager);
+
+    // The first answer is lost on the way back: the order exists, the app does not know it.
+    const sent: { key: string | null; body: string | null }[] = [];
+    await page.route('**/api/orders/create-direct', async (route) => {
+      const r = route.request();
+      sent.push({ key: (await r.headerValue('idempotency-key')) ?? null, body: r.postData() });
+      if (sent.length === 1) {
+        expect((await route.fetch()).status()).toBe(201);
+        await route.abort('connectionreset');
+      } else {
+        await route.continue();
+      }
+    });
+
+    await signInAsManager(page);
+    await fillCartAndChooseManualEntry(page, [{ product: apples, quantity: 3 }]);
+    await findDemoClient(page);
+    await chooseCoupon(page, 'HALLES10 - 10%');
+    await finaliseButton(page).click();
+
+    await expect(page.getByText('Erreur de connexion')).toBeVisible();
+    await expect(page.getByText('Le serveur est injoignable')).toBeVisible();
+    await expect(page.getByText('Coupon non valide')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Continuer sans coupon' })).toHaveCount(0);
+    await screenshotAtSizes(page, (n) => testInfo.outputPath(n), 'manual-lost-answer');
+    expect((await storeOrders(request, manager)).total).toBe(before.total + 1);
+
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await expect(page.getByText('✅ Commande finalisée avec succès')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Nouvelle commande' })).toBeVisible();
+
+    expect((await storeOrders(request, manager)).total).toBe(before.total + 1);
+    expect(sent).toHaveLength(2);
+    expect(sent[0].key).toBeTruthy();
+    expect(sent[1]).toEqual(sent[0]);
+    expect(errors.filter((e) => !/ERR_CONNECTION_RESET|Failed to load resource/.test(e))).toEqual(
+      [],
+    );
+  });
+
+  test('"Créer" for a client the server already knows shows its refusal, and no client', async ({
+    page,
+    request,
+  }, testInfo) => {
+    const manager = await signInThroughApi(request, 'responsable_magasin', 1);
+    const { apples } = await storeProducts(request, manager);
+    await signInAsManager(page);
+    await fillCartAndChooseManualEntry(page, [{ product: apples, quantity: 1 }]);
+
+    await page.getByLabel('Email du client').fill(demoAccount('client').email);
+    await page.getByRole('button', { name: 'Créer' }).click();
+
+    const refusal = 'Un client avec cette adresse e-mail existe déjà.';
+    await expect(page.getByTestId('manual.error')).toHaveText(refusal);
+    await expect(page.getByText(/Client créé/)).toHaveCount(0);
+    await expect(page.getByTestId('manual.client')).toHaveCount(0);
+    await screenshotAtSizes(page, (n) => testInfo.outputPath(n), 'manual-client-refused');
+  });
+
+  test('a client created without an answer is marked as not saved, and saved later', async ({
+    page,
+    request,
+  }, testInfo) => {
+    const manager = await signInThroughApi(request, 'responsable_magasin', 1);
+    const { apples } = await storeProducts(request, manager);
+    const email = `nouveau.${Date.now()}@exemple.fr`;
+    let creations = 0;
+    await page.route('**/api/clients', async (route) => {
+      creations += 1;
+      if (creations === 1) await route.abort('connectionrefused');
+      else await route.continue();
+    });
+
+    await signInAsManager(page);
+    await fillCartAndChooseManualEntry(page, [{ product: apples, quantity: 1 }]);
+    await page.getByLabel('Email du client').fill(email);
+    await page.getByRole('button', { name: 'Créer' }).click();
+
+    const box = page.getByTestId('manual.client');
+    await expect(box).toContainText('Client non enregistré sur le serveur');
+    await chooseCoupon(page, 'HALLES10 - 10%');
+    await screenshotAtSizes(page, (n) => testInfo.outputPath(n), 'manual-local-client');
+    await finaliseButton(page).click();
+    await expect(page.getByText(/^Ce client n'est pas encore enregistré/)).toBeVisible();
+
+    await box.getByRole('button', { name: 'Enregistrer le client' }).click();
+    await expect(box).not.toContainText('Client non enregistré sur le serveur');
+    await expect(box).toContainText(`Email: ${email}`);
+    const id = Number((await box.getByText(/^ID: /).textContent())?.replace('ID: ', ''));
+    expect(id).toBeGreaterThan(0);
   });
 });

@@ -6,7 +6,7 @@ import { Coupon } from '../models/coupon';
 import { Product } from '../models/product';
 import { createTestAuth, TEST_TOKEN } from '../test/authFixtures';
 import { setTraceSink } from '../utils/log';
-import { CartProvider } from './cartProvider';
+import { CartProvider, type OrderContent } from './cartProvider';
 
 const API = 'http://api.test/api';
 const manager = { id: 4, name: 'Marc', email: 'marc@example.fr', role: 'responsable_magasin' };
@@ -286,45 +286,122 @@ describe('applyCoupon', () => {
   });
 });
 
-describe('orderAttemptKey', () => {
-  it('stays the same for the same cart and changes with any change to it', async () => {
-    const { provider } = await filled();
-    const keys = [provider.orderAttemptKey()];
-    expect(provider.orderAttemptKey()).toBe(keys[0]);
-
-    await provider.removeItem(99);
-    expect(provider.orderAttemptKey()).toBe(keys[0]);
-
-    const changes = [
-      () => provider.addItem(cafe, 1),
-      () => provider.removeItem(cafe.id),
-      async () => provider.setClientLocally({ id: 8 }),
-      async () => provider.setCouponLocally(coupon('percentage', 10)),
-      () => provider.clearCart(),
-      () => provider.clearCart(),
-    ];
-    for (const change of changes) {
-      await change();
-      const key = provider.orderAttemptKey();
-      expect(keys).not.toContain(key);
-      keys.push(key);
-    }
-    expect(keys.every((key) => /^[0-9a-f-]{32,36}$/.test(key))).toBe(true);
+describe('one order per validated cart', () => {
+  const linesOf = (provider: CartProvider) =>
+    (provider.cart?.items ?? []).map((item) => ({
+      product_id: item.productId,
+      quantity: item.quantity,
+      price: item.price,
+    }));
+  const order = (provider: CartProvider, changes: Partial<OrderContent> = {}): OrderContent => ({
+    clientId: 7,
+    magasinId: 3,
+    items: linesOf(provider),
+    couponCode: 'PROMO',
+    createDirect: false,
+    ...changes,
   });
 
-  it('is kept when the same client and coupon are set again', async () => {
+  it('an unanswered order is handed out again, with its key and body, whoever asks', async () => {
     const { provider } = await filled();
-    provider.setClientLocally({ id: 8 });
-    provider.setCouponLocally(coupon('percentage', 10));
-    const key = provider.orderAttemptKey();
+    const scan = provider.prepareOrder(order(provider), 'Commande via scan QR code combiné');
+    expect(scan.awaiting).toBe(false);
+    expect(scan.request.idempotencyKey).toMatch(/^[0-9a-f-]{32,36}$/);
+    await provider.settleOrder(scan.request, 'unknown');
 
-    provider.setClientLocally({ id: 8 });
+    // The manual entry puts the client and coupon into the cart and has its own notes.
+    provider.setClientLocally({ id: 7 });
     provider.setCouponLocally(coupon('percentage', 10));
+    const manual = provider.prepareOrder(order(provider), "Commande manuelle via l'application");
 
-    expect(provider.orderAttemptKey()).toBe(key);
+    expect(manual).toEqual({ request: scan.request, awaiting: false });
+    expect(manual.request.notes).toBe('Commande via scan QR code combiné');
+    expect(provider.pendingOrder).toBe(scan.request);
   });
 
-  it('differs between two carts', () => {
-    expect(build().provider.orderAttemptKey()).not.toBe(build().provider.orderAttemptKey());
+  test.each<[string, (provider: CartProvider) => Promise<unknown> | void, Partial<OrderContent>]>([
+    ['another coupon', () => undefined, { couponCode: 'AUTRE' }],
+    ['no coupon', () => undefined, { couponCode: null, createDirect: true }],
+    ['another client', () => undefined, { clientId: 8 }],
+    ['a line added', (provider) => provider.addItem(cafe, 1), {}],
+  ])('while it has no answer, %s is not sent: the earlier order is', async (_, change, differs) => {
+    const { provider } = await filled();
+    const first = provider.prepareOrder(order(provider), 'note');
+    await provider.settleOrder(first.request, 'unknown');
+
+    await change(provider);
+    const next = provider.prepareOrder(order(provider, differs), 'note');
+
+    expect(next).toEqual({ request: first.request, awaiting: true });
+  });
+
+  it('a refused order frees the cart for another one, with a new key', async () => {
+    const { provider } = await filled();
+    const first = provider.prepareOrder(order(provider), 'note');
+    await provider.settleOrder(first.request, 'refused');
+
+    const next = provider.prepareOrder(
+      order(provider, { couponCode: null, createDirect: true }),
+      'note',
+    );
+
+    expect(next.awaiting).toBe(false);
+    expect(next.request.idempotencyKey).not.toBe(first.request.idempotencyKey);
+    expect(next.request).toMatchObject({ couponCode: null, createDirect: true });
+    expect(provider.itemCount).toBe(3);
+  });
+
+  it('a created order empties the cart, and the next order starts afresh', async () => {
+    const { provider } = await filled();
+    provider.setClientLocally({ id: 7 });
+    const first = provider.prepareOrder(order(provider), 'note');
+    await provider.settleOrder(first.request, 'created');
+
+    expect(provider.itemCount).toBe(0);
+    expect(provider.hasClient).toBe(false);
+    expect(provider.pendingOrder).toBeNull();
+    await provider.addItem(cafe, 2);
+    await provider.addItem(the, 1);
+    const next = provider.prepareOrder(order(provider), 'note');
+    expect(next.awaiting).toBe(false);
+    expect(next.request.idempotencyKey).not.toBe(first.request.idempotencyKey);
+  });
+
+  it('what was added after an unanswered order stays once that order turns out created', async () => {
+    const { provider } = await filled();
+    provider.setCouponLocally(coupon('percentage', 10));
+    const first = provider.prepareOrder(order(provider), 'note');
+    await provider.settleOrder(first.request, 'unknown');
+    await provider.addItem(cafe, 1);
+    await provider.addItem(new Product({ id: 9, name: 'Sucre', price: 2 }), 3);
+
+    await provider.settleOrder(first.request, 'created');
+
+    expect(provider.cart?.items.map((item) => [item.productId, item.quantity, item.price])).toEqual(
+      [
+        [1, 1, 12.5],
+        [9, 3, 2],
+      ],
+    );
+    expect(provider.cart?.appliedCoupon).toBeNull();
+    expect(provider.cart?.total).toBe(18.5);
+    expect(provider.pendingOrder).toBeNull();
+  });
+
+  it('emptying the cart forgets an unanswered order; two carts never share a key', async () => {
+    const { provider } = await filled();
+    const first = provider.prepareOrder(order(provider), 'note');
+    await provider.clearCart();
+    expect(provider.pendingOrder).toBeNull();
+    await provider.addItem(cafe, 2);
+    const again = provider.prepareOrder(order(provider), 'note');
+    expect(again.awaiting).toBe(false);
+    expect(again.request.idempotencyKey).not.toBe(first.request.idempotencyKey);
+
+    const a = build().provider;
+    const b = build().provider;
+    expect(a.prepareOrder(order(a), 'n').request.idempotencyKey).not.toBe(
+      b.prepareOrder(order(b), 'n').request.idempotencyKey,
+    );
   });
 });

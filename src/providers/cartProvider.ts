@@ -4,6 +4,7 @@ import { Coupon } from '../models/coupon';
 import type { Product } from '../models/product';
 import { failureText } from '../net/appException';
 import { CartService } from '../services/cartService';
+import type { OrderLine } from '../services/orderService';
 import { trace } from '../utils/log';
 import type { AuthProvider } from './authProvider';
 import { ChangeNotifier } from './changeNotifier';
@@ -28,14 +29,46 @@ function newAttemptKey(): string {
   return randomHex(16);
 }
 
-/** The store manager's cart, kept on the device; only applyCoupon may ask the server. */
-function orderSignature(cart: Cart | null): string {
-  if (!cart) return '';
-  const lines = cart.items.map((item) => `${item.productId}x${item.quantity}@${item.price}`);
-  const coupon = cart.appliedCoupon;
-  return JSON.stringify([lines, cart.clientId, coupon ? [coupon.id, coupon.code] : null]);
+/** What a direct order of the cart carries, whichever screen sends it. */
+export type OrderContent = {
+  readonly clientId: number;
+  readonly magasinId: number;
+  readonly items: readonly OrderLine[];
+  readonly couponCode: string | null;
+  readonly createDirect: boolean;
+};
+
+/** One direct-order request: each time it is sent, it carries the same key and body. */
+export type OrderRequest = OrderContent & {
+  readonly notes: string;
+  readonly idempotencyKey: string;
+};
+
+export type PreparedOrder = {
+  readonly request: OrderRequest;
+  /**
+   * True when an earlier order of this cart still has no answer and differs from the one asked
+   * for: `request` is that earlier one, the only order the cart may send until it is answered.
+   */
+  readonly awaiting: boolean;
+};
+
+/** What the server's answer (or its absence) says about a sent order. */
+export type OrderOutcome = 'created' | 'refused' | 'unknown';
+
+// The notes name the screen that sent the order, so they do not make it another order.
+function contentSignature(order: OrderContent): string {
+  const lines = order.items.map((line) => [line.product_id, line.quantity, line.price]);
+  return JSON.stringify([
+    order.clientId,
+    order.magasinId,
+    lines,
+    order.couponCode || null,
+    order.createDirect,
+  ]);
 }
 
+/** The store manager's cart, kept on the device; only applyCoupon may ask the server. */
 export class CartProvider extends ChangeNotifier {
   private readonly auth: AuthProvider;
   private readonly service: CartService;
@@ -43,7 +76,8 @@ export class CartProvider extends ChangeNotifier {
   private _error: string | null = null;
   private _isLocalCart = false;
   private _revision = 0;
-  private attemptKey: string | null = null;
+  // Sent and not answered yet (or lost on the way back): the server may hold it already.
+  private pending: OrderRequest | null = null;
 
   constructor(auth: AuthProvider, service: CartService = new CartService()) {
     super();
@@ -81,26 +115,78 @@ export class CartProvider extends ChangeNotifier {
     super.notifyListeners();
   }
 
-  /**
-   * The Idempotency-Key for validating the cart as it is now: a retry of the same validation
-   * sends the same key, and any change to the cart (or clearing it) starts a new one.
-   */
-  orderAttemptKey(): string {
-    this.attemptKey ??= newAttemptKey();
-    return this.attemptKey;
+  /** The order of this cart that was sent and has no answer yet, if any. */
+  get pendingOrder(): OrderRequest | null {
+    return this.pending;
   }
 
-  // A new key only when what an order would carry changes: setting the same client or
-  // coupon again is still the same order, and a retry of it must reuse its key.
-  private replaceCart(next: Cart | null): void {
-    if (orderSignature(next) !== orderSignature(this._cart)) this.attemptKey = null;
-    this._cart = next;
+  /**
+   * The request that sends `order`, from the scan or the manual entry alike. While an earlier
+   * order of the cart has no answer, that same request (same key and body, whichever screen
+   * made it) is the only one given out, so a lost answer can never lead to a second order.
+   * A new request counts as unanswered until `settleOrder` says otherwise.
+   */
+  prepareOrder(order: OrderContent, notes: string): PreparedOrder {
+    const pending = this.pending;
+    if (pending) {
+      return { request: pending, awaiting: contentSignature(pending) !== contentSignature(order) };
+    }
+    const request: OrderRequest = Object.freeze({
+      clientId: order.clientId,
+      magasinId: order.magasinId,
+      items: Object.freeze(
+        order.items.map((line) => ({
+          product_id: line.product_id,
+          quantity: line.quantity,
+          price: line.price,
+        })),
+      ),
+      couponCode: order.couponCode || null,
+      createDirect: order.createDirect,
+      notes,
+      idempotencyKey: newAttemptKey(),
+    });
+    this.pending = request;
+    return { request, awaiting: false };
+  }
+
+  /**
+   * Records what became of a sent request. Created: its lines leave the cart (emptied when
+   * nothing was added since). Refused: nothing exists, so the cart may send another order.
+   * Unknown: it stays the cart's one order, to be sent again.
+   */
+  async settleOrder(request: OrderRequest, outcome: OrderOutcome): Promise<void> {
+    if (outcome === 'unknown') return;
+    if (this.pending === request) this.pending = null;
+    if (outcome === 'created') await this.removeOrdered(request);
+  }
+
+  // What the manager added after sending the order stays; client and coupon went with it.
+  private async removeOrdered(request: OrderRequest): Promise<void> {
+    let rest = this._cart ?? Cart.empty();
+    for (const line of request.items) {
+      const inCart = rest.items.find((item) => item.productId === line.product_id);
+      if (!inCart) continue;
+      rest =
+        inCart.quantity > line.quantity
+          ? rest.addProduct(inCart.product, -line.quantity)
+          : rest.removeProduct(line.product_id);
+    }
+    if (rest.isEmpty) {
+      await this.clearCart();
+      return;
+    }
+    this._cart = rest.items.reduce(
+      (cart, item) => cart.addProduct(item.product, item.quantity),
+      Cart.empty(),
+    );
+    this.notifyListeners();
   }
 
   async addItem(product: Product, quantity: number): Promise<boolean> {
     try {
       const cart = this._cart ?? Cart.empty();
-      this.replaceCart(cart.addProduct(product, quantity));
+      this._cart = cart.addProduct(product, quantity);
       this.notifyListeners();
       return true;
     } catch (error) {
@@ -113,7 +199,7 @@ export class CartProvider extends ChangeNotifier {
   async removeItem(productId: number): Promise<boolean> {
     if (this._cart === null) return false;
     try {
-      this.replaceCart(this._cart.removeProduct(productId));
+      this._cart = this._cart.removeProduct(productId);
       this.notifyListeners();
       return true;
     } catch (error) {
@@ -126,7 +212,7 @@ export class CartProvider extends ChangeNotifier {
   async clearCart(): Promise<boolean> {
     try {
       this._cart = Cart.empty();
-      this.attemptKey = null;
+      this.pending = null;
       this.notifyListeners();
       return true;
     } catch (error) {
@@ -138,13 +224,13 @@ export class CartProvider extends ChangeNotifier {
 
   setClientLocally(client: Pick<Client, 'id'>): void {
     const cart = this._cart ?? this._createLocalCart();
-    this.replaceCart(cart.copyWith({ clientId: client.id, updatedAt: new Date() }));
+    this._cart = cart.copyWith({ clientId: client.id, updatedAt: new Date() });
     this.notifyListeners();
   }
 
   setCouponLocally(coupon: Coupon): void {
     const cart = this._cart ?? this._createLocalCart();
-    this.replaceCart(this.withCoupon(cart, coupon));
+    this._cart = this.withCoupon(cart, coupon);
     this.notifyListeners();
   }
 
@@ -169,7 +255,7 @@ export class CartProvider extends ChangeNotifier {
       discount: 0,
       total: 0,
     });
-    this.replaceCart(cart);
+    this._cart = cart;
     this._isLocalCart = true;
     trace('Panier local créé: ID=', id);
     return cart;
@@ -200,7 +286,7 @@ export class CartProvider extends ChangeNotifier {
           magasinId: 1,
         });
         const next = this.withCoupon(this._cart, coupon);
-        this.replaceCart(next);
+        this._cart = next;
         trace('Coupon appliqué localement: ', code, ', remise: ', next.discount);
         this.notifyListeners();
         return true;
@@ -220,7 +306,7 @@ export class CartProvider extends ChangeNotifier {
       }
       const result = await this.service.applyCoupon(token, code);
       if (result.success && result.cart instanceof Cart) {
-        this.replaceCart(this.mergeServerCart(result.cart));
+        this._cart = this.mergeServerCart(result.cart);
         this.notifyListeners();
         return true;
       }

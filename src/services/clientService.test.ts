@@ -1,6 +1,15 @@
 import { Client } from '../models/client';
-import { ClientService } from './clientService';
-import { dropConnection, htmlErrorPage, json, raw, type Answer, setupTestApi } from './testServer';
+import { HttpClient } from '../net/httpClient';
+import { ClientRefusal, ClientService, isLocalClient } from './clientService';
+import {
+  closedPortOrigin,
+  dropConnection,
+  htmlErrorPage,
+  json,
+  raw,
+  type Answer,
+  setupTestApi,
+} from './testServer';
 
 const { api, traces } = setupTestApi();
 
@@ -181,48 +190,86 @@ describe('createClient', () => {
     expect(summary(await create())).toEqual(expected);
   });
 
+  // An answer, whatever it says, is never a stand-in: the client may even exist already.
   test.each<[string, Answer, string]>([
-    ['a 202', json({ data: { id: 3, email: 'a' } }, 202), 'Réponse complète: '],
     [
-      'a 422',
-      json({ message: 'Email déjà utilisé' }, 422),
-      'Erreur lors de la création du client: Le serveur a répondu 422',
+      'a 422 e-mail already in use',
+      json({ success: false, message: 'Un client avec cette adresse e-mail existe déjà.' }, 422),
+      'Un client avec cette adresse e-mail existe déjà.',
+    ],
+    [
+      'a 403 with its message',
+      json({ message: "Vous n'avez pas accès à cette ressource." }, 403),
+      "Vous n'avez pas accès à cette ressource.",
     ],
     [
       'a 500 HTML page',
       htmlErrorPage(500),
-      'Erreur lors de la création du client: Le serveur a répondu 500',
+      'Erreur lors de la création du client: Internal Server Error',
+    ],
+    [
+      'a 202',
+      json({ data: { id: 3, email: 'a' } }, 202),
+      'Erreur lors de la création du client: Accepted',
     ],
     [
       '201 without "data"',
       json({ id: 3, email: 'a@b.c' }, 201),
-      'Erreur lors de la création du client: DecodeError',
+      'Réponse inattendue du serveur à la création du client: recherchez-le par son e-mail.',
     ],
     [
       'a client without email',
       json({ data: { id: 3, prenom: 'Ana' } }, 201),
-      'Erreur lors de la création du client: DecodeError',
+      'Réponse inattendue du serveur à la création du client: recherchez-le par son e-mail.',
     ],
     [
       'an HTML page with status 200',
       raw('<html></html>', 200, 'text/html'),
-      'Erreur lors de la création du client: DecodeError',
+      'Réponse inattendue du serveur à la création du client: recherchez-le par son e-mail.',
     ],
-    [
-      'a dropped connection',
-      dropConnection(),
-      'Erreur lors de la création du client: Le serveur est injoignable',
-    ],
-  ])('%s falls back to a local client', async (_, answer, line) => {
+  ])('%s is a refusal with its message, and no local client', async (_, answer, message) => {
     api.on('POST', '/clients', answer);
 
-    const client = await create('Ana Lima');
+    const failure = await create('Ana Lima').then(
+      () => null,
+      (error: unknown) => error,
+    );
 
-    expect(client.id).toBeLessThanOrEqual(0);
+    expect(failure).toBeInstanceOf(ClientRefusal);
+    expect((failure as ClientRefusal).message).toBe(message);
+    expect(traces.lines.some((l) => l.startsWith("Création d'un client local"))).toBe(false);
+  });
+
+  test.each<[string, () => Promise<ClientService>, string]>([
+    [
+      'a dropped connection',
+      async () => {
+        api.on('POST', '/clients', dropConnection());
+        return new ClientService();
+      },
+      'Erreur lors de la création du client: Le serveur est injoignable',
+    ],
+    [
+      'a refused connection',
+      async () =>
+        new ClientService(new HttpClient({ baseUrl: (await closedPortOrigin()) + '/api' })),
+      'Erreur lors de la création du client: Le serveur est injoignable',
+    ],
+  ])('%s, with no answer at all, gives a local client', async (_, makeService, line) => {
+    const service = await makeService();
+
+    const client = await service.createClient('jeton', 'ana@exemple.fr', 'Ana Lima');
+
+    expect(isLocalClient(client)).toBe(true);
     expect(client.id).toBeGreaterThanOrEqual(-99999);
     expect([client.name, client.email]).toEqual(['Ana Lima', 'ana@exemple.fr']);
     expect(hasLine(line)).toBe(true);
     expect(traces.lines).toContain("Création d'un client local: Ana Lima, ana@exemple.fr");
+  });
+
+  it('a client the server created is not taken for a local one', async () => {
+    api.on('POST', '/clients', json({ data: { id: 21, prenom: 'ana', email: 'a@b.c' } }, 201));
+    expect(isLocalClient(await create())).toBe(false);
   });
 });
 

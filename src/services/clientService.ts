@@ -3,6 +3,7 @@ import { Client } from '../models/client';
 import { DecodeError, isJsonObject, type JsonObject } from '../models/json';
 import { AppException, failureText } from '../net/appException';
 import { HttpClient } from '../net/httpClient';
+import { RequestFailure } from '../net/requestFailure';
 import { trace } from '../utils/log';
 
 function present(value: unknown): boolean {
@@ -28,6 +29,19 @@ function toClient(server: unknown, defaults: { email?: string; phone?: unknown }
   const json: JsonObject = { id: server.id, name, email };
   if (present(phone)) json.phone = phone;
   return Client.fromJson(json);
+}
+
+/** The server answered a client creation with a refusal; `message` is its explanation. */
+export class ClientRefusal extends AppException {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ClientRefusal';
+  }
+}
+
+/** A stand-in made on the device when the server could not be reached: not saved there. */
+export function isLocalClient(client: Pick<Client, 'id'>): boolean {
+  return client.id <= 0;
 }
 
 /** Client lookup by e-mail and creation, for the manual entry of an order. */
@@ -66,7 +80,11 @@ export class ClientService {
     }
   }
 
-  /** Never fails: when the server does not give the client, a local one stands in. */
+  /**
+   * Gives the created client. A refusal from the server (an e-mail already in use…) fails as
+   * ClientRefusal with the server's message; only when no answer came back does a local client
+   * stand in, which `isLocalClient` tells apart.
+   */
   async createClient(token: string, email: string, name: string): Promise<Client> {
     try {
       const { prenom, nom } = splitName(name);
@@ -93,9 +111,23 @@ export class ClientService {
       }
       trace('Erreur lors de la création du client: ', response.status, ' - ', response.statusText);
       trace('Réponse complète: ', body);
-      throw new AppException('Erreur lors de la création du client: ' + response.statusText);
+      throw new ClientRefusal('Erreur lors de la création du client: ' + response.statusText);
     } catch (error) {
       trace('Erreur lors de la création du client: ', failureText(error));
+      if (error instanceof ClientRefusal) throw error;
+      if (error instanceof RequestFailure && error.hasResponse) {
+        trace('Réponse complète: ', error.data);
+        throw new ClientRefusal(
+          error.serverMessage ??
+            'Erreur lors de la création du client: ' + (error.statusText ?? error.status),
+        );
+      }
+      // The server answered, but not with a client this app can read: it may exist already.
+      if (error instanceof DecodeError) {
+        throw new ClientRefusal(
+          'Réponse inattendue du serveur à la création du client: recherchez-le par son e-mail.',
+        );
+      }
       return this._createLocalClient(name, email);
     }
   }

@@ -1,8 +1,17 @@
 import { Order } from '../models/order';
 import { AppException } from '../net/appException';
+import { HttpClient } from '../net/httpClient';
 import { RequestFailure } from '../net/requestFailure';
-import { OrderRefusal, OrderService, type OrderLine } from './orderService';
-import { dropConnection, htmlErrorPage, json, raw, type Answer, setupTestApi } from './testServer';
+import { OrderRefusal, OrderService, orderMayExist, type OrderLine } from './orderService';
+import {
+  closedPortOrigin,
+  dropConnection,
+  htmlErrorPage,
+  json,
+  raw,
+  type Answer,
+  setupTestApi,
+} from './testServer';
 
 const { api, traces } = setupTestApi();
 
@@ -516,5 +525,41 @@ describe('createDirectOrder', () => {
     expect(all).not.toContain(token);
     expect(all).not.toContain('Xq9Zsecret');
     expect(all).not.toContain('Bearer');
+  });
+});
+
+describe('orderMayExist', () => {
+  const PATH = '/orders/create-direct';
+  const send = (service = new OrderService()) =>
+    service.createDirectOrder('jeton', 9, 4, [{ product_id: 5, quantity: 1, price: 2 }], 'E', '');
+
+  // Without an answer, or with a server fault, the order may have been written.
+  test.each<[string, Answer, boolean]>([
+    ['a dropped connection', dropConnection(), true],
+    ['a 500 HTML page', htmlErrorPage(500), true],
+    ['a 503 with a message', json({ message: 'Maintenance' }, 503), true],
+    ['a 422 refusal of the coupon', json({ success: false, message: 'Coupon expiré' }, 422), false],
+    ['a 404', json({ message: 'Introuvable' }, 404), false],
+    ['a 200 without success', json({ success: false, message: 'Non' }), false],
+  ])('%s', async (_, answer, mayExist) => {
+    api.on('POST', PATH, answer);
+    const failure = await failureOf(send());
+    expect(orderMayExist(failure)).toBe(mayExist);
+  });
+
+  it('a refused connection and a time-out leave the order unknown', async () => {
+    const closed = new OrderService(
+      new HttpClient({ baseUrl: (await closedPortOrigin()) + '/api' }),
+    );
+    const refused = await failureOf(send(closed));
+    expect((refused as RequestFailure).kind).toBe('connection');
+    expect(orderMayExist(refused)).toBe(true);
+    expect(orderMayExist(new RequestFailure('timeout', "Le serveur n'a pas répondu à temps"))).toBe(
+      true,
+    );
+  });
+
+  it('a failure of the app itself, before any request, is no unknown order', () => {
+    expect(orderMayExist(new AppException('Non authentifié ou magasin non spécifié'))).toBe(false);
   });
 });

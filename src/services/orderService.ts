@@ -35,6 +35,18 @@ export class OrderRefusal extends AppException {
   }
 }
 
+/**
+ * Whether a failed direct order may still exist on the server: no answer came back, or the
+ * server itself failed (5xx, perhaps after writing it). Only re-sending the very same request
+ * is safe then; any other answer refused the order, so nothing was created.
+ */
+export function orderMayExist(failure: unknown): boolean {
+  if (failure instanceof OrderRefusal) return failure.status >= 500;
+  if (failure instanceof RequestFailure)
+    return !failure.hasResponse || (failure.status ?? 0) >= 500;
+  return false;
+}
+
 function present(value: unknown): boolean {
   return value !== undefined && value !== null;
 }

@@ -10,7 +10,14 @@ import { useCartProvider } from '../../providers/AppStateProvider';
 import type { CartProvider } from '../../providers/cartProvider';
 import { createTestAuth, signedInAuth, TEST_TOKEN } from '../../test/authFixtures';
 import { renderWithProviders } from '../../test/render';
-import { couponLabel, ManualEntryScreen, progressView, suggestionBadge } from './ManualEntryScreen';
+import {
+  couponLabel,
+  LOCAL_CLIENT_ORDER_TEXT,
+  ManualEntryScreen,
+  progressView,
+  suggestionBadge,
+} from './ManualEntryScreen';
+import { UNCONFIRMED_HELP } from './unconfirmedOrder';
 
 const API = 'http://api.test/api';
 const manager = {
@@ -262,14 +269,53 @@ describe('client card', () => {
     expect(screen.queryByTestId('manual.client')).not.toBeOnTheScreen();
   });
 
-  test('a failed creation leaves a local client with an id in -99999..0', async () => {
+  test.each([
+    [
+      'an e-mail already in use',
+      () =>
+        HttpResponse.json(
+          {
+            success: false,
+            message: 'Un client avec cette adresse e-mail existe déjà.',
+            errors: { email: ['Un client avec cette adresse e-mail existe déjà.'] },
+          },
+          { status: 422 },
+        ),
+      'Un client avec cette adresse e-mail existe déjà.',
+    ],
+    [
+      'a server fault without message',
+      () =>
+        new HttpResponse('<html>panne</html>', {
+          status: 500,
+          statusText: 'Internal Server Error',
+        }),
+      'Erreur lors de la création du client: Internal Server Error',
+    ],
+  ])('a creation refused with %s shows the refusal and selects nobody', async (_, reply, text) => {
     answerCoupons();
+    await renderScreen();
+    server.use(http.post(`${API}/clients`, reply));
+    fireEvent.changeText(screen.getByLabelText('Email du client'), 'ana@test.fr');
+    fireEvent.press(screen.getByLabelText('Créer'));
+
+    expect(await screen.findAllByText(text)).toHaveLength(2);
+    expect(within(screen.getByTestId('manual.error')).getByText(text)).toBeTruthy();
+    expect(screen.queryByText(/Client créé/)).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('manual.client')).not.toBeOnTheScreen();
+    expect(screen.getByLabelText('Créer')).toBeEnabled();
+  });
+
+  test('without an answer a local client stands in, marked as not saved, never ordered for', async () => {
+    answerCoupons();
+    answerOrders(created());
     await renderScreen();
     server.use(http.post(`${API}/clients`, () => HttpResponse.error()));
     fireEvent.changeText(screen.getByLabelText('Email du client'), 'paul@test.fr');
     fireEvent.press(screen.getByLabelText('Créer'));
 
     const box = within(await screen.findByTestId('manual.client'));
+    expect(box.getByText('Client non enregistré sur le serveur')).toBeTruthy();
     expect(box.getByText('Nom: paul')).toBeTruthy();
     expect(box.getByText('Email: paul@test.fr')).toBeTruthy();
     const idText = box.getByText(/^ID: /).props.children as string;
@@ -277,7 +323,59 @@ describe('client card', () => {
     expect(Number.isInteger(id)).toBe(true);
     expect(id).toBeGreaterThanOrEqual(-99999);
     expect(id).toBeLessThanOrEqual(0);
+    expect(await screen.findByText('Client créé localement: paul')).toBeTruthy();
+
+    await addToCart(1, 'Croissant', 1.2, 1);
+    await chooseCoupon('BIENVENUE10 - 10%');
+    fireEvent.press(finaliseButton());
+    expect(await screen.findByText(LOCAL_CLIENT_ORDER_TEXT)).toBeTruthy();
+    expect(orderRequests()).toHaveLength(0);
   });
+
+  test.each([
+    [
+      'found by its e-mail (its first creation did arrive)',
+      [{ id: 44, prenom: 'paul', email: 'paul@test.fr' }],
+      0,
+    ],
+    ['created now', [], 1],
+  ])(
+    '"Enregistrer le client" puts the saved client in its place: %s',
+    async (_, found, creations) => {
+      answerCoupons();
+      answerOrders(created());
+      await renderScreen();
+      server.use(http.post(`${API}/clients`, () => HttpResponse.error()));
+      fireEvent.changeText(screen.getByLabelText('Email du client'), 'paul@test.fr');
+      fireEvent.press(screen.getByLabelText('Créer'));
+      await screen.findByText('Client non enregistré sur le serveur');
+
+      answerSearch(found);
+      server.use(
+        http.post(`${API}/clients`, async ({ request }) => {
+          record(request, await request.json());
+          return HttpResponse.json(
+            { data: { id: 44, prenom: 'paul', nom: null, email: 'paul@test.fr' } },
+            { status: 201 },
+          );
+        }),
+      );
+      fireEvent.press(screen.getByText('Enregistrer le client'));
+
+      expect(await screen.findByText('ID: 44')).toBeTruthy();
+      expect(screen.queryByText('Client non enregistré sur le serveur')).not.toBeOnTheScreen();
+      expect(seen.filter((r) => r.path === '/clients')).toHaveLength(creations);
+      expect(seen.find((r) => r.path === '/clients/search')!.query.get('query')).toBe(
+        'paul@test.fr',
+      );
+
+      await addToCart(1, 'Croissant', 1.2, 1);
+      await chooseCoupon('BIENVENUE10 - 10%');
+      fireEvent.press(finaliseButton());
+      await waitFor(() => expect(orderRequests()).toHaveLength(1));
+      expect(orderRequests()[0].body).toMatchObject({ client_id: 44 });
+    },
+  );
 });
 
 describe('coupon card', () => {
@@ -431,9 +529,8 @@ describe('finalising the order', () => {
     expect(second.body).toMatchObject({ create_direct: true, client_id: 7 });
     expect(second.body).not.toHaveProperty('coupon_code');
     // A different request, so a different key: the server would refuse a reused one.
-    expect(second.headers.get('idempotency-key')).toBe(
-      first.headers.get('idempotency-key') + ':direct',
-    );
+    expect(second.headers.get('idempotency-key')).toBeTruthy();
+    expect(second.headers.get('idempotency-key')).not.toBe(first.headers.get('idempotency-key'));
   });
 
   test.each(["Le coupon n'a pas pu être appliqué avec succès", 'Coupon refused: no success'])(
@@ -454,16 +551,16 @@ describe('finalising the order', () => {
     },
   );
 
-  test('"Utiliser un autre coupon" clears the choice; a retry of the same order keeps its key', async () => {
+  test('"Utiliser un autre coupon" clears the choice; the same coupon may be sent again', async () => {
     answerCoupons();
-    answerOrders(() => HttpResponse.error(), created());
+    answerOrders(refused('Coupon déjà utilisé aujourd’hui'), created());
     await renderScreen();
     await addToCart(1, 'Croissant', 1.2, 1);
     await findClient();
     await chooseCoupon('BIENVENUE10 - 10%');
     fireEvent.press(finaliseButton());
 
-    expect(await screen.findByText('Le serveur est injoignable')).toBeTruthy();
+    expect(await screen.findByText('Coupon non valide')).toBeTruthy();
     fireEvent.press(screen.getByText('Utiliser un autre coupon'));
     await waitFor(() => expect(screen.queryByText('Coupon non valide')).not.toBeOnTheScreen());
     expect(screen.queryByTestId('manual.couponDetails')).not.toBeOnTheScreen();
@@ -475,6 +572,78 @@ describe('finalising the order', () => {
 
     const [first, second] = orderRequests();
     expect(second.body).toEqual(first.body);
+  });
+
+  // No answer, or a server fault: the order may exist, so it is no refused coupon.
+  test.each([
+    [
+      'a refused connection',
+      () => HttpResponse.error(),
+      'Erreur de connexion',
+      'Le serveur est injoignable',
+    ],
+    [
+      'a server fault',
+      () => HttpResponse.json({ message: 'Maintenance' }, { status: 503 }),
+      'Erreur du serveur',
+      'Erreur 503: Maintenance',
+    ],
+  ])(
+    '%s is shown as such; "Réessayer" re-sends the very same request',
+    async (_, failure, title, text) => {
+      answerCoupons();
+      answerOrders(failure, created());
+      await renderScreen();
+      await addToCart(1, 'Croissant', 1.2, 2);
+      await findClient();
+      await chooseCoupon('BIENVENUE10 - 10%');
+      fireEvent.press(finaliseButton());
+
+      expect(await screen.findByText(title)).toBeTruthy();
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByText(UNCONFIRMED_HELP)).toBeTruthy();
+      expect(screen.queryByText('Coupon non valide')).not.toBeOnTheScreen();
+      expect(screen.queryByText('Continuer sans coupon')).not.toBeOnTheScreen();
+
+      fireEvent.press(screen.getByText('Réessayer'));
+      expect(await screen.findByText('route:ResponsableHome', {}, { timeout: 3000 })).toBeTruthy();
+      const [first, second] = orderRequests();
+      expect(orderRequests()).toHaveLength(2);
+      expect(second.body).toEqual(first.body);
+      expect(second.headers.get('idempotency-key')).toBeTruthy();
+      expect(second.headers.get('idempotency-key')).toBe(first.headers.get('idempotency-key'));
+      expect(cart.itemCount).toBe(0);
+    },
+  );
+
+  test('after a lost answer another coupon sends nothing until the first order is confirmed', async () => {
+    answerCoupons();
+    answerOrders(() => HttpResponse.error(), created());
+    await renderScreen();
+    await addToCart(1, 'Croissant', 1.2, 1);
+    await findClient();
+    await chooseCoupon('BIENVENUE10 - 10%');
+    fireEvent.press(finaliseButton());
+    expect(await screen.findByText('Erreur de connexion')).toBeTruthy();
+    fireEvent.press(screen.getByText('Fermer'));
+    await waitFor(() => expect(screen.queryByText('Erreur de connexion')).not.toBeOnTheScreen());
+
+    await chooseCoupon('MOINS5 - 5.00 €');
+    fireEvent.press(finaliseButton());
+    expect(await screen.findByText('Commande en attente de réponse')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Une commande précédente de ce panier (client n°7, coupon BIENVENUE10) ' +
+          "n'a pas reçu de réponse du serveur. Elle doit être confirmée avant toute autre commande.",
+      ),
+    ).toBeTruthy();
+    expect(orderRequests()).toHaveLength(1);
+
+    fireEvent.press(screen.getByText('Réessayer'));
+    expect(await screen.findByText('route:ResponsableHome', {}, { timeout: 3000 })).toBeTruthy();
+    const [first, second] = orderRequests();
+    expect(second.body).toEqual(first.body);
+    expect(second.body).toMatchObject({ coupon_code: 'BIENVENUE10' });
     expect(second.headers.get('idempotency-key')).toBe(first.headers.get('idempotency-key'));
   });
 

@@ -21,19 +21,34 @@ import type { Coupon } from '../../models/coupon';
 import { isJsonObject, type JsonObject } from '../../models/json';
 import { AppException, failureText, userText } from '../../net/appException';
 import type { RootScreenProps } from '../../navigation/types';
-import type { CartProvider } from '../../providers/cartProvider';
+import type { CartProvider, OrderRequest } from '../../providers/cartProvider';
 import { useAuthProvider, useCartReader } from '../../providers/AppStateProvider';
-import { ClientService } from '../../services/clientService';
+import { ClientRefusal, ClientService, isLocalClient } from '../../services/clientService';
 import { CouponService } from '../../services/couponService';
-import { OrderRefusal, OrderService, type OrderLine } from '../../services/orderService';
+import {
+  OrderRefusal,
+  OrderService,
+  orderMayExist,
+  type DirectOrderResult,
+  type OrderLine,
+} from '../../services/orderService';
 import { colors } from '../../theme';
 import { trace } from '../../utils/log';
 import { useIsMounted } from '../../utils/useIsMounted';
 import { useMessageBar } from '../../widgets/MessageBar';
+import {
+  RETRY_TEXT,
+  UNCONFIRMED_HELP,
+  awaitingOrderText,
+  unconfirmedTitle,
+} from './unconfirmedOrder';
 
 export const ORDER_NOTES = "Commande manuelle via l'application";
 export const SUCCESS_TEXT = '✅ Commande finalisée avec succès';
 const DEFAULT_INVALID_TEXT = "Le coupon sélectionné n'est pas valide.";
+export const LOCAL_CLIENT_TEXT = 'Client non enregistré sur le serveur';
+export const LOCAL_CLIENT_ORDER_TEXT =
+  "Ce client n'est pas encore enregistré sur le serveur : touchez « Enregistrer le client » avant de finaliser la commande.";
 
 // ---- Pure pieces ---------------------------------------------------------------------------
 
@@ -91,19 +106,6 @@ export function progressView(progress: JsonObject): ProgressView {
   };
 }
 
-/** The stand-in client made by the screen itself, should the service ever fail to give one. */
-function screenLocalClient(name: string, email: string): Client {
-  const now = new Date();
-  return Client.fromJson({
-    id: -now.getTime(),
-    name,
-    email,
-    phone: '',
-    created_at: now.toISOString(),
-    updated_at: now.toISOString(),
-  });
-}
-
 // ---- Dialog state --------------------------------------------------------------------------
 
 type InvalidCouponState = {
@@ -119,6 +121,9 @@ type SuccessState = {
 };
 
 type CreateClientState = { email: string; resolve: (create: boolean) => void };
+
+/** An order sent without a confirmation (or waited for), which only "Réessayer" sends again. */
+type UnconfirmedState = { title: string; message: string; request: OrderRequest };
 
 function ProgressBox({ progress, tone }: { progress: JsonObject; tone: 'blue' | 'grey' }) {
   const view = progressView(progress);
@@ -212,6 +217,7 @@ export function ManualEntryScreen({ navigation }: RootScreenProps<'ManualEntry'>
   const [createDialog, setCreateDialog] = useState<CreateClientState | null>(null);
   const [invalidDialog, setInvalidDialog] = useState<InvalidCouponState | null>(null);
   const [successDialog, setSuccessDialog] = useState<SuccessState | null>(null);
+  const [unconfirmed, setUnconfirmed] = useState<UnconfirmedState | null>(null);
 
   // Async steps read the latest values through these, not through a stale render's closure.
   const clientRef = useRef<Client | null>(null);
@@ -263,6 +269,28 @@ export function ManualEntryScreen({ navigation }: RootScreenProps<'ManualEntry'>
     setCreateDialog(null);
   };
 
+  // A refusal (an e-mail already in use…) is shown in the server's words and selects nobody;
+  // only a server out of reach leaves a stand-in client, marked as not saved.
+  const createAndSelect = async (token: string, mail: string, name: string) => {
+    let client: Client;
+    try {
+      client = await clientService.createClient(token, mail, name);
+    } catch (failure) {
+      if (!(failure instanceof ClientRefusal)) throw failure;
+      trace('Erreur lors de la création du client: ', failureText(failure));
+      if (!isMounted()) return;
+      setErrorText(failure.message);
+      setCreating(false);
+      red(failure.message);
+      return;
+    }
+    if (!isMounted()) return;
+    setSelectedClient(client);
+    setCreating(false);
+    if (isLocalClient(client)) red('Client créé localement: ' + client.name);
+    else green('Client créé avec succès: ' + client.name);
+  };
+
   const _createClient = async () => {
     setCreating(true);
     setErrorText(null);
@@ -278,21 +306,41 @@ export function ManualEntryScreen({ navigation }: RootScreenProps<'ManualEntry'>
       const mail = emailRef.current.trim();
       const at = mail.indexOf('@');
       const name = at >= 0 ? mail.slice(0, at) : mail;
-      let client: Client;
-      try {
-        client = await clientService.createClient(token, mail, name);
-      } catch (failure) {
-        trace('Erreur lors de la création du client: ', failureText(failure));
-        if (!isMounted()) return;
-        setSelectedClient(screenLocalClient(name, mail));
-        setCreating(false);
-        red('Client créé localement: ' + name);
+      await createAndSelect(token, mail, name);
+    } catch (failure) {
+      trace('Erreur générale lors de la création du client: ', failureText(failure));
+      if (!isMounted()) return;
+      setErrorText('Erreur lors de la création du client');
+      setCreating(false);
+      red('Erreur lors de la création du client');
+    }
+  };
+
+  // The stand-in's own creation may have reached the server with only its answer lost: look
+  // the e-mail up before creating it again.
+  const saveLocalClient = async () => {
+    const local = clientRef.current;
+    if (!local || !isLocalClient(local)) return;
+    setCreating(true);
+    setErrorText(null);
+    try {
+      const token = await auth.getToken();
+      if (!token) {
+        if (isMounted()) {
+          setErrorText('Vous devez être connecté pour créer un client');
+          setCreating(false);
+        }
         return;
       }
+      const found = await clientService.searchClientsByEmail(token, local.email);
       if (!isMounted()) return;
-      setSelectedClient(client);
-      setCreating(false);
-      green('Client créé avec succès: ' + client.name);
+      if (found.length > 0) {
+        setSelectedClient(found[0]);
+        setCreating(false);
+        green('Client trouvé: ' + found[0].name);
+        return;
+      }
+      await createAndSelect(token, local.email, local.name);
     } catch (failure) {
       trace('Erreur générale lors de la création du client: ', failureText(failure));
       if (!isMounted()) return;
@@ -433,49 +481,43 @@ export function ManualEntryScreen({ navigation }: RootScreenProps<'ManualEntry'>
     });
   };
 
-  const _finalizeOrder = async (
-    cart: CartProvider,
-    coupon: Coupon | null,
-    createDirect = false,
-  ) => {
-    const client = clientRef.current;
-    if (!client) {
-      red('Veuillez sélectionner un client');
-      return;
-    }
+  const showRefusal = (failure: unknown) => {
+    // Only a success answer is a created order: every refusal goes to the dialog, whatever
+    // its text says, so the manager is never told an order exists when it does not.
+    const message = userText(failure);
+    trace("Affichage de la boîte de dialogue modale pour l'erreur: ", message);
+    const refusal = failure instanceof OrderRefusal ? failure : null;
+    _showInvalidCouponDialog({
+      message,
+      progress: refusal && isJsonObject(refusal.progress) ? refusal.progress : null,
+      suggestions: refusal ? refusal.suggestedCoupons.filter(isJsonObject) : [],
+    });
+  };
+
+  // Sends the request and tells the cart what became of it, even once the screen is gone.
+  const sendOrder = async (cart: CartProvider, request: OrderRequest) => {
     setFinalising(true);
     setErrorText(null);
     try {
       const token = await auth.getToken();
-      const magasinId = auth.user?.magasinId ?? null;
-      if (!token || magasinId === null) {
-        throw new AppException('Non authentifié ou magasin non spécifié');
+      if (!token) throw new AppException('Non authentifié ou magasin non spécifié');
+      let result: DirectOrderResult;
+      try {
+        result = await new OrderService().createDirectOrder(
+          token,
+          request.clientId,
+          request.magasinId,
+          [...request.items],
+          request.couponCode,
+          request.notes,
+          { createDirect: request.createDirect, idempotencyKey: request.idempotencyKey },
+        );
+      } catch (failure) {
+        await cart.settleOrder(request, orderMayExist(failure) ? 'unknown' : 'refused');
+        throw failure;
       }
-      let lines: OrderLine[] = (cart.cart?.items ?? []).map((item) => ({
-        product_id: item.productId,
-        quantity: item.quantity,
-        price: item.price,
-      }));
-      if (lines.length === 0) {
-        if (!coupon) {
-          red('Veuillez ajouter au moins un article au panier');
-          if (isMounted()) setFinalising(false);
-          return;
-        }
-        lines = [{ product_id: coupon.id, quantity: 1, price: coupon.value }];
-      }
-      // The request without coupon differs from the first one, so it must not share its key.
-      const idempotencyKey = cart.orderAttemptKey() + (createDirect ? ':direct' : '');
-      const result = await new OrderService().createDirectOrder(
-        token,
-        client.id,
-        magasinId,
-        lines,
-        coupon?.code ?? null,
-        ORDER_NOTES,
-        { createDirect, idempotencyKey },
-      );
       trace("Réponse de l'API: ", result);
+      await cart.settleOrder(request, result.success === true ? 'created' : 'refused');
       if (!isMounted()) return;
 
       if (result.success !== true) {
@@ -490,8 +532,6 @@ export function ManualEntryScreen({ navigation }: RootScreenProps<'ManualEntry'>
         return;
       }
 
-      await cart.clearCart();
-      if (!isMounted()) return;
       const couponMessage =
         typeof result.coupon_message === 'string' && result.coupon_message.trim() !== ''
           ? result.coupon_message
@@ -517,18 +557,85 @@ export function ManualEntryScreen({ navigation }: RootScreenProps<'ManualEntry'>
     } catch (failure) {
       trace('Erreur lors de la communication avec le serveur: ', failureText(failure));
       if (!isMounted()) return;
-      // Only a success answer is a created order: every failure goes to the dialog, whatever
-      // its text says, so the manager is never told an order exists when it does not.
-      const message = userText(failure);
-      trace("Affichage de la boîte de dialogue modale pour l'erreur: ", message);
-      const refusal = failure instanceof OrderRefusal ? failure : null;
-      _showInvalidCouponDialog({
-        message,
-        progress: refusal && isJsonObject(refusal.progress) ? refusal.progress : null,
-        suggestions: refusal ? refusal.suggestedCoupons.filter(isJsonObject) : [],
-      });
+      if (orderMayExist(failure)) {
+        // No answer, or a server fault: the order may exist, so no other choice is offered.
+        setUnconfirmed({ title: unconfirmedTitle(failure), message: userText(failure), request });
+      } else {
+        showRefusal(failure);
+      }
     }
     if (isMounted()) setFinalising(false);
+  };
+
+  const retryOrder = () => {
+    const request = unconfirmed?.request;
+    setUnconfirmed(null);
+    if (!request || finalisingRef.current) return;
+    void sendOrder(readCart(), request);
+  };
+
+  const _finalizeOrder = async (
+    cart: CartProvider,
+    coupon: Coupon | null,
+    createDirect = false,
+  ) => {
+    const client = clientRef.current;
+    if (!client) {
+      red('Veuillez sélectionner un client');
+      return;
+    }
+    // The server knows no such client: the order would be refused for certain.
+    if (isLocalClient(client)) {
+      red(LOCAL_CLIENT_ORDER_TEXT);
+      setFinalising(false);
+      return;
+    }
+    setFinalising(true);
+    setErrorText(null);
+    const token = await auth.getToken();
+    const magasinId = auth.user?.magasinId ?? null;
+    if (!isMounted()) return;
+    if (!token || magasinId === null) {
+      const failure = new AppException('Non authentifié ou magasin non spécifié');
+      trace('Erreur lors de la communication avec le serveur: ', failureText(failure));
+      showRefusal(failure);
+      setFinalising(false);
+      return;
+    }
+    let lines: OrderLine[] = (cart.cart?.items ?? []).map((item) => ({
+      product_id: item.productId,
+      quantity: item.quantity,
+      price: item.price,
+    }));
+    if (lines.length === 0) {
+      if (!coupon) {
+        red('Veuillez ajouter au moins un article au panier');
+        setFinalising(false);
+        return;
+      }
+      lines = [{ product_id: coupon.id, quantity: 1, price: coupon.value }];
+    }
+    // The same order from the scan or from here, or sent again, is one request with one key.
+    const prepared = cart.prepareOrder(
+      {
+        clientId: client.id,
+        magasinId,
+        items: lines,
+        couponCode: coupon?.code ?? null,
+        createDirect,
+      },
+      ORDER_NOTES,
+    );
+    if (prepared.awaiting) {
+      setUnconfirmed({
+        title: unconfirmedTitle(null),
+        message: awaitingOrderText(prepared.request),
+        request: prepared.request,
+      });
+      setFinalising(false);
+      return;
+    }
+    await sendOrder(cart, prepared.request);
   };
 
   const _applyCouponAndFinalize = async () => {
@@ -633,10 +740,31 @@ export function ManualEntryScreen({ navigation }: RootScreenProps<'ManualEntry'>
               Information client
             </Text>
             {selectedClient ? (
-              <View style={styles.clientBox} testID="manual.client">
+              <View
+                style={[
+                  styles.clientBox,
+                  isLocalClient(selectedClient) ? styles.localClient : null,
+                ]}
+                testID="manual.client"
+              >
+                {isLocalClient(selectedClient) ? (
+                  <Text style={styles.bold}>{LOCAL_CLIENT_TEXT}</Text>
+                ) : null}
                 <Text>{'Nom: ' + selectedClient.name}</Text>
                 <Text>{'Email: ' + selectedClient.email}</Text>
                 <Text>{'ID: ' + selectedClient.id}</Text>
+                {isLocalClient(selectedClient) ? (
+                  <Button
+                    mode="contained"
+                    style={styles.saveClient}
+                    buttonColor={colors.brandOrange}
+                    disabled={busyClient}
+                    loading={creating}
+                    onPress={() => void saveLocalClient()}
+                  >
+                    Enregistrer le client
+                  </Button>
+                ) : null}
               </View>
             ) : null}
             <TextInput
@@ -816,6 +944,22 @@ export function ManualEntryScreen({ navigation }: RootScreenProps<'ManualEntry'>
           </Dialog.Actions>
         </Dialog>
 
+        <Dialog visible={unconfirmed !== null} dismissable={false} style={styles.dialog}>
+          <Dialog.Title>{unconfirmed?.title}</Dialog.Title>
+          <Dialog.Content style={styles.dialogBody}>
+            <Text style={styles.bold}>{unconfirmed?.message}</Text>
+            <Text>{UNCONFIRMED_HELP}</Text>
+          </Dialog.Content>
+          <Dialog.Actions style={styles.dialogActions}>
+            <Button textColor={colors.textGrey} onPress={() => setUnconfirmed(null)}>
+              Fermer
+            </Button>
+            <Button mode="contained" buttonColor={colors.brandBlue} onPress={retryOrder}>
+              {RETRY_TEXT}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+
         <Dialog visible={successDialog !== null} dismissable={false} style={styles.dialog}>
           <Dialog.Title>Félicitations !</Dialog.Title>
           <Dialog.Content style={styles.dialogBody}>
@@ -878,6 +1022,8 @@ const styles = StyleSheet.create({
     padding: 12,
     gap: 2,
   },
+  localClient: { backgroundColor: '#FFF3E0', borderColor: colors.brandOrange },
+  saveClient: { marginTop: 8 },
   buttonRow: { flexDirection: 'row', gap: 12 },
   rowButton: { flex: 1 },
   couponHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

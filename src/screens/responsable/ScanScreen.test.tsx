@@ -18,6 +18,7 @@ import {
   readScanPayload,
   validationFailureText,
 } from './ScanScreen';
+import { UNCONFIRMED_HELP } from './unconfirmedOrder';
 
 // The camera is the platform's edge: this double hands the screen whatever text a test "scans".
 jest.mock('../../platform/QrScanner', () => {
@@ -109,6 +110,7 @@ function Opener({ lines }: { lines: [Product, number][] }) {
   return (
     <View>
       <Text>{`result:${result}`}</Text>
+      <Text>{`items:${cart.itemCount}`}</Text>
       <Button
         title="open scan"
         onPress={() =>
@@ -274,16 +276,6 @@ describe('ScanScreen', () => {
       reply: () => HttpResponse.json({ success: false }, { status: 422 }),
       text: SYNTAX_422_TEXT,
     },
-    {
-      name: 'a server error',
-      reply: () => HttpResponse.json({ message: 'Base indisponible' }, { status: 500 }),
-      text: 'Erreur 500: Base indisponible',
-    },
-    {
-      name: 'a dropped connection',
-      reply: () => HttpResponse.error(),
-      text: 'Le serveur est injoignable',
-    },
   ])('$name shows its own text', async ({ reply, text }) => {
     answer = reply;
     openScan();
@@ -294,7 +286,42 @@ describe('ScanScreen', () => {
     expect(screen.getAllByText(text).length).toBeGreaterThanOrEqual(2);
     expect(screen.queryByText('Terminer')).toBeNull();
     if (text !== SYNTAX_422_TEXT) expect(screen.queryByText(SYNTAX_422_TEXT)).toBeNull();
+    expect(screen.queryByText('Réessayer')).toBeNull();
   });
+
+  // The order may exist: it is not called a failed validation, and only the same request may go.
+  test.each([
+    {
+      name: 'a dropped connection',
+      reply: () => HttpResponse.error(),
+      title: 'Erreur de connexion',
+      text: 'Le serveur est injoignable',
+    },
+    {
+      name: 'a server error',
+      reply: () => HttpResponse.json({ message: 'Base indisponible' }, { status: 500 }),
+      title: 'Erreur du serveur',
+      text: 'Erreur 500: Base indisponible',
+    },
+  ])(
+    '$name leaves the order unconfirmed; "Réessayer" sends the very same request',
+    async ({ reply, title, text }) => {
+      answer = reply;
+      openScan({ lines: [[bread, 2]] });
+      scan('12:SUMMER10');
+
+      expect(await screen.findByText(title)).toBeTruthy();
+      expect(screen.getAllByText(text).length).toBeGreaterThanOrEqual(2);
+      expect(screen.getByText(UNCONFIRMED_HELP)).toBeTruthy();
+      expect(screen.queryByText('Échec de la validation')).toBeNull();
+
+      answer = created;
+      fireEvent.press(screen.getByText('Réessayer'));
+      expect(await screen.findByText('Terminer')).toBeTruthy();
+      expect(sent).toHaveLength(2);
+      expect(sent[1]).toEqual(sent[0]);
+    },
+  );
 
   it('"Terminer" hands the result text back to the screen that opened the scan', async () => {
     openScan();
@@ -325,30 +352,61 @@ describe('ScanScreen', () => {
     expect(sent).toHaveLength(1);
   });
 
-  it('a retry of the same cart sends the same Idempotency-Key, a changed cart a new one', async () => {
+  it('after a lost answer no other order leaves: not another code, not a changed cart', async () => {
     answer = () => HttpResponse.error();
     openScan();
     scan('12:SUMMER10');
-    expect(await screen.findByText('Échec de la validation')).toBeTruthy();
+    expect(await screen.findByText('Erreur de connexion')).toBeTruthy();
 
-    answer = created;
+    // The same code scanned again is the same request.
     fireEvent.press(screen.getByText('Scanner à nouveau'));
     scan('12:SUMMER10');
-    expect(await screen.findByText('Terminer')).toBeTruthy();
+    expect(await screen.findByText('Erreur de connexion')).toBeTruthy();
     expect(sent).toHaveLength(2);
-    expect(sent[1].key).toBe(sent[0].key);
+    expect(sent[1]).toEqual(sent[0]);
 
+    // Another customer's code sends nothing while the first order is unconfirmed.
+    fireEvent.press(screen.getByText('Scanner à nouveau'));
+    scan('13:AUTRE');
+    const waiting =
+      'Une commande précédente de ce panier (client n°12, coupon SUMMER10) ' +
+      "n'a pas reçu de réponse du serveur. Elle doit être confirmée avant toute autre commande.";
+    expect((await screen.findAllByText(waiting)).length).toBeGreaterThan(0);
+    expect(screen.getByText('Commande en attente de réponse')).toBeTruthy();
+    expect(sent).toHaveLength(2);
+
+    // Nor does the cart once changed below: "Réessayer" sends the first order as it was.
     fireEvent.press(screen.getByLabelText('Retour'));
     await screen.findByText('result:undefined');
     fireEvent.press(screen.getByText('add cheese'));
     fireEvent.press(screen.getByText('open scan'));
     scan('12:SUMMER10');
-    await waitFor(() => expect(sent).toHaveLength(3));
-    expect(sent[2].key).not.toBe(sent[0].key);
-    expect(sent[2].body.items).toEqual([
-      { product_id: 4, quantity: 2, price: 2.5 },
-      { product_id: 9, quantity: 1, price: 7.2 },
-    ]);
+    expect((await screen.findAllByText(waiting)).length).toBeGreaterThan(0);
+    expect(sent).toHaveLength(2);
+    answer = created;
+    fireEvent.press(screen.getByText('Réessayer'));
+    expect(await screen.findByText('Terminer')).toBeTruthy();
+    expect(sent).toHaveLength(3);
+    expect(sent[2]).toEqual(sent[0]);
+
+    // The cheese added after the first order stays for the next one, which has a new key.
+    fireEvent.press(screen.getByLabelText('Retour'));
+    await screen.findByText('result:undefined');
+    fireEvent.press(screen.getByText('open scan'));
+    scan('12:SUMMER10');
+    await waitFor(() => expect(sent).toHaveLength(4));
+    expect(sent[3].key).not.toBe(sent[0].key);
+    expect(sent[3].body.items).toEqual([{ product_id: 9, quantity: 1, price: 7.2 }]);
+  });
+
+  it('a success empties the cart at once, so the back arrow leaves nothing to order again', async () => {
+    openScan({ lines: [[bread, 2]] });
+    scan('12:SUMMER10');
+    expect(await screen.findByText('Terminer')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Retour'));
+
+    expect(await screen.findByText('result:undefined')).toBeTruthy();
+    expect(screen.getByText('items:0')).toBeTruthy();
   });
 
   test.each([

@@ -10,11 +10,24 @@ import { popWithResult } from '../../navigation/pushForResult';
 import type { RootScreenProps } from '../../navigation/types';
 import { QrScanner } from '../../platform/QrScanner';
 import { useAuthProvider, useCartReader } from '../../providers/AppStateProvider';
-import { OrderRefusal, OrderService, type OrderLine } from '../../services/orderService';
+import type { CartProvider, OrderRequest } from '../../providers/cartProvider';
+import {
+  OrderRefusal,
+  OrderService,
+  orderMayExist,
+  type DirectOrderResult,
+  type OrderLine,
+} from '../../services/orderService';
 import { colors } from '../../theme';
 import { trace } from '../../utils/log';
 import { useIsMounted } from '../../utils/useIsMounted';
 import { useMessageBar } from '../../widgets/MessageBar';
+import {
+  RETRY_TEXT,
+  UNCONFIRMED_HELP,
+  awaitingOrderText,
+  unconfirmedTitle,
+} from './unconfirmedOrder';
 
 // ---- Reading a scanned payload -------------------------------------------------------------
 
@@ -150,6 +163,10 @@ export function ScanScreen({ navigation, route }: RootScreenProps<'Scan'>) {
   const [message, setMessage] = useState<string | null>(null);
   const [success, setSuccess] = useState(false);
   const [codes, setCodes] = useState<ScanCodes>(noCodes);
+  // An order sent without confirmation (or waited for): only "Réessayer" sends it again.
+  const [unconfirmed, setUnconfirmed] = useState<{ title: string; request: OrderRequest } | null>(
+    null,
+  );
 
   // Detections arrive faster than renders: these refs are the truth between two of them.
   const scanningRef = useRef(true);
@@ -177,7 +194,59 @@ export function ScanScreen({ navigation, route }: RootScreenProps<'Scan'>) {
     setMessage(null);
     setSuccess(false);
     setProcessing(false);
+    setUnconfirmed(null);
     setScanningBoth(true);
+  };
+
+  // Sends the request and tells the cart what became of it, even once the screen is gone: a
+  // success empties the cart, so leaving by the back arrow cannot lead to a second order.
+  const sendOrder = async (cartProvider: CartProvider, token: string, request: OrderRequest) => {
+    try {
+      let result: DirectOrderResult;
+      try {
+        result = await service.createDirectOrder(
+          token,
+          request.clientId,
+          request.magasinId,
+          [...request.items],
+          request.couponCode,
+          request.notes,
+          { idempotencyKey: request.idempotencyKey },
+        );
+      } catch (failure) {
+        await cartProvider.settleOrder(request, orderMayExist(failure) ? 'unknown' : 'refused');
+        throw failure;
+      }
+      const ok = result.success === true;
+      await cartProvider.settleOrder(request, ok ? 'created' : 'refused');
+      processingRef.current = false;
+      if (!isMounted()) return;
+      setProcessing(false);
+      setSuccess(ok);
+      if (ok) {
+        setResultText(SUCCESS_TEXT);
+        messageBar.show(SUCCESS_TEXT, { background: colors.brandBlue, durationMs: 2000 });
+      } else {
+        const text =
+          typeof result.message === 'string' && result.message
+            ? result.message
+            : 'Erreur lors de la validation du coupon';
+        setMessage(text);
+        messageBar.show(text, { background: colors.danger, durationMs: 3000 });
+      }
+    } catch (failure) {
+      processingRef.current = false;
+      trace('Erreur lors de la validation du coupon: ', failure);
+      if (!isMounted()) return;
+      const text = validationFailureText(failure);
+      setProcessing(false);
+      setSuccess(false);
+      setMessage(text);
+      if (orderMayExist(failure)) setUnconfirmed({ title: unconfirmedTitle(failure), request });
+      messageBar.show(text, { background: colors.danger, durationMs: 3000 });
+    } finally {
+      if (isMounted()) setScanningBoth(false);
+    }
   };
 
   const processCouponValidation = async (scanned: ScanCodes) => {
@@ -187,6 +256,7 @@ export function ScanScreen({ navigation, route }: RootScreenProps<'Scan'>) {
     setScanningBoth(false);
     setMessage(null);
     setSuccess(false);
+    setUnconfirmed(null);
 
     const stopWith = (text: string) => {
       processingRef.current = false;
@@ -214,45 +284,40 @@ export function ScanScreen({ navigation, route }: RootScreenProps<'Scan'>) {
       trace('Code coupon modifié: ', scanned.couponCode, ' -> ', code);
     }
 
-    try {
-      const result = await service.createDirectOrder(
-        token,
-        scanned.clientId,
-        magasinId,
-        items,
-        code,
-        SCAN_NOTES,
-        // The same cart validated again (double tap, retry after a lost answer) reuses its key.
-        { idempotencyKey: cartProvider.orderAttemptKey() },
-      );
-      processingRef.current = false;
-      if (!isMounted()) return;
-      setProcessing(false);
-      const ok = result.success === true;
-      setSuccess(ok);
-      if (ok) {
-        setResultText(SUCCESS_TEXT);
-        messageBar.show(SUCCESS_TEXT, { background: colors.brandBlue, durationMs: 2000 });
-      } else {
-        const text =
-          typeof result.message === 'string' && result.message
-            ? result.message
-            : 'Erreur lors de la validation du coupon';
-        setMessage(text);
-        messageBar.show(text, { background: colors.danger, durationMs: 3000 });
-      }
-    } catch (failure) {
-      processingRef.current = false;
-      trace('Erreur lors de la validation du coupon: ', failure);
-      if (!isMounted()) return;
-      const text = validationFailureText(failure);
-      setProcessing(false);
-      setSuccess(false);
-      setMessage(text);
+    // The same order from the manual entry or from here, or sent again, is one request.
+    const prepared = cartProvider.prepareOrder(
+      { clientId: scanned.clientId, magasinId, items, couponCode: code, createDirect: false },
+      SCAN_NOTES,
+    );
+    if (prepared.awaiting) {
+      const text = awaitingOrderText(prepared.request);
+      stopWith(text);
+      setUnconfirmed({ title: unconfirmedTitle(null), request: prepared.request });
       messageBar.show(text, { background: colors.danger, durationMs: 3000 });
-    } finally {
-      if (isMounted()) setScanningBoth(false);
+      return;
     }
+    await sendOrder(cartProvider, token, prepared.request);
+  };
+
+  const retryOrder = async () => {
+    const request = unconfirmed?.request;
+    if (!request || processingRef.current) return;
+    processingRef.current = true;
+    setProcessing(true);
+    setMessage(null);
+    setUnconfirmed(null);
+    const token = await auth.getToken();
+    if (!isMounted()) {
+      processingRef.current = false;
+      return;
+    }
+    if (!token) {
+      processingRef.current = false;
+      setProcessing(false);
+      setMessage('Vous devez être connecté pour valider un coupon');
+      return;
+    }
+    await sendOrder(readCart(), token, request);
   };
 
   const processBarcodeDetection = (raw: string) => {
@@ -315,6 +380,8 @@ export function ScanScreen({ navigation, route }: RootScreenProps<'Scan'>) {
         success={success}
         message={message}
         codes={codes}
+        unconfirmedTitle={unconfirmed?.title ?? null}
+        onRetry={unconfirmed ? () => void retryOrder() : undefined}
         onScanMissing={startScan}
         onScanAgain={scanAgain}
         onFinish={success ? finish : undefined}
@@ -419,6 +486,8 @@ function ResultView({
   success,
   message,
   codes,
+  unconfirmedTitle: unconfirmedHeading,
+  onRetry,
   onScanMissing,
   onScanAgain,
   onFinish,
@@ -426,6 +495,9 @@ function ResultView({
   success: boolean;
   message: string | null;
   codes: ScanCodes;
+  /** Set when the order may exist: no answer, a server fault, or an earlier order waited for. */
+  unconfirmedTitle: string | null;
+  onRetry?: () => void;
   onScanMissing: () => void;
   onScanAgain: () => void;
   onFinish?: () => void;
@@ -441,10 +513,16 @@ function ResultView({
           color={success ? colors.success : colors.danger}
         />
         <Text variant="titleMedium" style={styles.resultTitle}>
-          {success ? SUCCESS_TEXT : 'Échec de la validation'}
+          {success ? SUCCESS_TEXT : (unconfirmedHeading ?? 'Échec de la validation')}
         </Text>
         {message ? <Text style={styles.resultMessage}>{message}</Text> : null}
+        {unconfirmedHeading ? <Text style={styles.resultMessage}>{UNCONFIRMED_HELP}</Text> : null}
       </View>
+      {onRetry ? (
+        <Button mode="contained" buttonColor={colors.brandBlue} onPress={onRetry}>
+          {RETRY_TEXT}
+        </Button>
+      ) : null}
       <View style={styles.marks}>
         <StatusMark label="Client" known={hasClient} />
         <StatusMark label="Coupon" known={hasCoupon} />
