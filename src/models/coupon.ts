@@ -157,8 +157,11 @@ export class Coupon {
     trace('Parsing coupon: ', json);
     const map = requireObject(json, 'Coupon');
     const clientsIdsValue = readKey(map, 'clients_ids');
+    // Lists built here are frozen at once: the constructor keeps them without copying.
     const clientsIds = Array.isArray(clientsIdsValue)
-      ? clientsIdsValue.filter((v): v is number => typeof v === 'number' && Number.isInteger(v))
+      ? Object.freeze(
+          clientsIdsValue.filter((v): v is number => typeof v === 'number' && Number.isInteger(v)),
+        )
       : null;
     const productsValue = readKey(map, 'products');
     const dateError = 'Erreur de parsing de date: ';
@@ -182,7 +185,9 @@ export class Coupon {
       updatedAt: readLenientDate(map, 'updated_at', dateError),
       usedAt: readOptionalIsoDate(map, 'used_at'),
       clientsIds,
-      products: Array.isArray(productsValue) ? productsValue.map(CouponProduct.fromJson) : null,
+      products: Array.isArray(productsValue)
+        ? Object.freeze(productsValue.map(CouponProduct.fromJson))
+        : null,
     });
   }
 

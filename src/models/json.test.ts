@@ -82,6 +82,93 @@ describe('parseIsoDate', () => {
   });
 });
 
+// The reading rule written as one regular expression: the fast reader must agree with it.
+const ISO_8601 =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+function referenceIsoDate(text: string): number | null {
+  const m = ISO_8601.exec(text);
+  if (!m) return null;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const [hour, minute, second] = [m[4], m[5], m[6]].map((v) => (v === undefined ? 0 : Number(v)));
+  const ms = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
+  const last = new Date(Date.UTC(2000, month, 0)).getUTCDate();
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  const days = month === 2 ? (leap ? 29 : 28) : last;
+  if (month < 1 || month > 12 || day < 1 || day > days) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  const zone = m[8];
+  if (zone === undefined) {
+    const local = new Date(2000, 0, 1, hour, minute, second, ms);
+    local.setFullYear(year, month - 1, day);
+    return local.getTime();
+  }
+  let offset = 0;
+  if (zone !== 'Z' && zone !== 'z') {
+    const digits = zone.slice(1).replace(':', '');
+    const oh = Number(digits.slice(0, 2));
+    const om = digits.length > 2 ? Number(digits.slice(2, 4)) : 0;
+    if (oh > 23 || om > 59) return null;
+    offset = (zone[0] === '-' ? -1 : 1) * (oh * 60 + om);
+  }
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month - 1, day);
+  utc.setUTCHours(hour, minute, second, ms);
+  return utc.getTime() - offset * 60_000;
+}
+
+// Texts close to ISO 8601: right shapes, wrong digits, stray or missing pieces.
+const nearIso = fc
+  .array(
+    fc.oneof(
+      fc.constantFrom('-', ':', 'T', 't', ' ', '.', ',', 'Z', 'z', '+', '-', 'x', '٣'),
+      fc.integer({ min: 0, max: 99 }).map((n) => String(n).padStart(2, '0')),
+      fc.integer({ min: 0, max: 9999 }).map((n) => String(n).padStart(4, '0')),
+      fc.integer({ min: 0, max: 9 }).map(String),
+    ),
+    { maxLength: 14 },
+  )
+  .map((parts) => parts.join(''));
+const isoShaped = fc
+  .tuple(
+    fc.integer({ min: 0, max: 9999 }),
+    fc.integer({ min: 0, max: 13 }),
+    fc.integer({ min: 0, max: 32 }),
+    fc.constantFrom('', 'T', ' ', 't'),
+    fc.integer({ min: 0, max: 25 }),
+    fc.integer({ min: 0, max: 61 }),
+    fc.constantFrom('', ':07', ':59', ':60', ':07.5', ':07,123456', ':07.'),
+    fc.constantFrom('', 'Z', 'z', '+01:00', '-0230', '+02', '+24:00', '+01:60', '+01:', '+011'),
+  )
+  .map(([y, mo, d, sep, h, mi, sec, zone]) => {
+    const two = (n: number) => String(n).padStart(2, '0');
+    const date = `${String(y).padStart(4, '0')}-${two(mo)}-${two(d)}`;
+    return sep === '' ? date + zone.slice(0, 1) : `${date}${sep}${two(h)}:${two(mi)}${sec}${zone}`;
+  });
+
+describe('parseIsoDate agrees with the reading rule', () => {
+  test.each([
+    ['2025-03-05T10:00:00.000000Z'],
+    ['0099-12-31T23:59:59Z'],
+    ['0050-06-01 12:00'],
+    ['2025-03-05+01:00'],
+    ['2025-03-05T10:00:00+01:'],
+    ['2025-03-05T10:00:00+011'],
+    ['2025-03-05T10:00:00.'],
+  ])('%s', (text) => {
+    expect(parseIsoDate(text)?.getTime() ?? null).toBe(referenceIsoDate(text));
+  });
+
+  test('on texts shaped like ISO 8601 and on texts close to it', () => {
+    fc.assert(
+      fc.property(fc.oneof(isoShaped, nearIso, fc.string()), (text) => {
+        expect(parseIsoDate(text)?.getTime() ?? null).toBe(referenceIsoDate(text));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+});
+
 describe('parseReal', () => {
   test.each([
     [2.5, 2.5],

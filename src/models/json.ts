@@ -27,9 +27,10 @@ export function requireObject(json: unknown, record: string): JsonObject {
 
 /** The value of an own key, or undefined when the key is missing or null. */
 export function readKey(json: JsonObject, key: string): unknown {
-  if (!Object.prototype.hasOwnProperty.call(json, key)) return undefined;
+  // Most keys tried are absent (the other spelling of a field): look before asking whose it is.
   const value = json[key];
-  return value === null ? undefined : value;
+  if (value === undefined || value === null) return undefined;
+  return Object.prototype.hasOwnProperty.call(json, key) ? value : undefined;
 }
 
 /** The first present, non-null value among the keys, tried in order. */
@@ -39,6 +40,11 @@ export function readFirst(json: JsonObject, keys: readonly string[]): unknown {
     if (value !== undefined) return value;
   }
   return undefined;
+}
+
+// One key or a list of them; a single key is read without wrapping it in a list.
+function readAny(json: JsonObject, keys: string | readonly string[]): unknown {
+  return typeof keys === 'string' ? readKey(json, keys) : readFirst(json, keys);
 }
 
 function keysOf(keys: string | readonly string[]): readonly string[] {
@@ -65,7 +71,7 @@ export function readInt(json: JsonObject, key: string): number {
 
 /** Absent (missing or null) gives null; a present value must be an integer. */
 export function readOptionalInt(json: JsonObject, keys: string | readonly string[]): number | null {
-  const value = readFirst(json, keysOf(keys));
+  const value = readAny(json, keys);
   if (value === undefined) return null;
   if (!isInteger(value)) throw new DecodeError(`${label(keys)} doit être un entier`);
   return value;
@@ -92,7 +98,7 @@ export function readOptionalText(
   json: JsonObject,
   keys: string | readonly string[],
 ): string | null {
-  const value = readFirst(json, keysOf(keys));
+  const value = readAny(json, keys);
   if (value === undefined) return null;
   if (typeof value !== 'string') throw new DecodeError(`${label(keys)} doit être un texte`);
   return value;
@@ -129,7 +135,7 @@ export function realOrZero(value: unknown): number {
 }
 
 export function readRealOrZero(json: JsonObject, keys: string | readonly string[]): number {
-  return realOrZero(readFirst(json, keysOf(keys)));
+  return realOrZero(readAny(json, keys));
 }
 
 /** A required real: a number or its text form; decoding fails when it does not parse. */
@@ -148,16 +154,19 @@ export function isFlagSet(value: unknown): boolean {
 
 // ---- lists ----
 
-/** Absent gives null; a present value must be a list, each element decoded in order. */
+/**
+ * Absent gives null; a present value must be a list, each element decoded in order. The list
+ * comes back frozen, so the record that keeps it needs no copy of its own.
+ */
 export function readOptionalList<T>(
   json: JsonObject,
   key: string,
   decode: (element: unknown) => T,
-): T[] | null {
+): readonly T[] | null {
   const value = readKey(json, key);
   if (value === undefined) return null;
   if (!Array.isArray(value)) throw new DecodeError(`${label(key)} doit être une liste`);
-  return value.map(decode);
+  return Object.freeze(value.map(decode));
 }
 
 /** An optional nested record: absent gives null, a present value must be an object. */
@@ -180,9 +189,6 @@ export function readRecord<T>(json: JsonObject, key: string, decode: (element: u
 
 // ---- dates ----
 
-const ISO_8601 =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
-
 const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 function daysInMonth(year: number, month: number): number {
@@ -190,43 +196,118 @@ function daysInMonth(year: number, month: number): number {
   return month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1];
 }
 
+function isDigit(code: number): boolean {
+  return code >= 48 && code <= 57;
+}
+
+/** The number written by `count` ASCII digits at `start`, or -1 when they are not all there. */
+function digitsAt(text: string, start: number, count: number): number {
+  let n = 0;
+  for (let i = start; i < start + count; i++) {
+    const code = text.charCodeAt(i); // NaN past the end
+    if (!isDigit(code)) return -1;
+    n = n * 10 + (code - 48);
+  }
+  return n;
+}
+
+const DASH = 45;
+const COLON = 58;
+
 /**
  * Strict ISO 8601 as Laravel-style servers write it: "2025-03-05", "2025-03-05 10:00:00",
  * "2025-03-05T10:00:00.000000Z", "2025-03-05T10:00:00+01:00". Without a zone the time is
  * local. Impossible calendar dates (February 30th, hour 25) are rejected, not rolled over.
  * Fractions beyond milliseconds are dropped. Anything else gives null.
+ * Read character by character: every store list holds thousands of these.
  */
 export function parseIsoDate(text: string): Date | null {
-  const m = ISO_8601.exec(text);
-  if (!m) return null;
-  const year = Number(m[1]);
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  const hour = m[4] === undefined ? 0 : Number(m[4]);
-  const minute = m[5] === undefined ? 0 : Number(m[5]);
-  const second = m[6] === undefined ? 0 : Number(m[6]);
-  const ms = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
+  const length = text.length;
+  if (length < 10 || text.charCodeAt(4) !== DASH || text.charCodeAt(7) !== DASH) return null;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  if (year < 0 || month < 0 || day < 0) return null;
+  let hour = 0;
+  let minute = 0;
+  let second = 0;
+  let ms = 0;
+  let zoned = false;
+  let offsetMinutes = 0;
+
+  let i = 10;
+  if (i < length) {
+    const separator = text.charCodeAt(i);
+    // "T", "t" or a space, then HH:MM.
+    if (separator !== 84 && separator !== 116 && separator !== 32) return null;
+    if (text.charCodeAt(i + 3) !== COLON) return null;
+    hour = digitsAt(text, i + 1, 2);
+    minute = digitsAt(text, i + 4, 2);
+    if (hour < 0 || minute < 0) return null;
+    i += 6;
+    if (text.charCodeAt(i) === COLON) {
+      second = digitsAt(text, i + 1, 2);
+      if (second < 0) return null;
+      i += 3;
+      const mark = text.charCodeAt(i);
+      if (mark === 46 || mark === 44) {
+        // "." or "," then at least one digit; only milliseconds are kept.
+        let end = i + 1;
+        while (end < length && isDigit(text.charCodeAt(end))) end++;
+        if (end === i + 1) return null;
+        for (let k = i + 1; k < i + 4; k++) {
+          ms = ms * 10 + (k < end ? text.charCodeAt(k) - 48 : 0);
+        }
+        i = end;
+      }
+    }
+    if (i < length) {
+      const zone = text.charCodeAt(i);
+      if (zone === 90 || zone === 122) {
+        // "Z" or "z"
+        if (i + 1 !== length) return null;
+      } else if (zone === 43 || zone === DASH) {
+        const oh = digitsAt(text, i + 1, 2);
+        if (oh < 0) return null;
+        let om = 0;
+        let end = i + 3;
+        if (end < length) {
+          if (text.charCodeAt(end) === COLON) end++;
+          om = digitsAt(text, end, 2);
+          if (om < 0) return null;
+          end += 2;
+        }
+        if (end !== length || oh > 23 || om > 59) return null;
+        offsetMinutes = (zone === DASH ? -1 : 1) * (oh * 60 + om);
+      } else {
+        return null;
+      }
+      zoned = true;
+    }
+  }
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
 
-  const zone = m[8];
-  if (zone === undefined) {
-    const local = new Date(2000, 0, 1, hour, minute, second, ms);
-    local.setFullYear(year, month - 1, day); // setFullYear keeps years below 100 as written
-    return local;
+  if (zoned) {
+    const time = ((hour * 60 + minute - offsetMinutes) * 60 + second) * 1000 + ms;
+    return new Date(daysFromCivil(year, month, day) * 86_400_000 + time);
   }
-  let offsetMinutes = 0;
-  if (zone !== 'Z' && zone !== 'z') {
-    const digits = zone.slice(1).replace(':', '');
-    const oh = Number(digits.slice(0, 2));
-    const om = digits.length > 2 ? Number(digits.slice(2, 4)) : 0;
-    if (oh > 23 || om > 59) return null;
-    offsetMinutes = (zone[0] === '-' ? -1 : 1) * (oh * 60 + om);
-  }
-  const utc = new Date(0);
-  utc.setUTCFullYear(year, month - 1, day);
-  utc.setUTCHours(hour, minute, second, ms);
-  return new Date(utc.getTime() - offsetMinutes * 60_000);
+  // The Date constructor reads years below 100 as 19xx: those take the long way.
+  if (year >= 100) return new Date(year, month - 1, day, hour, minute, second, ms);
+  const local = new Date(2000, 0, 1, hour, minute, second, ms);
+  local.setFullYear(year, month - 1, day);
+  return local;
+}
+
+/** Days from 1970-01-01 to a day of the proleptic Gregorian calendar (month 1–12). */
+function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
+  const dayOfEra =
+    yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146_097 + dayOfEra - 719_468;
 }
 
 function describe(value: unknown): string {
@@ -273,7 +354,7 @@ export function readLenientDate(
   keys: string | readonly string[],
   tracePrefix: string,
 ): Date | null {
-  const value = readFirst(json, keysOf(keys));
+  const value = readAny(json, keys);
   if (value === undefined) return null;
   const date = toIsoDate(value);
   if (date === null) trace(tracePrefix, dateFailure(value));
@@ -285,7 +366,7 @@ export function isoOrNull(date: Date | null): string | null {
   return date === null ? null : date.toISOString();
 }
 
-/** Own copies of a record's lists, frozen so a record stays immutable. */
+/** Own copies of a record's lists, frozen so a record stays immutable; a frozen list is kept. */
 export function frozenList<T>(list: readonly T[]): readonly T[] {
-  return Object.freeze([...list]);
+  return Object.isFrozen(list) ? list : Object.freeze([...list]);
 }
