@@ -15,9 +15,11 @@ import { fileRoutes, webAppRoutes } from './routes/files';
 import { orderRoutes } from './routes/orders';
 import { storeRoutes } from './routes/stores';
 import { PasswordHasher } from './auth/passwords';
+import { createMailer, mailSettingsFromEnv, type MailSettings } from './mail';
 import {
   corsOriginsFromEnv,
   DEFAULT_DEMO_PASSWORDS,
+  DEFAULT_PORT,
   securityFromEnv,
   withOverrides,
   type DemoPasswords,
@@ -46,6 +48,10 @@ export interface AppOptions {
   /** Request logging (pino) on stdout. */
   logger?: boolean;
   now?: () => Date;
+  /** Over the mail settings from the environment (MORVANE_SMTP_URL, MORVANE_MAIL_FROM). */
+  mail?: Partial<MailSettings>;
+  /** The address in confirmation links (MORVANE_PUBLIC_URL); else http://localhost:<port>. */
+  publicUrl?: string;
   /** Over the settings from the environment (MORVANE_SCRYPT_N, limits, token life). */
   security?: SecurityOverrides;
   /** Called with every SQL statement run (tests count them). */
@@ -83,9 +89,17 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const security = withOverrides(securityFromEnv(), options.security);
   const hasher = new PasswordHasher(security.scryptN, security.hashConcurrency);
   await seedIfEmpty(db, options.passwords ?? DEFAULT_DEMO_PASSWORDS, hasher);
-  const ctx = createContext(db, { now: options.now, hasher, security });
+  const mailer = createMailer({ ...mailSettingsFromEnv(), ...options.mail });
+  let app: FastifyInstance | undefined;
+  const publicUrl = () => {
+    const configured = options.publicUrl ?? process.env.MORVANE_PUBLIC_URL?.trim();
+    if (configured) return configured.replace(/\/+$/, '');
+    const address = app?.server.address();
+    return `http://localhost:${address && typeof address === 'object' ? address.port : DEFAULT_PORT}`;
+  };
+  const ctx = createContext(db, { now: options.now, hasher, security, mailer, publicUrl });
 
-  const app = Fastify({
+  app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     routerOptions: { maxParamLength: 200 },

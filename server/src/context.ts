@@ -1,9 +1,11 @@
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 
+import { EmailConfirmations } from './auth/emailConfirmation';
 import type { PasswordHasher } from './auth/passwords';
 import { Catalogue } from './catalogue';
 import { forbidden, unauthenticated } from './errors';
+import type { Mailer } from './mail';
 import { Orders } from './orders';
 import type { SecuritySettings } from './settings';
 import { StoreList } from './storeList';
@@ -28,13 +30,23 @@ export interface Context {
   orders: Orders;
   storeList: StoreList;
   passwords: PasswordHasher;
+  confirmations: EmailConfirmations;
+  mailer: Mailer;
+  /** This server's address as a person's browser reaches it, for links in e-mails. */
+  publicUrl: () => string;
   security: SecuritySettings;
   now: () => Date;
 }
 
 export function createContext(
   db: Database.Database,
-  options: { now?: () => Date; hasher: PasswordHasher; security: SecuritySettings },
+  options: {
+    now?: () => Date;
+    hasher: PasswordHasher;
+    security: SecuritySettings;
+    mailer: Mailer;
+    publicUrl: () => string;
+  },
 ): Context {
   const users = new Users(db);
   const catalogue = new Catalogue(db);
@@ -45,6 +57,9 @@ export function createContext(
     orders: new Orders(db, catalogue, users),
     storeList: new StoreList(db),
     passwords: options.hasher,
+    confirmations: new EmailConfirmations(db),
+    mailer: options.mailer,
+    publicUrl: options.publicUrl,
     security: options.security,
     now: options.now ?? (() => new Date()),
   };

@@ -1,12 +1,14 @@
 // The contract server's command line:
 //   node --import tsx server/src/main.ts [--memory] [--port N] [--host H] [--db FILE] [--dist DIR] [--reset]
 // Settings: PORT (8000), HOST (127.0.0.1), MORVANE_DB_PATH, MORVANE_DIST_DIR,
-// MORVANE_CLIENT_PASSWORD, MORVANE_MANAGER_PASSWORD, MORVANE_CORS_ORIGINS, MORVANE_LOG=1.
+// MORVANE_CLIENT_PASSWORD, MORVANE_MANAGER_PASSWORD, MORVANE_CORS_ORIGINS, MORVANE_LOG=1, and
+// those of README's table (hashing cost, limits, token life, mail).
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { buildApp, DEFAULT_DIST_DIR } from './app';
 import { DEFAULT_DB_PATH } from './db/database';
+import { mailSettingsFromEnv, safeSmtpUrl } from './mail';
 import { demoAccounts } from './db/seed';
 import { DEFAULT_HOST, DEFAULT_PORT, demoPasswordsFromEnv } from './settings';
 
@@ -72,6 +74,16 @@ async function main(): Promise<void> {
     console.log('  (bound to every network interface, so a phone on the LAN can reach it)');
   console.log(`  database: ${cli.memory ? 'in memory (fresh demo data)' : cli.dbPath}`);
   console.log(`  API: ${shown}/api   pictures: ${shown}/storage   QR codes: ${shown}/qr`);
+  const mail = mailSettingsFromEnv();
+  console.log(
+    `  e-mails: ${
+      mail.smtpUrl
+        ? `sent through ${safeSmtpUrl(mail.smtpUrl)}`
+        : mail.development
+          ? 'written to this log (set MORVANE_SMTP_URL to send them)'
+          : 'not sent: set MORVANE_SMTP_URL'
+    }`,
+  );
   console.log('Demo accounts:');
   for (const a of demoAccounts(passwords)) {
     const who = a.role === 'client' ? 'client     ' : `manager (${a.magasinId})`;

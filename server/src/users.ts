@@ -12,6 +12,7 @@ export interface UserRow {
   client_id: number | null;
   magasin_id: number | null;
   demo: number;
+  email_verified_at: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -20,7 +21,8 @@ export interface ClientRow {
   id: number;
   prenom: string;
   nom: string;
-  email: string;
+  /** Empty until a registered account confirms its address. */
+  email: string | null;
   telephone: string | null;
   adresse: string | null;
   created_at: string;
@@ -85,8 +87,10 @@ export class Users {
       deleteToken: db.prepare('DELETE FROM tokens WHERE token_hash = ?'),
       setPasswordHash: db.prepare('UPDATE users SET password_hash = ? WHERE id = ?'),
       insertUser: db.prepare(
-        `INSERT INTO users (name, email, password_hash, role, client_id, magasin_id, demo, created_at, updated_at)
-         VALUES (@name, @email, @password_hash, @role, @client_id, @magasin_id, @demo, @now, @now)`,
+        `INSERT INTO users (name, email, password_hash, role, client_id, magasin_id, demo,
+                            email_verified_at, created_at, updated_at)
+         VALUES (@name, @email, @password_hash, @role, @client_id, @magasin_id, @demo,
+                 @verified_at, @now, @now)`,
       ),
       clientById: db.prepare<[number], ClientRow>('SELECT * FROM clients WHERE id = ?'),
       clientsMany: db.prepare<[string], ClientRow>(
@@ -157,8 +161,11 @@ export class Users {
     clientId: number | null;
     magasinId: number | null;
     demo?: boolean;
+    /** The address is known to be the user's (demo accounts). */
+    verified?: boolean;
     now?: Date;
   }): UserRow {
+    const now = iso(user.now ?? new Date());
     const info = this.stmts.insertUser.run({
       name: user.name,
       email: user.email,
@@ -167,7 +174,8 @@ export class Users {
       client_id: user.clientId,
       magasin_id: user.magasinId,
       demo: user.demo ? 1 : 0,
-      now: iso(user.now ?? new Date()),
+      verified_at: user.verified ? now : null,
+      now,
     });
     return this.byId(Number(info.lastInsertRowid))!;
   }
@@ -193,7 +201,7 @@ export class Users {
   insertClient(client: {
     prenom: string;
     nom: string;
-    email: string;
+    email: string | null;
     telephone: string | null;
     adresse?: string | null;
     now?: Date;

@@ -7,10 +7,12 @@ import { PasswordHasher } from '../auth/passwords';
 import { DEFAULT_DEMO_PASSWORDS } from '../settings';
 import { TEST_SCRYPT_N } from '../testing/harness';
 import { openDatabase } from './database';
-import { SCHEMA_VERSION } from './migrations';
+import { migrate, SCHEMA_VERSION } from './migrations';
+import Database from 'better-sqlite3';
 import { demoAccounts, seedIfEmpty } from './seed';
 
 const FAST = { scryptN: TEST_SCRYPT_N };
+const QUIET_MAIL = { development: true, log: () => undefined };
 
 describe('database file', () => {
   let dir: string;
@@ -22,7 +24,7 @@ describe('database file', () => {
 
   test('the first start creates and seeds the file; later starts keep its data', async () => {
     const dbPath = path.join(dir, 'nested', 'morvane.db');
-    const first = await buildApp({ dbPath, distDir: null, security: FAST });
+    const first = await buildApp({ dbPath, distDir: null, security: FAST, mail: QUIET_MAIL });
     const login = await first.inject({
       method: 'POST',
       url: '/api/register',
@@ -36,7 +38,7 @@ describe('database file', () => {
     expect(login.statusCode).toBe(201);
     await first.close();
 
-    const second = await buildApp({ dbPath, distDir: null, security: FAST });
+    const second = await buildApp({ dbPath, distDir: null, security: FAST, mail: QUIET_MAIL });
     const db = second.morvaneDb;
     expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
     expect(db.prepare('SELECT COUNT(*) AS n FROM magasins').get()).toEqual({ n: 5 });
@@ -55,11 +57,12 @@ describe('database file', () => {
 
   test('changed demo passwords apply to an existing database at the next start', async () => {
     const dbPath = path.join(dir, 'morvane.db');
-    await (await buildApp({ dbPath, distDir: null, security: FAST })).close();
+    await (await buildApp({ dbPath, distDir: null, security: FAST, mail: QUIET_MAIL })).close();
     const app = await buildApp({
       dbPath,
       distDir: null,
       security: FAST,
+      mail: QUIET_MAIL,
       passwords: { client: 'nouveau-client', manager: 'nouveau-gerant' },
     });
     const attempt = (email: string, password: string) =>
@@ -70,6 +73,57 @@ describe('database file', () => {
     expect(await attempt('responsable4@morvane.fr', 'nouveau-gerant')).toBe(200);
     expect(await attempt('client@morvane.fr', DEFAULT_DEMO_PASSWORDS.client)).toBe(401);
     await app.close();
+  });
+});
+
+describe('schema upgrades', () => {
+  test('a database from before e-mail confirmations keeps its customers, accounts and orders', () => {
+    const db = new Database(':memory:');
+    db.pragma('foreign_keys = ON');
+    migrate(db, 3);
+    db.exec(`
+      INSERT INTO magasins (id, nom, created_at, updated_at) VALUES (1, 'M', 't', 't');
+      INSERT INTO clients (id, prenom, nom, email, telephone, adresse, created_at, updated_at)
+        VALUES (7, 'Ana', 'Lopez', 'ana@exemple.fr', '06', '1 rue', '2024-01-01', '2024-01-01');
+      INSERT INTO users (id, name, email, password_hash, role, client_id, created_at, updated_at)
+        VALUES (3, 'Ana Lopez', 'ana@exemple.fr', 'h', 'client', 7, '2024-01-02', '2024-01-02');
+      INSERT INTO orders (id, user_id, client_id, magasin_id, total_cents, final_total_cents, created_at, updated_at)
+        VALUES (9, 3, 7, 1, 100, 100, 't', 't');
+    `);
+    migrate(db);
+    expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+    expect(db.prepare('SELECT * FROM clients').all()).toEqual([
+      {
+        id: 7,
+        prenom: 'Ana',
+        nom: 'Lopez',
+        email: 'ana@exemple.fr',
+        telephone: '06',
+        adresse: '1 rue',
+        created_at: '2024-01-01',
+        updated_at: '2024-01-01',
+      },
+    ]);
+    expect(db.prepare('SELECT email_verified_at FROM users WHERE id = 3').get()).toEqual({
+      email_verified_at: '2024-01-02',
+    });
+    expect(db.pragma('foreign_key_check')).toEqual([]);
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+    // References still hold: an order for a missing client is refused.
+    expect(() =>
+      db
+        .prepare(
+          "INSERT INTO orders (user_id, client_id, magasin_id, total_cents, final_total_cents, created_at, updated_at) VALUES (3, 99, 1, 1, 1, 't', 't')",
+        )
+        .run(),
+    ).toThrow(/FOREIGN KEY/);
+    // A record without an address can now be stored; two of them too.
+    const insert = db.prepare(
+      "INSERT INTO clients (prenom, nom, email, created_at, updated_at) VALUES ('X', 'Y', NULL, 't', 't')",
+    );
+    insert.run();
+    insert.run();
+    db.close();
   });
 });
 

@@ -182,18 +182,63 @@ const MIGRATIONS: string[] = [
     BEGIN UPDATE catalogue_version SET version = version + 1 WHERE id = 1; END;
   CREATE INDEX coupon_uses_client ON coupon_uses(client_id, coupon_id);
   `,
+  // A registered account's client record gets its e-mail only once the address is confirmed, so
+  // the column may be empty. SQLite changes a column's constraints only by rebuilding the table.
+  // Accounts registered before confirmations existed count as confirmed.
+  `
+  CREATE TABLE clients_new (
+    id INTEGER PRIMARY KEY,
+    prenom TEXT NOT NULL DEFAULT '',
+    nom TEXT NOT NULL DEFAULT '',
+    email TEXT UNIQUE COLLATE NOCASE,
+    telephone TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    adresse TEXT
+  );
+  INSERT INTO clients_new (id, prenom, nom, email, telephone, created_at, updated_at, adresse)
+    SELECT id, prenom, nom, email, telephone, created_at, updated_at, adresse FROM clients;
+  DROP TABLE clients;
+  ALTER TABLE clients_new RENAME TO clients;
+
+  ALTER TABLE users ADD COLUMN email_verified_at TEXT;
+  UPDATE users SET email_verified_at = created_at;
+
+  CREATE TABLE email_confirmations (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    token_hash TEXT NOT NULL UNIQUE,
+    created_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL,
+    used_at TEXT
+  );
+  CREATE INDEX email_confirmations_user ON email_confirmations(user_id);
+  `,
 ];
 
-export function migrate(db: Database.Database): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  MIGRATIONS.forEach((sql, index) => {
-    const version = index + 1;
-    if (version <= current) return;
-    db.transaction(() => {
-      db.exec(sql);
-      db.pragma(`user_version = ${version}`);
-    })();
-  });
+/** Brings the schema to `target` steps (all by default; fewer only to test an upgrade). */
+export function migrate(db: Database.Database, target = MIGRATIONS.length): void {
+  // Rebuilding a table drops and renames it, which references from other tables would refuse
+  // while foreign keys are enforced; they are checked as a whole before each step commits.
+  const enforced = db.pragma('foreign_keys', { simple: true }) === 1;
+  db.pragma('foreign_keys = OFF');
+  try {
+    MIGRATIONS.forEach((sql, index) => {
+      const version = index + 1;
+      if (version > target) return;
+      db.transaction(() => {
+        // Read inside the write lock: another process may have just run this step.
+        if ((db.pragma('user_version', { simple: true }) as number) >= version) return;
+        db.exec(sql);
+        const broken = db.pragma('foreign_key_check') as unknown[];
+        if (broken.length > 0)
+          throw new Error(`migration ${version} broke ${broken.length} references`);
+        db.pragma(`user_version = ${version}`);
+      }).immediate();
+    });
+  } finally {
+    if (enforced) db.pragma('foreign_keys = ON');
+  }
 }
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

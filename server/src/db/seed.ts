@@ -160,6 +160,7 @@ function seed(db: Database.Database, hashes: DemoHashes, now: Date): void {
     clientId: client.id,
     magasinId: null,
     demo: true,
+    verified: true,
     now: addDays(now, -60),
   });
   for (const walkIn of WALK_IN_CLIENTS) users.insertClient({ ...walkIn, now: addDays(now, -30) });
@@ -174,6 +175,7 @@ function seed(db: Database.Database, hashes: DemoHashes, now: Date): void {
         clientId: null,
         magasinId: s.id,
         demo: true,
+        verified: true,
         now: addDays(now, -90),
       }),
     ]),

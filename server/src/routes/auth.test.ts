@@ -154,7 +154,7 @@ describe('POST /api/register', () => {
     },
   );
 
-  test('a customer first created at the till keeps its client record when it signs up', async () => {
+  test('a customer first created at the till gets its history only once the address is confirmed', async () => {
     const manager = await server.login(managerEmail(1));
     const created = await server.post(
       '/api/clients',
@@ -168,7 +168,14 @@ describe('POST /api/register', () => {
       email: 'zoe.lambert@exemple.fr',
     });
     expect(answer.status).toBe(201);
-    expect(answer.body.user.client_id).toBe(created.body.data.id);
+    // Its own record for now; the till's record stays the till's.
+    const own = answer.body.user.client_id;
+    expect(own).not.toBe(created.body.data.id);
+    const before = await server.get('/api/clients/search?query=zoe.lambert%40exemple.fr', manager);
+    expect(before.body.data.map((c: any) => c.id)).toEqual([created.body.data.id]);
+    expect((await server.get(server.confirmationPath('zoe.lambert@exemple.fr'))).status).toBe(200);
+    const found = await server.get('/api/clients/search?query=zoe.lambert%40exemple.fr', manager);
+    expect(found.body.data.map((c: any) => c.id)).toEqual([own]);
     // Signing up a second time with that e-mail is refused.
     const again = await server.post('/api/register', { ...valid, email: 'zoe.lambert@exemple.fr' });
     expect(again.status).toBe(422);

@@ -1,11 +1,29 @@
 import type { FastifyInstance } from 'fastify';
 
+import {
+  confirmationMail,
+  confirmationPage,
+  type ConfirmationResult,
+} from '../auth/emailConfirmation';
 import { AttemptLimits } from '../auth/limits';
 import { currentUser, type Context } from '../context';
-import { HttpError } from '../errors';
+import { HttpError, invalid } from '../errors';
 import { ROLE_CLIENT, userJson } from '../users';
 import { bodyObject, Fields } from '../validation';
 import { PHONE } from './clients';
+
+/** Sent after the answer: a slow or broken mail server must not hold up or fail a registration. */
+function sendConfirmation(ctx: Context, email: string, token: string): void {
+  const link = `${ctx.publicUrl()}/api/email/confirmation?token=${token}`;
+  ctx.mailer
+    .send({ to: email, ...confirmationMail(link) })
+    .catch((error: unknown) =>
+      console.error(
+        '[morvane] the confirmation e-mail could not be sent:',
+        error instanceof Error ? error.message : error,
+      ),
+    );
+}
 
 const MIN_PASSWORD = 8;
 const MAX_PASSWORD = 200;
@@ -70,35 +88,54 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     }
     fields.check();
 
-    const now = ctx.now();
     const passwordHash = await ctx.passwords.hash(password as string);
-    const user = ctx.db.transaction(() => {
-      // A customer first created at the till keeps its history when it signs up.
-      const [prenom, ...rest] = name!.split(/\s+/);
-      const client =
-        existing ??
-        ctx.users.insertClient({
+    const now = ctx.now();
+    const created = ctx.db
+      .transaction(() => {
+        // Checked again under the write lock: another registration may have taken the address
+        // while this password was being hashed.
+        if (ctx.users.byEmail(email!)) return undefined;
+        // The account's own record, without the address until it is confirmed.
+        const [prenom, ...rest] = name!.split(/\s+/);
+        const client = ctx.users.insertClient({
           prenom,
           nom: rest.join(' '),
-          email: email!,
+          email: null,
           telephone,
           adresse,
           now,
         });
-      // Registration always makes a customer account, whatever role the body asks for.
-      return ctx.users.insertUser({
-        name: name!,
-        email: email!,
-        passwordHash,
-        role: ROLE_CLIENT,
-        clientId: client.id,
-        magasinId: null,
-        now,
-      });
-    })();
-    const token = ctx.users.issueToken(user.id, now);
+        // Registration always makes a customer account, whatever role the body asks for.
+        const user = ctx.users.insertUser({
+          name: name!,
+          email: email!,
+          passwordHash,
+          role: ROLE_CLIENT,
+          clientId: client.id,
+          magasinId: null,
+          now,
+        });
+        const link = ctx.confirmations.create(user.id, now);
+        return { user, link, token: ctx.users.issueToken(user.id, now) };
+      })
+      .immediate();
+    if (!created) throw invalid({ email: ['Cette adresse e-mail est déjà utilisée.'] });
+    sendConfirmation(ctx, created.user.email, created.link);
     reply.code(201);
-    return { token, user: userJson(user) };
+    return { token: created.token, user: userJson(created.user) };
+  });
+
+  app.get('/email/confirmation', { config: { public: true } }, async (request, reply) => {
+    const token = (request.query as Record<string, unknown>).token;
+    const result: ConfirmationResult =
+      typeof token === 'string' && /^[A-Za-z0-9_-]{20,100}$/.test(token)
+        ? ctx.confirmations.confirm(token, ctx.now())
+        : { ok: false, reason: 'unknown' };
+    return reply
+      .code(result.ok ? 200 : 400)
+      .header('cache-control', 'no-store')
+      .type('text/html; charset=utf-8')
+      .send(confirmationPage(result));
   });
 
   app.post('/logout', async (request) => {

@@ -64,6 +64,8 @@ function sendFrom(
 export class TestServer {
   /** SQL statements run while `statements()` records; null otherwise. */
   private recorded: string[] | null = null;
+  /** What the server wrote to its log instead of sending e-mails (no SMTP in tests). */
+  readonly mailLog: string[] = [];
 
   private constructor(
     readonly app: FastifyInstance,
@@ -81,6 +83,12 @@ export class TestServer {
       distDir: null,
       ...options,
       security: { scryptN: TEST_SCRYPT_N, ...options.security },
+      mail: {
+        smtpUrl: undefined,
+        development: true,
+        log: (line) => server?.mailLog.push(line),
+        ...options.mail,
+      },
       onSql: (sql) => {
         server?.recorded?.push(sql);
         options.onSql?.(sql);
@@ -90,6 +98,15 @@ export class TestServer {
     const { port } = app.server.address() as AddressInfo;
     server = new TestServer(app, `http://127.0.0.1:${port}`);
     return server;
+  }
+
+  /** The path and query of the last confirmation link e-mailed to `email`. */
+  confirmationPath(email: string): string {
+    const mail = [...this.mailLog].reverse().find((m) => m.includes(`To: ${email}\n`));
+    const link = mail && /https?:\/\/\S+\/api\/email\/confirmation\?token=[\w-]+/.exec(mail);
+    if (!link) throw new Error(`no confirmation e-mail to ${email}`);
+    const url = new URL(link[0]);
+    return url.pathname + url.search;
   }
 
   /** The SQL statements that the server ran while `action` ran. */
