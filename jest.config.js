@@ -47,7 +47,7 @@ const appProject = {
   testMatch: [
     '<rootDir>/src/**/*.test.tsx',
     '<rootDir>/src/*.test.ts',
-    '<rootDir>/src/{providers,platform,navigation,screens,widgets}/**/*.test.ts',
+    '<rootDir>/src/{providers,platform,navigation,screens,widgets,offline}/**/*.test.ts',
   ],
   transform: { ...preset.transform, '\\.mjs$': preset.transform['\\.[jt]sx?$'] },
   transformIgnorePatterns: [

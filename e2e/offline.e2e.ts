@@ -4,7 +4,14 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
-import { expect, test, watchPageErrors } from './helpers';
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+
+import { demoAccount, expect, signInThroughApi, test, watchPageErrors } from './helpers';
+
+// The decoder's wasm comes from node_modules: nothing is fetched from outside.
+prepareZXingModule({
+  overrides: { wasmBinary: readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm')) },
+});
 
 test.use({ serviceWorkers: 'allow', viewport: { width: 390, height: 844 } });
 
@@ -135,4 +142,75 @@ test('a new build served takes over by itself', async ({ page }) => {
   } finally {
     writeFileSync(file, original);
   }
+});
+
+test('the signed-in client keeps the wallet without signal: stores, coupons and a readable QR code', async ({
+  page,
+  context,
+  request,
+}, testInfo) => {
+  const errors = watchPageErrors(page);
+  const account = demoAccount('client');
+  const { user } = await signInThroughApi(request, 'client');
+
+  await page.goto('/login');
+  await page.getByLabel('Email', { exact: true }).fill(account.email);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(account.password);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await expect(page).toHaveURL(/\/client_home$/);
+  await expect(page.getByTestId('store.1')).toBeVisible();
+  await waitForServiceWorker(page);
+  // The list is kept on the device once it has loaded.
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('offline_wallet') !== null))
+    .toBe(true);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(
+    page.getByText(/^Hors ligne – données du \d\d\/\d\d\/\d{4} à \d\d:\d\d$/),
+  ).toBeVisible();
+  await expect(page.getByTestId('store.1')).toBeVisible();
+  await expect(page.getByText(/données de démonstration/)).toHaveCount(0);
+  for (const [width, height] of [
+    [390, 844],
+    [820, 1180],
+    [1280, 800],
+  ]) {
+    await page.setViewportSize({ width, height });
+    await testInfo.attach(`offline dashboard ${width}x${height}`, {
+      body: await page.screenshot(),
+      contentType: 'image/png',
+    });
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+
+  await page
+    .getByTestId('store.1')
+    .getByRole('button', { name: 'Voir les coupons', exact: true })
+    .click();
+  await expect(page.getByTestId('coupons.tab.active')).toBeVisible();
+  // The dashboard's banner stays below in the stack; the coupons screen shows its own.
+  await expect(page.getByText(/^Hors ligne – données du/)).toHaveCount(2);
+  await expect(page.getByText(/^Hors ligne – données du/).last()).toBeVisible();
+  await page
+    .getByTestId('coupons.tab.active')
+    .getByRole('button', { name: /^Voir QR Code/ })
+    .first()
+    .click();
+  await expect(page.getByText('QR CODE VALIDATION')).toBeVisible();
+  const code = (await page.getByText(/^Code: /).textContent())!.replace('Code: ', '');
+
+  // The QR service is out of reach: the code is drawn on the device, and reads the same.
+  const drawn = page.getByTestId('coupon.qr.device');
+  await expect(drawn).toBeVisible();
+  const picture = await drawn.screenshot();
+  await testInfo.attach('QR code drawn on the device', { body: picture, contentType: 'image/png' });
+  const [decoded] = await readBarcodes(new Uint8Array(picture), { formats: ['QRCode'] });
+  expect(decoded?.text).toBe(`${user.client_id}:${code}`);
+
+  await context.setOffline(false);
+  // Only what could not be fetched without a network may have been logged (the QR image, the
+  // API calls, pictures never seen online).
+  expect(errors.filter((e) => !/net::ERR_(INTERNET_DISCONNECTED|FAILED)$/.test(e))).toEqual([]);
 });

@@ -1,5 +1,6 @@
 import type { User } from '../models/user';
 import { failureText } from '../net/appException';
+import { clearOfflineWallet } from '../offline/offlineWallet';
 import { AuthService, type RegistrationDetails } from '../services/authService';
 import { trace } from '../utils/log';
 import { ChangeNotifier } from './changeNotifier';
@@ -162,6 +163,8 @@ export class AuthProvider extends ChangeNotifier {
     } finally {
       // Signed out whatever the server said: the stored session is gone either way.
       this._user = null;
+      // The client's offline copy goes with the session.
+      await clearOfflineWallet();
       this._isLoading = false;
       this.notifyListeners();
     }

@@ -10,6 +10,7 @@ import type { Coupon } from '../../models/coupon';
 import type { Store } from '../../models/store';
 import type { RootStackParamList } from '../../navigation/types';
 import { useAuth } from '../../providers/AppStateProvider';
+import { useOfflineWallet, useRetryWhileOffline } from '../../offline/useOfflineWallet';
 import { StoreService } from '../../services/storeService';
 import { colors, componentColors } from '../../theme';
 import { AnimatedListItem } from '../../utils/animatedListItem';
@@ -17,6 +18,7 @@ import { formatDate, pictureUrl } from '../../utils/format';
 import { trace } from '../../utils/log';
 import { useIsMounted } from '../../utils/useIsMounted';
 import { LogoWidget } from '../../widgets/LogoWidget';
+import { OfflineBanner } from '../../widgets/OfflineBanner';
 import { ProductCouponCard } from '../../widgets/ProductCouponCard';
 import {
   ProductPromoBanner,
@@ -246,6 +248,8 @@ export function ClientDashboardScreen() {
   const latestStores = useRef<Store[]>([]);
   const [error, setError] = useState<string | null>(null);
   const [query, setQuery] = useState('');
+  const wallet = useOfflineWallet(auth.user?.clientId);
+  const retrying = useRef(false);
 
   const loadMockData = useCallback(() => {
     latestStores.current = [];
@@ -256,8 +260,13 @@ export function ClientDashboardScreen() {
 
   const loadStores = useCallback(async () => {
     if (!isMounted()) return;
-    setLoading(true);
-    setError(null);
+    // A retry while the kept copy is shown leaves it on screen meanwhile.
+    const quiet = retrying.current;
+    retrying.current = false;
+    if (!quiet) {
+      setLoading(true);
+      setError(null);
+    }
     try {
       const token = await auth.getToken();
       trace('Token obtenu: ', token ? 'Oui' : 'Non');
@@ -280,13 +289,28 @@ export function ClientDashboardScreen() {
       latestStores.current = stores;
       setLoaded({ stores, storeCoupons: buildStoreCoupons(stores) });
       setFilteredStores([...stores]);
+      setError(null);
+      wallet.remember(stores);
     } catch (e) {
       trace('Erreur lors du chargement des magasins: ', e);
-      if (isMounted()) loadMockData();
+      // No answer at all: the client's kept copy, with its date, instead of the demonstration.
+      const kept = await wallet.recall(e);
+      if (!isMounted()) return;
+      if (kept) {
+        latestStores.current = kept;
+        setLoaded({ stores: kept, storeCoupons: buildStoreCoupons(kept) });
+        setFilteredStores([...kept]);
+        setError(null);
+      } else loadMockData();
     } finally {
       if (isMounted()) setLoading(false);
     }
-  }, [auth, isMounted, loadMockData, service]);
+  }, [auth, isMounted, loadMockData, service, wallet]);
+
+  useRetryWhileOffline(wallet.offlineSince !== null && !loading, () => {
+    retrying.current = true;
+    void loadStores();
+  });
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -415,6 +439,8 @@ export function ClientDashboardScreen() {
         />
       </View>
 
+      {wallet.offlineSince && !loading ? <OfflineBanner savedAt={wallet.offlineSince} /> : null}
+
       <FlatList
         data={loading || error !== null ? [] : filteredStores}
         keyExtractor={(s) => String(s.id)}
@@ -429,7 +455,12 @@ export function ClientDashboardScreen() {
         )}
         ListHeaderComponent={
           best ? (
-            <ProductPromoBanner key={best.coupon.id} coupon={best.coupon} store={best.store} />
+            <ProductPromoBanner
+              key={best.coupon.id}
+              coupon={best.coupon}
+              store={best.store}
+              service={wallet.couponService}
+            />
           ) : null
         }
         ListEmptyComponent={body}

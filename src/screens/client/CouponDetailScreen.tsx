@@ -14,6 +14,7 @@ import { useAuth } from '../../providers/AppStateProvider';
 import { colors } from '../../theme';
 import { formatDate, formatEuroFr, formatPercent, pictureUrl } from '../../utils/format';
 import { trace } from '../../utils/log';
+import { DeviceQrCode } from '../../widgets/DeviceQrCode';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -109,15 +110,10 @@ function StoreLogo({ logo }: { logo: string | null | undefined }) {
   );
 }
 
-function QrImage({ url }: { url: string }) {
+function QrImage({ url, payload }: { url: string; payload: string }) {
   const [failed, setFailed] = useState(false);
-  if (failed) {
-    return (
-      <View style={styles.qrImage}>
-        <MaterialCommunityIcons name="alert-circle" size={48} color={colors.danger} />
-      </View>
-    );
-  }
+  // The QR service out of reach (no signal at the till): the same code, drawn on the device.
+  if (failed) return <DeviceQrCode payload={payload} size={200} />;
   return (
     <Image
       source={{ uri: url }}
@@ -272,7 +268,11 @@ export function CouponDetailScreen({ route, navigation }: RootScreenProps<'Coupo
               ) : (
                 <View style={styles.qrFrame}>
                   <Text style={styles.qrTitle}>QR CODE VALIDATION</Text>
-                  <QrImage key={qrUrl} url={qrUrl} />
+                  <QrImage
+                    key={qrUrl}
+                    url={qrUrl}
+                    payload={combinedQrPayload(clientId, coupon.code)}
+                  />
                   <Text style={styles.qrHint}>
                     {coupon.isUsed
                       ? 'Présentez ce QR code au vendeur pour réutiliser votre coupon'

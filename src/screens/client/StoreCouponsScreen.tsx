@@ -9,11 +9,13 @@ import { MaterialCommunityIcons } from '../../icons/MaterialCommunityIcons';
 import type { RootScreenProps } from '../../navigation/types';
 import { Coupon } from '../../models/coupon';
 import type { Store } from '../../models/store';
+import { useLatestStoreCoupons, useOfflineSince } from '../../offline/useOfflineWallet';
 import { useAuth } from '../../providers/AppStateProvider';
 import { colors, componentColors } from '../../theme';
 import { formatCurrencyDefault, formatDate, formatPercent } from '../../utils/format';
 import { trace } from '../../utils/log';
 import { LogoWidget } from '../../widgets/LogoWidget';
+import { OfflineBanner } from '../../widgets/OfflineBanner';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -290,8 +292,12 @@ export function StoreCouponsScreen({ route, navigation }: RootScreenProps<'Store
     });
   }, [store, given]);
 
+  // The dashboard's newer list for this store (back online) replaces the coupons handed over.
+  const offlineSince = useOfflineSince();
+  const latestCoupons = useLatestStoreCoupons(store?.id);
+
   const now = new Date();
-  const tabs = partitionCoupons(state.coupons, auth.user?.clientId, now);
+  const tabs = partitionCoupons(latestCoupons ?? state.coupons, auth.user?.clientId, now);
   const storeName = store?.name ?? '';
 
   const open = (coupon: Coupon) => {
@@ -332,6 +338,7 @@ export function StoreCouponsScreen({ route, navigation }: RootScreenProps<'Store
         />
         <Appbar.Content title={storeName} color={colors.white} />
       </Appbar.Header>
+      {offlineSince ? <OfflineBanner savedAt={offlineSince} /> : null}
       {state.error ? (
         <View style={styles.centered}>
           <Text style={styles.errorText}>{`Erreur: ${state.error}`}</Text>
