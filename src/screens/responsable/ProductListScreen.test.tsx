@@ -6,6 +6,7 @@ import { Button, Text, View } from 'react-native';
 
 import { Client } from '../../models/client';
 import { Coupon } from '../../models/coupon';
+import { Product } from '../../models/product';
 import { popWithResult } from '../../navigation/pushForResult';
 import type { RootScreenProps } from '../../navigation/types';
 import { useCartProvider } from '../../providers/AppStateProvider';
@@ -427,5 +428,41 @@ describe('ProductListScreen: validation', () => {
     );
     expect(screen.queryByText('scan-stub')).toBeNull();
     expect(screen.queryByText('manual-stub')).toBeNull();
+  });
+});
+
+describe('ProductListScreen: what a cart tap redraws', () => {
+  // Every product card reads its price badge when it renders.
+  const cardRenders = () => jest.spyOn(Product.prototype, 'formattedPrice', 'get');
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it('opening the dialog and confirming a quantity redraws no product card', async () => {
+    await openList();
+    await screen.findByText('Confiture');
+    const renders = cardRenders();
+    await addWithDialog('Croissant', 2);
+    expect(await panel().findByText('Croissant')).toBeTruthy();
+    expect(within(screen.getByTestId('cart.line.5')).getByText('2.50 €')).toBeTruthy();
+    expect(renders).not.toHaveBeenCalled();
+  });
+
+  it('a line removed from the cart redraws no product card either', async () => {
+    await openList();
+    await addWithDialog('Confiture');
+    const renders = cardRenders();
+    fireEvent.press(panel().getByLabelText('Retirer Confiture'));
+    expect(await screen.findByText('Votre panier est vide')).toBeTruthy();
+    expect(renders).not.toHaveBeenCalled();
+  });
+
+  it('a new product list does redraw the cards', async () => {
+    await openList();
+    await screen.findByText('Confiture');
+    const renders = cardRenders();
+    productAnswer = () => HttpResponse.json({ data: [product(9, 'Brioche', 4)] });
+    fireEvent.press(screen.getByLabelText('Actualiser les produits'));
+    expect(await screen.findByText('Brioche')).toBeTruthy();
+    expect(renders).toHaveBeenCalled();
   });
 });

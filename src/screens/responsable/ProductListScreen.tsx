@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -152,20 +152,23 @@ export function ProductListScreen({ navigation }: RootScreenProps<'ProductList'>
     void open();
   }, [auth, fetchProducts]);
 
-  const askQuantity = (product: Product) =>
-    new Promise<number | null>((resolve) => setDialog({ kind: 'quantity', product, resolve }));
-
   const closeDialog = () => setDialog(null);
 
-  const addToCart = async (product: Product) => {
-    const quantity = await askQuantity(product);
-    if (quantity === null || !isMounted()) return;
-    trace("Tentative d'ajout du produit ", product.name, ' x', quantity);
-    const cart = readCart();
-    if (!(await cart.addItem(product, quantity))) {
-      messageBar.show('Erreur: ' + (cart.error ?? 'Erreur inconnue'));
-    }
-  };
+  // Stable, so that a cart change or a dialog leaves every product card as it is.
+  const addToCart = useCallback(
+    async (product: Product) => {
+      const quantity = await new Promise<number | null>((resolve) =>
+        setDialog({ kind: 'quantity', product, resolve }),
+      );
+      if (quantity === null || !isMounted()) return;
+      trace("Tentative d'ajout du produit ", product.name, ' x', quantity);
+      const cart = readCart();
+      if (!(await cart.addItem(product, quantity))) {
+        messageBar.show('Erreur: ' + (cart.error ?? 'Erreur inconnue'));
+      }
+    },
+    [isMounted, readCart, messageBar],
+  );
 
   const removeLine = async (productId: number, name: string) => {
     const cart = readCart();
@@ -253,6 +256,27 @@ export function ProductListScreen({ navigation }: RootScreenProps<'ProductList'>
 
   const { width } = useWindowDimensions();
   const cardWidth = Math.max(120, (width - GRID_SPACING * 3) / 2);
+  const renderProduct = useCallback(
+    ({ item }: { item: Product }) => (
+      <ProductCard product={item} width={cardWidth} onAdd={addToCart} />
+    ),
+    [cardWidth, addToCart],
+  );
+  // The same element while the products are the same: the screen's other updates (the cart,
+  // a dialog) never reach the grid.
+  const grid = useMemo(
+    () => (
+      <FlatList
+        data={products}
+        keyExtractor={productKey}
+        numColumns={2}
+        contentContainerStyle={styles.grid}
+        columnWrapperStyle={styles.gridRow}
+        renderItem={renderProduct}
+      />
+    ),
+    [products, renderProduct],
+  );
 
   let body: React.ReactNode;
   if (loading) {
@@ -277,18 +301,7 @@ export function ProductListScreen({ navigation }: RootScreenProps<'ProductList'>
       </View>
     );
   } else {
-    body = (
-      <FlatList
-        data={products}
-        keyExtractor={(p, index) => `${p.id}-${index}`}
-        numColumns={2}
-        contentContainerStyle={styles.grid}
-        columnWrapperStyle={styles.gridRow}
-        renderItem={({ item }) => (
-          <ProductCard product={item} width={cardWidth} onAdd={() => void addToCart(item)} />
-        )}
-      />
-    );
+    body = grid;
   }
 
   const cart = cartState.cart;
@@ -550,19 +563,22 @@ function ProductImage({ product }: { product: Product }) {
   );
 }
 
-function ProductCard({
+const productKey = (p: Product, index: number) => `${p.id}-${index}`;
+
+const ProductCard = memo(function ProductCard({
   product,
   width,
   onAdd,
 }: {
   product: Product;
   width: number;
-  onAdd: () => void;
+  onAdd: (product: Product) => void;
 }) {
+  const add = () => onAdd(product);
   return (
     <Pressable
       style={[styles.card, { width, height: width / 0.75 }]}
-      onPress={onAdd}
+      onPress={add}
       accessibilityLabel={product.name}
       testID={`product.${product.id}`}
     >
@@ -583,13 +599,13 @@ function ProductCard({
         style={styles.addButton}
         accessibilityLabel={'Ajouter ' + product.name}
         testID={`product.${product.id}.add`}
-        onPress={onAdd}
+        onPress={add}
       >
         Ajouter
       </Button>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
