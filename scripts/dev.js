@@ -50,6 +50,7 @@ function run(name, command, commandArgs, env) {
 run('contract server', server.command, server.args, {
   PORT: process.env.PORT || '8000',
   HOST: process.env.HOST || '0.0.0.0',
+  MORVANE_DEV_CORS: '1',
 });
 // EXPO_OFFLINE=0 lets the CLI check versions and offer to install Expo Go on an emulator.
 run(

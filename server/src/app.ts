@@ -1,6 +1,7 @@
 import path from 'node:path';
+import zlib from 'node:zlib';
 
-import fastifyCors from '@fastify/cors';
+import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -9,6 +10,7 @@ import { authenticate, createContext, type Context } from './context';
 import { openDatabase } from './db/database';
 import { seedIfEmpty } from './db/seed';
 import { HttpError } from './errors';
+import { crossOrigin, securityHeaders } from './headers';
 import { authRoutes } from './routes/auth';
 import { clientRoutes } from './routes/clients';
 import { fileRoutes, webAppRoutes } from './routes/files';
@@ -45,6 +47,8 @@ export interface AppOptions {
   distDir?: string | null;
   passwords?: DemoPasswords;
   corsOrigins?: string[];
+  /** CORS for the Expo dev server's origins (MORVANE_DEV_CORS=1, set by `npm run dev`). */
+  devCors?: boolean;
   /** Request logging (pino) on stdout. */
   logger?: boolean;
   now?: () => Date;
@@ -61,21 +65,6 @@ export interface AppOptions {
 }
 
 export const BODY_LIMIT = 64 * 1024;
-
-const CORS_HEADERS = ['Authorization', 'Content-Type', 'Accept', 'Idempotency-Key'];
-
-function corsAllows(origin: string, extra: string[]): boolean {
-  if (extra.includes(origin)) return true;
-  try {
-    const url = new URL(origin);
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
-    // The Expo dev server (8081, or 19006 for older CLIs), from this machine or the LAN.
-    if (url.port === '8081' || url.port === '19006') return true;
-    return url.hostname === 'localhost' || url.hostname === '127.0.0.1';
-  } catch {
-    return false;
-  }
-}
 
 /** JSON bodies; an empty body is no body (clients send the JSON content type on bare POSTs). */
 function parseJson(text: string): unknown {
@@ -147,13 +136,19 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   // Limits are set per route (sign-in, registration, QR images), none globally.
   await app.register(fastifyRateLimit, { global: false });
 
-  const extraOrigins = options.corsOrigins ?? corsOriginsFromEnv();
-  await app.register(fastifyCors, {
-    origin: (origin, cb) => cb(null, !origin || corsAllows(origin, extraOrigins)),
-    methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
-    allowedHeaders: CORS_HEADERS,
-    exposedHeaders: ['Idempotent-Replayed'],
-    maxAge: 600,
+  await securityHeaders(app);
+  // Before the static files, which it must wrap. Request bodies are not decompressed.
+  await app.register(fastifyCompress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    globalDecompression: false,
+    // A middle brotli quality: answers are compressed as they go out, not once at build time.
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
+  await crossOrigin(app, {
+    devCors: options.devCors ?? process.env.MORVANE_DEV_CORS === '1',
+    extraOrigins: options.corsOrigins ?? corsOriginsFromEnv(),
   });
 
   await app.register(

@@ -180,30 +180,63 @@ describe('malformed requests', () => {
   });
 });
 
-describe('CORS', () => {
-  test.each(['http://localhost:8081', 'http://192.168.1.20:8081'])(
-    'the Expo dev server at %s may call the API with the app’s headers',
-    async (origin) => {
-      const answer = await server.call('OPTIONS', '/api/orders/create-direct', {
-        headers: {
-          origin,
-          'access-control-request-method': 'POST',
-          'access-control-request-headers': 'authorization,content-type,idempotency-key',
-        },
-      });
-      expect(answer.status).toBe(204);
-      expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
-      const allowed = answer.headers.get('access-control-allow-headers')!.toLowerCase();
-      for (const h of ['authorization', 'content-type', 'accept', 'idempotency-key'])
-        expect(allowed).toContain(h);
-    },
-  );
+describe('CORS: only the Expo dev server under npm run dev, and origins set on purpose', () => {
+  let dev: TestServer;
+  let configured: TestServer;
 
-  test('another site gets no CORS grant', async () => {
-    const answer = await server.call('GET', '/api', {
-      headers: { origin: 'https://evil.example' },
+  beforeAll(async () => {
+    dev = await TestServer.start({ devCors: true });
+    configured = await TestServer.start({ corsOrigins: ['https://caisse.exemple.fr'] });
+  });
+  afterAll(async () => {
+    await dev.close();
+    await configured.close();
+  });
+
+  const preflight = (target: TestServer, origin: string) =>
+    target.call('OPTIONS', '/api/orders/create-direct', {
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type,idempotency-key',
+      },
     });
+
+  test.each([
+    'http://localhost:8081',
+    'http://127.0.0.1:19006',
+    'http://192.168.1.20:8081',
+    'http://10.0.0.7:8081',
+    'http://172.20.3.4:8081',
+    'http://[::1]:8081',
+    'http://[fd12:3456::1]:8081',
+  ])('under npm run dev, the Expo dev server at %s may call the API', async (origin) => {
+    const answer = await preflight(dev, origin);
+    expect(answer.status).toBe(204);
+    expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
+    const allowed = answer.headers.get('access-control-allow-headers')!.toLowerCase();
+    for (const h of ['authorization', 'content-type', 'accept', 'idempotency-key'])
+      expect(allowed).toContain(h);
+  });
+
+  test.each([
+    ['a public host on the Expo port', () => dev, 'http://evil.example:8081'],
+    ['a public address on the Expo port', () => dev, 'http://8.8.8.8:8081'],
+    ['another port of this machine', () => dev, 'http://localhost:3000'],
+    ['a look-alike private address', () => dev, 'http://192.169.1.20:8081'],
+    ['the Expo port outside npm run dev', () => server, 'http://localhost:8081'],
+    ['another site outside npm run dev', () => server, 'https://evil.example'],
+    ['an origin that was not set', () => configured, 'https://autre.exemple.fr'],
+  ])('%s gets no CORS grant', async (_label, target, origin) => {
+    const answer = await preflight(target(), origin);
     expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+    const plain = await target().call('GET', '/api', { headers: { origin } });
+    expect(plain.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  test('an origin set in MORVANE_CORS_ORIGINS is allowed without npm run dev', async () => {
+    const answer = await preflight(configured, 'https://caisse.exemple.fr');
+    expect(answer.headers.get('access-control-allow-origin')).toBe('https://caisse.exemple.fr');
   });
 });
 

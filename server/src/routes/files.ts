@@ -59,6 +59,22 @@ export async function fileRoutes(app: FastifyInstance, options: FileRouteOptions
   app.get('/qr/v1/create-qr-code', limited, qr);
 }
 
+// Names under these carry a hash of their content: a new build makes new names.
+const HASHED = /^\/(_expo\/static|assets)\//;
+// Read again at each visit, so a new build is picked up at once.
+const REVALIDATED = new Set(['/index.html', '/sw.js', '/manifest.webmanifest']);
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** Cache headers of a file of the web build, from its path below the build's root. */
+export function webCacheHeaders(relative: string): Record<string, string> {
+  const file = `/${relative.split(path.sep).join('/')}`.replace(/\.(br|gz)$/, '');
+  const headers: Record<string, string> = {
+    'cache-control': HASHED.test(file) && !REVALIDATED.has(file) ? IMMUTABLE : 'no-cache',
+  };
+  if (file.endsWith('.webmanifest')) headers['content-type'] = 'application/manifest+json';
+  return headers;
+}
+
 /** Serves the exported web app; unknown page paths get index.html so deep links open. */
 export async function webAppRoutes(app: FastifyInstance, distDir: string | null): Promise<void> {
   const hasApp = !!distDir && existsSync(path.join(distDir, 'index.html'));
@@ -69,6 +85,16 @@ export async function webAppRoutes(app: FastifyInstance, distDir: string | null)
       prefix: '/',
       wildcard: true,
       index: ['index.html'],
+      // Files compressed at build time (x.js.br, x.js.gz) are sent as they are when present.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        for (const [name, value] of Object.entries(
+          webCacheHeaders(path.relative(distDir!, file)),
+        )) {
+          res.setHeader(name, value);
+        }
+      },
     });
   }
   app.setNotFoundHandler(async (request, reply) => {
