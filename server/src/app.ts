@@ -1,10 +1,11 @@
 import path from 'node:path';
+import type { Duplex } from 'node:stream';
 import zlib from 'node:zlib';
 
 import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
 import type Database from 'better-sqlite3';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { authenticate, createContext, type Context } from './context';
 import { openDatabase } from './db/database';
@@ -66,6 +67,35 @@ export interface AppOptions {
 
 export const BODY_LIMIT = 64 * 1024;
 
+const UTF8 = new TextDecoder('utf-8', { fatal: true });
+
+/** For refusals sent before any route runs, which the security-header hook never sees. */
+const BARE_REFUSAL_HEADERS = {
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+};
+
+/** A request that is not even valid HTTP: a short French refusal, then the connection closes. */
+function refuseMalformedRequest(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) return;
+  const [status, reason, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', 'Les en-têtes de la requête sont trop volumineux.']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', 'La requête a mis trop de temps à arriver.']
+        : [400, 'Bad Request', 'La requête est mal formée.'];
+  const body = JSON.stringify({ message });
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      Object.entries(BARE_REFUSAL_HEADERS)
+        .map(([name, value]) => `${name}: ${value}\r\n`)
+        .join('') +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+  );
+}
+
 /** JSON bodies; an empty body is no body (clients send the JSON content type on bare POSTs). */
 function parseJson(text: string): unknown {
   if (text.trim() === '') return undefined;
@@ -92,6 +122,14 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     routerOptions: { maxParamLength: 200 },
+    // The framework's own refusals are in English and echo the address back: ours instead.
+    frameworkErrors: (_error, _request, reply) => {
+      (reply as FastifyReply)
+        .code(400)
+        .headers(BARE_REFUSAL_HEADERS)
+        .send({ message: 'L’adresse demandée n’est pas valide.' });
+    },
+    clientErrorHandler: refuseMalformedRequest,
   });
   app.decorate('morvaneDb', db);
   app.decorate('morvane', ctx);
@@ -100,9 +138,20 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   });
 
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) => {
+    let text: string;
     try {
-      done(null, parseJson(body as string));
+      // Refused rather than stored with U+FFFD in place of what was sent.
+      text = UTF8.decode(body as Buffer);
+    } catch {
+      done(
+        new HttpError(400, { message: 'Le corps de la requête n’est pas un texte UTF-8 valide.' }),
+        undefined,
+      );
+      return;
+    }
+    try {
+      done(null, parseJson(text));
     } catch {
       done(
         new HttpError(400, { message: 'Le corps de la requête n’est pas un JSON valide.' }),

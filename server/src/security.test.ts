@@ -1,3 +1,5 @@
+import net from 'node:net';
+
 import { BODY_LIMIT } from './app';
 import { CLIENT_EMAIL, managerEmail, TestServer } from './testing/harness';
 
@@ -177,6 +179,104 @@ describe('malformed requests', () => {
       headers: { 'content-type': 'application/json' },
     });
     expect(answer.status).toBe(200);
+  });
+});
+
+/** Bytes straight onto a socket, for requests that no HTTP client would send. */
+function sendRaw(bytes: string | Buffer): Promise<{ status: number; head: string; body: string }> {
+  const { port } = new URL(server.baseUrl);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), '127.0.0.1', () => socket.end(bytes));
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      const [head, body = ''] = text.split('\r\n\r\n');
+      resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1] ?? 0), head, body });
+    });
+  });
+}
+
+describe('requests the framework itself would refuse in English', () => {
+  test.each([
+    [
+      'a bad percent-escape in an API path',
+      'GET /api/produits/%E0%A4%A HTTP/1.1\r\nHost: x\r\n\r\n',
+      400,
+    ],
+    ['a lone percent sign in a page path', 'GET /login% HTTP/1.1\r\nHost: x\r\n\r\n', 400],
+    ['a bad escape in a picture path', 'GET /storage/%ZZ.png HTTP/1.1\r\nHost: x\r\n\r\n', 400],
+    ['a request line that is not HTTP', 'BONJOUR\r\n\r\n', 400],
+    [
+      'a length that is no number',
+      'POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Length: abc\r\n\r\n',
+      400,
+    ],
+    [
+      'headers far too large',
+      `GET /api/ HTTP/1.1\r\nHost: x\r\nX-Long: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+    ],
+  ])('%s gets %i with a French message, nothing echoed', async (_label, request, status) => {
+    const answer = await sendRaw(request);
+    expect(answer.status).toBe(status);
+    expect(answer.head).toMatch(/content-type: application\/json; charset=utf-8/i);
+    expect(answer.head).toMatch(/x-content-type-options: nosniff/i);
+    const body = JSON.parse(answer.body);
+    expect(Object.keys(body)).toEqual(['message']);
+    expect(body.message).toMatch(/[éèàç]|requête|adresse/i);
+    expect(answer.body).not.toMatch(/FST_|Bad Request|not a valid|%E0|%ZZ|Client Error/);
+  });
+});
+
+describe('bodies that are not valid UTF-8 are refused, not stored altered', () => {
+  const bytesOf = (json: string, bad: Buffer) => {
+    const [before, after] = json.split('@@');
+    return Buffer.concat([Buffer.from(before, 'utf8'), bad, Buffer.from(after, 'utf8')]);
+  };
+
+  test.each([
+    ['a lone continuation byte', Buffer.from([0x80])],
+    ['a truncated sequence', Buffer.from([0xc3])],
+    ['an overlong encoding', Buffer.from([0xc0, 0xaf])],
+    ['a surrogate', Buffer.from([0xed, 0xa0, 0x80])],
+    ['Latin-1 instead of UTF-8', Buffer.from('é', 'latin1')],
+  ])('%s in a registration or a new client: 400, nothing written', async (_label, bad) => {
+    const before = counts();
+    const register = await fetch(`${server.baseUrl}/api/register`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: bytesOf(
+        '{"name": "Ren@@e", "email": "utf8@exemple.fr", "password": "secret123", "password_confirmation": "secret123"}',
+        bad,
+      ),
+    });
+    expect(register.status).toBe(400);
+    expect(await register.json()).toEqual({
+      message: 'Le corps de la requête n’est pas un texte UTF-8 valide.',
+    });
+    const created = await fetch(`${server.baseUrl}/api/clients`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${manager}` },
+      body: bytesOf('{"prenom": "Jos@@", "nom": "X", "email": "utf8.till@exemple.fr"}', bad),
+    });
+    expect(created.status).toBe(400);
+    expect(counts()).toEqual(before);
+  });
+
+  test('valid UTF-8 with accents, symbols and emoji is stored exactly', async () => {
+    const prenom = 'Zoë-Ånne ✓ 😀';
+    const answer = await server.post(
+      '/api/clients',
+      { prenom, nom: 'Œuvre', email: 'accents@exemple.fr' },
+      manager,
+    );
+    expect(answer.status).toBe(201);
+    const row = server.app.morvaneDb
+      .prepare('SELECT prenom, nom FROM clients WHERE id = ?')
+      .get(answer.body.data.id);
+    expect(row).toEqual({ prenom, nom: 'Œuvre' });
   });
 });
 
