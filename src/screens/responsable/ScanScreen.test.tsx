@@ -399,6 +399,18 @@ describe('ScanScreen', () => {
     expect(sent[3].body.items).toEqual([{ product_id: 9, quantity: 1, price: 7.2 }]);
   });
 
+  it('a scan after a success sends no second order: the cart it validated is empty', async () => {
+    openScan({ lines: [[bread, 2]] });
+    scan('12:SUMMER10');
+    expect(await screen.findByText('Terminer')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Scanner à nouveau'));
+    scan('12:SUMMER10');
+
+    expect((await screen.findAllByText('Le panier est vide')).length).toBeGreaterThan(0);
+    expect(sent).toHaveLength(1);
+  });
+
   it('a success empties the cart at once, so the back arrow leaves nothing to order again', async () => {
     openScan({ lines: [[bread, 2]] });
     scan('12:SUMMER10');

@@ -45,6 +45,7 @@ export type ScanReading = ScanCodes & { form: 'combined' | 'client' | 'coupon' }
 export const SUCCESS_TEXT = 'Coupon validé avec succès';
 export const SYNTAX_422_TEXT = 'Erreur 422: Syntaxe incorrecte. Vérifiez le format du code coupon.';
 export const SCAN_NOTES = 'Commande via scan QR code combiné';
+export const EMPTY_CART_TEXT = 'Le panier est vide';
 
 /** A whole decimal integer (optional sign), or null. */
 export function parseInteger(text: string): number | null {
@@ -115,11 +116,9 @@ export function couponCodeToSend(code: string): string {
   return code.includes(':') ? code.split(':')[1] : code;
 }
 
-/** One order line per cart line; an empty cart sends the server's placeholder line. */
+/** One order line per cart line. */
 export function orderLinesOf(cart: Cart | null): OrderLine[] {
-  const items = cart?.items ?? [];
-  if (items.length === 0) return [{ product_id: 1, quantity: 1, price: 0 }];
-  return items.map((item) => ({
+  return (cart?.items ?? []).map((item) => ({
     product_id: item.productId,
     quantity: item.quantity,
     price: item.price,
@@ -278,6 +277,9 @@ export function ScanScreen({ navigation, route }: RootScreenProps<'Scan'>) {
 
     const cartProvider = readCart();
     const items = orderLinesOf(cartProvider.cart);
+    // The product list opens the scan only with a full cart, which a success empties: a scan
+    // after that is no new order (a placeholder line would have made one).
+    if (items.length === 0) return stopWith(EMPTY_CART_TEXT);
     let code = scanned.couponCode;
     if (code.includes(':')) {
       code = couponCodeToSend(code);
