@@ -382,29 +382,33 @@ export class Orders {
       throw forbidden('Vous ne pouvez créer des commandes que pour votre magasin.');
     }
     const requestHash = createHash('sha256').update(stableJson(body)).digest('hex');
-    return this.db.transaction((): CreatedOrder => {
-      if (idempotencyKey) {
-        const previous = this.stmts.idempotent.get(manager.id, idempotencyKey);
-        if (previous) {
-          if (previous.request_hash !== requestHash) {
-            throw refuse("Cette clé d'idempotence a déjà servi pour une autre commande.");
+    // IMMEDIATE: the write lock is taken before the first read, so another process cannot commit
+    // between this transaction's checks and its writes (SQLITE_BUSY on upgrade otherwise).
+    return this.db
+      .transaction((): CreatedOrder => {
+        if (idempotencyKey) {
+          const previous = this.stmts.idempotent.get(manager.id, idempotencyKey);
+          if (previous) {
+            if (previous.request_hash !== requestHash) {
+              throw refuse("Cette clé d'idempotence a déjà servi pour une autre commande.");
+            }
+            return { status: 201, body: JSON.parse(previous.response), replayed: true };
           }
-          return { status: 201, body: JSON.parse(previous.response), replayed: true };
         }
-      }
-      const created = this.create(manager, input, now);
-      if (idempotencyKey) {
-        this.stmts.saveIdempotent.run(
-          manager.id,
-          idempotencyKey,
-          requestHash,
-          (created.order as { id: number }).id,
-          JSON.stringify(created),
-          iso(now),
-        );
-      }
-      return { status: 201, body: created, replayed: false };
-    })();
+        const created = this.create(manager, input, now);
+        if (idempotencyKey) {
+          this.stmts.saveIdempotent.run(
+            manager.id,
+            idempotencyKey,
+            requestHash,
+            (created.order as { id: number }).id,
+            JSON.stringify(created),
+            iso(now),
+          );
+        }
+        return { status: 201, body: created, replayed: false };
+      })
+      .immediate();
   }
 
   /** The checks and writes of an order; also used by the seed for the demo history. */

@@ -6,7 +6,7 @@ import { buildApp } from '../app';
 import { PasswordHasher } from '../auth/passwords';
 import { DEFAULT_DEMO_PASSWORDS } from '../settings';
 import { TEST_SCRYPT_N } from '../testing/harness';
-import { openDatabase } from './database';
+import { BUSY_TIMEOUT_MS, openDatabase } from './database';
 import { migrate, SCHEMA_VERSION } from './migrations';
 import Database from 'better-sqlite3';
 import { demoAccounts, seedIfEmpty } from './seed';
@@ -53,6 +53,15 @@ describe('database file', () => {
     });
     expect(me.statusCode).toBe(200);
     await second.close();
+  });
+
+  test('commits reach the disk before they are acknowledged, and a locked file is waited for', () => {
+    const db = openDatabase({ dbPath: path.join(dir, 'durable.db') });
+    // 2 is FULL: a sync at every commit, so an acknowledged order survives a power cut.
+    expect(db.pragma('synchronous', { simple: true })).toBe(2);
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(db.pragma('busy_timeout', { simple: true })).toBe(BUSY_TIMEOUT_MS);
+    db.close();
   });
 
   test('changed demo passwords apply to an existing database at the next start', async () => {

@@ -5,6 +5,8 @@ import Database from 'better-sqlite3';
 
 import { migrate } from './migrations';
 
+export const BUSY_TIMEOUT_MS = 10_000;
+
 export const DEFAULT_DB_PATH = path.resolve(__dirname, '..', '..', 'data', 'morvane.db');
 
 /** Opens (creating when needed) the database and brings its schema up to date. */
@@ -18,8 +20,11 @@ export function openDatabase(
   } else {
     const file = options.dbPath ?? DEFAULT_DB_PATH;
     mkdirSync(path.dirname(file), { recursive: true });
-    db = new Database(file, { verbose });
+    // Another process holding the write lock is waited for, not answered with SQLITE_BUSY.
+    db = new Database(file, { verbose, timeout: BUSY_TIMEOUT_MS });
     db.pragma('journal_mode = WAL');
+    // Every commit reaches the disk before it is acknowledged: an order survives a power cut.
+    db.pragma('synchronous = FULL');
   }
   db.pragma('foreign_keys = ON');
   migrate(db);

@@ -7,6 +7,7 @@ import { bodyObject, Fields, isEmail } from '../validation';
 import { queryText } from './stores';
 
 export const PHONE = /^[0-9+().\s-]{0,30}$/;
+const EMAIL_TAKEN = 'Un client avec cette adresse e-mail existe déjà.';
 
 export function clientRoutes(app: FastifyInstance, ctx: Context): void {
   // Exact e-mail match only: typing one letter must not list every customer.
@@ -30,17 +31,24 @@ export function clientRoutes(app: FastifyInstance, ctx: Context): void {
     if (telephone !== undefined && !PHONE.test(telephone)) {
       fields.add('telephone', "Le numéro de téléphone n'est pas valide.");
     }
-    if (email && ctx.users.clientByEmail(email)) {
-      fields.add('email', 'Un client avec cette adresse e-mail existe déjà.');
-    }
+    const taken = () => ctx.users.clientByEmail(email!) !== undefined;
+    if (email && taken()) fields.add('email', EMAIL_TAKEN);
     fields.check({ success: false });
-    const client = ctx.users.insertClient({
-      prenom,
-      nom,
-      email: email!,
-      telephone: telephone || null,
-      now: ctx.now(),
-    });
+    const client = ctx.db
+      .transaction(() =>
+        // Again under the write lock: another server process may just have created it.
+        taken()
+          ? undefined
+          : ctx.users.insertClient({
+              prenom,
+              nom,
+              email: email!,
+              telephone: telephone || null,
+              now: ctx.now(),
+            }),
+      )
+      .immediate();
+    if (!client) throw invalid({ email: [EMAIL_TAKEN] }, { success: false });
     reply.code(201);
     return { success: true, data: clientJson(client) };
   };

@@ -129,6 +129,6 @@ export function seedBulkStores(db: Database.Database, options: BulkSeedOptions):
         }
       }
     }
-  })();
+  }).immediate();
   return result;
 }
