@@ -193,6 +193,10 @@ test('the signed-in client keeps the wallet without signal: stores, coupons and 
   // The dashboard's banner stays below in the stack; the coupons screen shows its own.
   await expect(page.getByText(/^Hors ligne – données du/)).toHaveCount(2);
   await expect(page.getByText(/^Hors ligne – données du/).last()).toBeVisible();
+  await testInfo.attach('offline store coupons', {
+    body: await page.screenshot(),
+    contentType: 'image/png',
+  });
   await page
     .getByTestId('coupons.tab.active')
     .getByRole('button', { name: /^Voir QR Code/ })
@@ -204,6 +208,10 @@ test('the signed-in client keeps the wallet without signal: stores, coupons and 
   // The QR service is out of reach: the code is drawn on the device, and reads the same.
   const drawn = page.getByTestId('coupon.qr.device');
   await expect(drawn).toBeVisible();
+  await testInfo.attach('offline coupon detail', {
+    body: await page.screenshot(),
+    contentType: 'image/png',
+  });
   const picture = await drawn.screenshot();
   await testInfo.attach('QR code drawn on the device', { body: picture, contentType: 'image/png' });
   const [decoded] = await readBarcodes(new Uint8Array(picture), { formats: ['QRCode'] });
