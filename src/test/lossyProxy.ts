@@ -21,6 +21,8 @@ export type LossyProxy = {
   forwarded: ForwardedRequest[];
   /** The next answer to `method path` is lost as `how`. */
   loseNextAnswer(method: string, path: string, how: Loss): void;
+  /** Drops the losses still waiting for their request. */
+  forgetLosses(): void;
   close(): Promise<void>;
 };
 
@@ -80,6 +82,9 @@ export async function startLossyProxy(target: string): Promise<LossyProxy> {
     forwarded,
     loseNextAnswer(method, path, how) {
       losses.push({ route: `${method} ${path}`, how });
+    },
+    forgetLosses() {
+      losses.length = 0;
     },
     close() {
       server.closeAllConnections();

@@ -74,6 +74,9 @@ beforeAll(async () => {
   demo = { clientId: client.id, coupon };
 });
 
+// A loss a failed test did not use must not hit the next test.
+beforeEach(() => proxy.forgetLosses());
+
 afterAll(async () => {
   await proxy.close();
   await contract.close();
@@ -146,11 +149,11 @@ async function scanCustomerCode() {
 }
 
 async function enterClientAndCoupon() {
-  await waitFor(() => expect(screen.queryByLabelText('Chargement des coupons')).toBeNull());
-  fireEvent.changeText(screen.getByLabelText('Email du client'), CLIENT_EMAIL);
+  fireEvent.changeText(await screen.findByLabelText('Email du client'), CLIENT_EMAIL);
   fireEvent.press(screen.getByLabelText('Rechercher'));
   await screen.findByText('ID: ' + demo.clientId);
-  fireEvent.press(screen.getByLabelText('Sélection du coupon'));
+  // The drop-down is there once the store's coupons have arrived.
+  fireEvent.press(await screen.findByLabelText('Sélection du coupon', {}, { timeout: 5000 }));
   fireEvent.press(await screen.findByText(couponLabel(demo.coupon)));
   await screen.findByText('Détails du coupon:');
   fireEvent.press(screen.getByLabelText('Finaliser la commande'));
