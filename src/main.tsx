@@ -2,7 +2,7 @@
 import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
 import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
 import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
@@ -12,6 +12,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Linking, StyleSheet, View } from 'react-native';
 
 import { AppProviders } from './navigation/AppProviders';
+import { SessionRedirects } from './navigation/SessionRedirects';
 import { linking, startsBeyondSplash } from './navigation/linking';
 import { routeNames, routeScreens } from './navigation/routes';
 import type { RootStackParamList, RouteName } from './navigation/types';
@@ -24,6 +25,8 @@ import { fadeScaleScreenOptions, slideScreenOptions } from './utils/pageTransiti
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export const APP_TITLE = 'Morvane';
+
+const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 // The welcome screen's two ways out have their own transitions.
 const routeOptions: Partial<Record<RouteName, NativeStackNavigationOptions>> = {
@@ -101,9 +104,14 @@ export default function MyApp() {
   return (
     <AppProviders>
       <SessionRestoreGate>
-        <NavigationContainer linking={linking} documentTitle={{ formatter: () => APP_TITLE }}>
+        <NavigationContainer
+          ref={navigationRef}
+          linking={linking}
+          documentTitle={{ formatter: () => APP_TITLE }}
+        >
           <RootStack />
         </NavigationContainer>
+        <SessionRedirects navigationRef={navigationRef} />
       </SessionRestoreGate>
     </AppProviders>
   );

@@ -3,6 +3,7 @@ import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios
 import { ApiConfig, REQUEST_TIMEOUT_MS } from '../config/apiConfig';
 import { decodeBody } from './charset';
 import { RequestFailure } from './requestFailure';
+import { reportAnswer } from './unauthorized';
 
 export type HttpResponse<T = unknown> = {
   status: number;
@@ -97,6 +98,7 @@ export class HttpClient {
           ? () => true
           : (status) => status >= 200 && status < 300,
       });
+      reportAnswer(response.status, response.config?.headers);
       return {
         status: response.status,
         statusText: response.statusText ?? '',
@@ -104,6 +106,9 @@ export class HttpClient {
         headers: headersOf(response),
       };
     } catch (error) {
+      if (error instanceof AxiosError && error.response) {
+        reportAnswer(error.response.status, error.config?.headers);
+      }
       throw toRequestFailure(error);
     }
   }
@@ -157,6 +162,7 @@ export async function oneShotRequest(
       transformResponse: [(data: unknown) => data],
       timeout: REQUEST_TIMEOUT_MS,
     });
+    reportAnswer(response.status, headers);
     const responseHeaders = headersOf(response);
     return {
       status: response.status,

@@ -1,6 +1,14 @@
-import { createContext, useCallback, useContext, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ReactNode } from 'react';
 
+import { onUnauthorizedAnswer } from '../net/unauthorized';
 import { AuthProvider } from './authProvider';
 import { CartProvider } from './cartProvider';
 
@@ -55,6 +63,8 @@ export function AppStateProvider({ auth, children }: { auth?: AuthProvider; chil
     const provider = auth ?? new AuthProvider();
     return { auth: provider, carts: new CartScope(provider) };
   });
+  // Any 401 to a request of the signed-in session ends it, whichever screen sent the request.
+  useEffect(() => onUnauthorizedAnswer(state.auth.handleUnauthorized), [state]);
   return <AppStateContext.Provider value={state}>{children}</AppStateContext.Provider>;
 }
 

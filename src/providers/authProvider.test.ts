@@ -241,35 +241,160 @@ describe('register', () => {
   });
 });
 
+// Resolves once the trace holds a line starting with `start`.
+async function traced(start: string): Promise<void> {
+  while (!traceLines.some((line) => line.startsWith(start))) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
 describe('logout', () => {
   test.each([
-    ['answers 200', () => HttpResponse.json({})],
-    ['answers 500', () => HttpResponse.json({}, { status: 500 })],
-    ['is unreachable', () => HttpResponse.error()],
-  ])('signs out and clears the stored session when the server %s', async (_label, answer) => {
-    server.use(http.post(`${API}/logout`, answer));
+    ['answers 200', () => HttpResponse.json({}), 'Déconnexion: statut 200'],
+    [
+      'answers 500',
+      () => HttpResponse.json({}, { status: 500 }),
+      'Erreur lors de la déconnexion: Le serveur a répondu 500',
+    ],
+    [
+      'is unreachable',
+      () => HttpResponse.error(),
+      'Erreur lors de la déconnexion: Le serveur est injoignable',
+    ],
+  ])('signs out at once, then tells the server, which %s', async (_label, answer, line) => {
+    const revoked: (string | null)[] = [];
+    server.use(
+      http.post(`${API}/logout`, ({ request }) => {
+        revoked.push(request.headers.get('authorization'));
+        return answer();
+      }),
+    );
     const { auth, secureStore, preferences, seen } = build(
       { token: TOKEN, userData: lea },
       User.fromJson(lea),
     );
 
-    await auth.logout();
-
+    const done = auth.logout();
+    // Signed out before anything is awaited: no observer sees the user again.
     expect(auth.user).toBeNull();
+    expect(seen).toEqual([{ isLoading: false, userId: null, error: null }]);
+
+    await done;
     expect(await secureStore.getItem('auth_token')).toBeNull();
     expect(await preferences.getItem('user_data')).toBeNull();
-    expect(seen.map((s) => s.isLoading)).toEqual([true, false]);
+    await traced(line);
+    expect(revoked).toEqual(['Bearer ' + TOKEN]);
   });
 
-  it('signs out even when the service itself throws', async () => {
+  it('does not wait for the server: a server that never answers keeps no one signed in', async () => {
+    let answer: () => void = () => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    server.use(
+      http.post(`${API}/logout`, async () => {
+        await held;
+        return HttpResponse.json({});
+      }),
+    );
+    const { auth, secureStore } = build({ token: TOKEN, userData: lea }, User.fromJson(lea));
+
+    await auth.logout();
+    expect(await secureStore.getItem('auth_token')).toBeNull();
+    await auth.initialize();
+    expect(auth.user).toBeNull();
+
+    answer();
+    await traced('Déconnexion: statut 200');
+  });
+
+  it('a sign-in right after a sign-out keeps its new session, however slow the clearing', async () => {
+    loginAnswers(() => HttpResponse.json({ token: 'tok_new_4f2a9d', user: marc }));
+    server.use(http.post(`${API}/logout`, () => HttpResponse.json({})));
+    const secureStore = createMemoryStore({ auth_token: TOKEN });
+    const slowRemove = secureStore.removeItem.bind(secureStore);
+    secureStore.removeItem = async (key) => {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      await slowRemove(key);
+    };
+    const preferences = createMemoryStore({ user_data: JSON.stringify(lea) });
+    const auth = new AuthProvider(
+      new AuthService({ secureStore, preferences }),
+      User.fromJson(lea),
+    );
+
+    const out = auth.logout();
+    expect(await auth.login('marc@example.fr', PASSWORD)).toBe(true);
+    await out;
+
+    expect(auth.user?.id).toBe(9);
+    expect(await secureStore.getItem('auth_token')).toBe('tok_new_4f2a9d');
+    expect(JSON.parse((await preferences.getItem('user_data')) as string).id).toBe(9);
+    await traced('Déconnexion: statut 200');
+  });
+
+  it('signs out even when the stored session cannot be cleared', async () => {
     const { auth, service } = build({}, User.fromJson(lea));
-    jest.spyOn(service, 'logout').mockRejectedValue(new Error('panne'));
+    jest.spyOn(service, 'endLocalSession').mockRejectedValue(new Error('panne'));
 
     await auth.logout();
 
     expect(auth.user).toBeNull();
     expect(auth.error).toBe('Error: panne');
     expect(auth.isLoading).toBe(false);
+  });
+});
+
+describe('a 401 answer to a request of the session', () => {
+  function signedIn(user: User | null = User.fromJson(lea)) {
+    const built = build({ token: TOKEN, userData: lea }, user);
+    const expired: number[] = [];
+    built.auth.onSessionExpired(() => expired.push(built.seen.length));
+    return { ...built, expired };
+  }
+
+  it('ends the session as a sign-out does, with the message for the sign-in form', async () => {
+    const { auth, secureStore, preferences, seen, expired } = signedIn();
+
+    await auth.handleUnauthorized(TOKEN);
+
+    expect(auth.user).toBeNull();
+    expect(auth.notice).toBe('Votre session a expiré. Veuillez vous reconnecter.');
+    expect(await secureStore.getItem('auth_token')).toBeNull();
+    expect(await preferences.getItem('user_data')).toBeNull();
+    // The listeners hear of it once, before the state observers are told.
+    expect(expired).toEqual([0]);
+    expect(seen.map((s) => s.userId)).toEqual([null]);
+    // The server already refused the token: nothing is sent with it.
+    expect(requests).toEqual([]);
+  });
+
+  it('several refused requests at once end the session once', async () => {
+    const { auth, expired } = signedIn();
+    await Promise.all([
+      auth.handleUnauthorized(TOKEN),
+      auth.handleUnauthorized(TOKEN),
+      auth.handleUnauthorized(TOKEN),
+    ]);
+    expect(expired).toHaveLength(1);
+  });
+
+  test.each([
+    ['a token of an older session', () => signedIn(), 'tok_old_session'],
+    ['no one signed in (a session being restored)', () => signedIn(null), TOKEN],
+  ])('with %s, it changes nothing', async (_label, make, token) => {
+    const { auth, secureStore, expired, seen } = make();
+    await auth.handleUnauthorized(token);
+    expect(expired).toEqual([]);
+    expect(seen).toEqual([]);
+    expect(await secureStore.getItem('auth_token')).toBe(TOKEN);
+    expect(auth.notice).toBeNull();
+  });
+
+  it('the message goes once a sign-in succeeds', async () => {
+    loginAnswers(() => HttpResponse.json({ token: TOKEN, user: lea }));
+    const { auth } = signedIn();
+    await auth.handleUnauthorized(TOKEN);
+    expect(await auth.login('lea@example.fr', PASSWORD)).toBe(true);
+    expect(auth.notice).toBeNull();
   });
 });
 

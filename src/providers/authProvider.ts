@@ -7,6 +7,11 @@ import { ChangeNotifier } from './changeNotifier';
 
 export type FieldErrors = Record<string, string[]>;
 
+/** Shown on the sign-in form after the server stopped taking the session's token. */
+export const SESSION_EXPIRED_MESSAGE = 'Votre session a expiré. Veuillez vous reconnecter.';
+
+type Listener = () => void;
+
 // The server's 422 "errors": each field maps to a list of texts (a lone text is accepted too).
 function readFieldErrors(value: unknown): FieldErrors | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
@@ -27,7 +32,11 @@ export class AuthProvider extends ChangeNotifier {
   private _isLoading = false;
   private _error: string | null = null;
   private _fieldErrors: FieldErrors | null = null;
+  private _notice: string | null = null;
   private _revision = 0;
+  // The last clearing of the stored session: nothing reads or writes a session before it ends.
+  private cleared: Promise<unknown> = Promise.resolve();
+  private readonly expiryListeners = new Set<Listener>();
 
   /** `restoredUser`: a session already read from storage (test fixtures), else none. */
   constructor(service: AuthService = new AuthService(), restoredUser: User | null = null) {
@@ -46,6 +55,11 @@ export class AuthProvider extends ChangeNotifier {
 
   get error(): string | null {
     return this._error;
+  }
+
+  /** Why the last session ended, for the sign-in form (a session the server refused). */
+  get notice(): string | null {
+    return this._notice;
   }
 
   /** The per-field errors of the last refused registration. */
@@ -79,6 +93,7 @@ export class AuthProvider extends ChangeNotifier {
     this._isLoading = true;
     this.notifyListeners();
     try {
+      await this.cleared;
       if (await this.service.isLoggedIn()) {
         this._user = await this.service.getCurrentUser();
       }
@@ -96,11 +111,13 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
     trace('Début de la tentative de connexion pour: ', email);
     try {
+      await this.cleared;
       const result = await this.service.login(email, password);
       trace('Résultat de la connexion: ', result.success ? 'Succès' : 'Échec');
       if (result.message) trace('Message: ', result.message);
       if (result.success) {
         this._user = result.user as User;
+        this._notice = null;
         return true;
       }
       this._error = result.message || 'Erreur de connexion inconnue';
@@ -128,6 +145,7 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
     trace("Début de la tentative d'inscription pour: ", email);
     try {
+      await this.cleared;
       const result = await this.service.register(
         name,
         email,
@@ -153,21 +171,67 @@ export class AuthProvider extends ChangeNotifier {
     }
   }
 
+  /**
+   * Signs out at once: no screen sees the user after this call starts, the stored session is
+   * cleared when it resolves, and the server is told afterwards in the background.
+   */
   async logout(): Promise<void> {
-    this._isLoading = true;
+    const ending = this.endLocalSession();
     this.notifyListeners();
     try {
-      await this.service.logout();
+      const token = await ending;
+      void this.service.revokeToken(token);
     } catch (error) {
       this._error = failureText(error);
-    } finally {
-      // Signed out whatever the server said: the stored session is gone either way.
-      this._user = null;
-      // The client's offline copy goes with the session.
-      await clearOfflineWallet();
-      this._isLoading = false;
       this.notifyListeners();
     }
+  }
+
+  /**
+   * A request that carried `token` was answered 401. When that is the current session's token,
+   * the session ends as a sign-out does and the expiry listeners are told; an answer for an
+   * older session, or one that came after the sign-out, changes nothing.
+   */
+  readonly handleUnauthorized = async (token: string): Promise<void> => {
+    if (this._user === null) return;
+    const current = await this.service.getToken();
+    if (this._user === null || current !== token) return;
+    trace('Session refusée par le serveur (401), déconnexion');
+    const ending = this.endLocalSession();
+    this._notice = SESSION_EXPIRED_MESSAGE;
+    for (const listener of [...this.expiryListeners]) listener();
+    this.notifyListeners();
+    try {
+      await ending;
+    } catch (error) {
+      trace('Erreur lors de la suppression de la session: ', failureText(error));
+    }
+  };
+
+  /** Called when the server ends the session (see `handleUnauthorized`). */
+  onSessionExpired(listener: Listener): () => void {
+    this.expiryListeners.add(listener);
+    return () => {
+      this.expiryListeners.delete(listener);
+    };
+  }
+
+  // No user from now on; the stored session is cleared before any later read or write of it.
+  private endLocalSession(): Promise<string | null> {
+    this._user = null;
+    this._isLoading = false;
+    const ending = this.cleared.then(async () => {
+      const token = await this.service.endLocalSession();
+      try {
+        // The client's offline copy goes with the session.
+        await clearOfflineWallet();
+      } catch (error) {
+        trace('Erreur lors de la suppression des coupons hors ligne: ', failureText(error));
+      }
+      return token;
+    });
+    this.cleared = ending.catch(() => undefined);
+    return ending;
   }
 
   clearError(): void {

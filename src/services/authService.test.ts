@@ -342,6 +342,27 @@ describe('logout', () => {
     expect(await storedSession(stores)).toEqual({ token: null, userData: null });
   });
 
+  it('clears the stored session before it tells the server', async () => {
+    const order: string[] = [];
+    on('POST', '/logout', () => {
+      order.push('POST /logout');
+      return { json: { message: 'ok' } };
+    });
+    const stores = setup({ token: TOKEN, userData: userJson });
+    for (const store of [stores.secureStore, stores.preferences]) {
+      const remove = store.removeItem.bind(store);
+      store.removeItem = async (key) => {
+        await remove(key);
+        order.push(`cleared ${key}`);
+      };
+    }
+
+    expect(await stores.service.logout()).toBe(true);
+
+    expect(order.slice(0, 2).sort()).toEqual(['cleared auth_token', 'cleared user_data']);
+    expect(order.slice(2)).toEqual(['POST /logout']);
+  });
+
   it('sends nothing without a stored token and still clears the user record', async () => {
     const stores = setup({ userData: userJson });
 

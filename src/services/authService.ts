@@ -259,21 +259,34 @@ export class AuthService {
     }
   }
 
+  /**
+   * Signs out: the stored session is cleared first, then the server is told, so a slow or
+   * lost answer can never leave the app signed in. Always true.
+   */
   async logout(): Promise<boolean> {
+    const token = await this.endLocalSession();
+    await this.revokeToken(token);
+    return true;
+  }
+
+  /** Clears the stored session at once; gives the token it held, for `revokeToken`. */
+  async endLocalSession(): Promise<string | null> {
+    const token = await this.getToken();
+    trace('Déconnexion, jeton présent: ', token ? 'oui' : 'non');
+    await this._clearAuthData();
+    return token;
+  }
+
+  /** POST /logout with a token already cleared from the store; never fails. */
+  async revokeToken(token: string | null): Promise<void> {
+    if (!token) return;
     try {
-      const token = await this.getToken();
-      trace('Déconnexion, jeton présent: ', token ? 'oui' : 'non');
-      if (token) {
-        const response = await this.client.post('/logout', undefined, {
-          headers: ApiConfig.getHeaders({ token }),
-        });
-        trace('Déconnexion: statut ', response.status);
-      }
+      const response = await this.client.post('/logout', undefined, {
+        headers: ApiConfig.getHeaders({ token }),
+      });
+      trace('Déconnexion: statut ', response.status);
     } catch (error) {
       trace('Erreur lors de la déconnexion: ', failureText(error));
-    } finally {
-      await this._clearAuthData();
     }
-    return true;
   }
 }

@@ -9,6 +9,7 @@ import { isValidElement, type ComponentType, type ReactElement } from 'react';
 import { Text, View } from 'react-native';
 
 import { AppProviders } from '../navigation/AppProviders';
+import { SessionRedirects } from '../navigation/SessionRedirects';
 import type { RootStackParamList, RouteName } from '../navigation/types';
 import { createMemoryStore } from '../platform/keyValueStore';
 import { AuthProvider } from '../providers/authProvider';
@@ -123,6 +124,7 @@ export function renderWithProviders<R extends RouteName>(
           ))}
         </Stack.Navigator>
       </NavigationContainer>
+      <SessionRedirects navigationRef={navigationRef} />
     </AppProviders>,
   );
 

@@ -179,7 +179,7 @@ describe('ProductPromoBanner', () => {
   });
 
   test.each([
-    ['a 401', null, 401],
+    ['a 403', null, 403],
     ['no record for the coupon', null, 200],
     ['numbers that are not integers', { ...progress(50, 2, 2), percentage: '50' }, 200],
   ])('%s gives the defaults', async (_label, record, status) => {
@@ -189,6 +189,14 @@ describe('ProductPromoBanner', () => {
     expect(screen.getByText('0%')).toBeTruthy();
     expect(screen.getByText('Plus que 5 achats')).toBeTruthy();
     expect(screen.getByText('Café moulu 250 g')).toBeTruthy();
+  });
+
+  test('a 401 ends the session: the sign-in form takes the place of the screen', async () => {
+    answerProgress(null, 401);
+    const { auth, stack } = show(coupon({ id: 1 }));
+    await waitFor(() => expect(stack().map((r) => r.name)).toEqual(['Login']));
+    expect(auth.user).toBeNull();
+    expect(await auth.getToken()).toBeNull();
   });
 
   test.each([

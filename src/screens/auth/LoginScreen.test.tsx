@@ -158,7 +158,7 @@ describe('register link', () => {
 
   test('the manager choice forces the manager space even for a client account', async () => {
     answer = accepted('client');
-    const { navigationRef } = renderWithProviders(
+    const { navigationRef, stack } = renderWithProviders(
       { route: 'Welcome' },
       { routes: { Welcome: WelcomeScreen, Login: LoginScreen } },
     );
@@ -166,5 +166,8 @@ describe('register link', () => {
     await screen.findByLabelText('Se connecter');
     await signIn('paul@example.fr', 'secret');
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('ResponsableHome'));
+    // The welcome screen is gone from the history: back leaves the app rather than return there.
+    expect(stack().map((r) => r.name)).toEqual(['ResponsableHome']);
+    expect(navigationRef.canGoBack()).toBe(false);
   });
 });

@@ -106,7 +106,8 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
       trace('Utilisateur connecté: ', user.name, ', Rôle: ', user.role);
       trace('isClient: ', user.isClient, ', isResponsableMagasin: ', user.isResponsableMagasin);
     }
-    navigation.replace(loginDestination(user, preselectedRole));
+    // The signed-in home becomes the whole history: back leaves the app, never the welcome.
+    navigation.reset({ index: 0, routes: [{ name: loginDestination(user, preselectedRole) }] });
   };
 
   const openRegister = () => {
@@ -172,6 +173,14 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
           <HelperText type="error" visible={errors.password !== null}>
             {errors.password ?? ''}
           </HelperText>
+
+          {auth.notice && !auth.error ? (
+            <View style={styles.noticeBox} accessibilityRole="alert">
+              <Text style={styles.noticeText} testID="login.notice">
+                {auth.notice}
+              </Text>
+            </View>
+          ) : null}
 
           {auth.error ? (
             <View style={styles.errorBox} accessibilityRole="alert">
@@ -256,6 +265,13 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   errorText: { color: colors.danger, fontFamily: FONT_FAMILY },
+  noticeBox: {
+    backgroundColor: colors.lightGrey,
+    borderRadius: 8,
+    padding: 12,
+    marginBottom: 12,
+  },
+  noticeText: { color: colors.darkBlue, fontFamily: FONT_FAMILY },
   submit: { borderRadius: 12, marginTop: 8 },
   submitContent: { height: 52 },
   link: { marginTop: 12 },

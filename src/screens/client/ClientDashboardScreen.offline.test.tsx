@@ -122,8 +122,17 @@ test('without any answer the last list shows, with its date, instead of the demo
   expect(await screen.findByText('3/5 produits - Vous y êtes presque !')).toBeTruthy();
 });
 
+test('a 401 is never hidden behind the copy: the session ends, and the copy with it', async () => {
+  await visitOnline();
+  answer({ body: { message: 'Non authentifié.' }, status: 401 });
+  const { stack } = await show();
+  await waitFor(() => expect(stack().map((r) => r.name)).toEqual(['Login']));
+  expect(screen.queryByText(/^Hors ligne/)).toBeNull();
+  expect(screen.queryByTestId('store.1')).toBeNull();
+  await waitFor(async () => expect(await AsyncStorage.getItem(WALLET_KEY)).toBeNull());
+});
+
 test.each([
-  ['a 401', { body: { message: 'Non authentifié.' }, status: 401 }],
   ['a 403', { body: { message: 'Accès refusé.' }, status: 403 }],
   ['a 500', { body: { message: 'Erreur interne' }, status: 500 }],
 ] as const)('%s is never hidden behind the copy', async (_name, refusal) => {

@@ -448,7 +448,8 @@ describe('session', () => {
     const { auth, navigationRef } = await show();
     fireEvent.press(screen.getByLabelText('Déconnexion'));
     expect(await screen.findByText('route:Welcome')).toBeTruthy();
-    expect(loggedOut).toBe(true);
+    // The server is told in the background, after the session is gone here.
+    await waitFor(() => expect(loggedOut).toBe(true));
     expect(auth.user).toBeNull();
     expect(await auth.getToken()).toBeNull();
     expect(navigationRef.getState()?.routes.map((r) => r.name)).toEqual(['Welcome']);

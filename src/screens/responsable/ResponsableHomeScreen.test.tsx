@@ -4,7 +4,8 @@ import { setupServer } from 'msw/node';
 import { Animated } from 'react-native';
 
 import { AuthProvider } from '../../providers/authProvider';
-import { createTestAuth, signedInAuth } from '../../test/authFixtures';
+import { routeScreens } from '../../navigation/routes';
+import { createTestAuth, signedInAuth, TEST_TOKEN } from '../../test/authFixtures';
 import { renderWithProviders } from '../../test/render';
 import { PULSE_PERIOD_MS, PULSE_TAP_MS, storeNameOf } from './ResponsableHomeScreen';
 
@@ -177,6 +178,37 @@ describe('ResponsableHomeScreen', () => {
     fireEvent(screen.getByLabelText('Se déconnecter'), 'longPress');
     const tooltip = await screen.findByTestId('tooltip-container');
     expect(within(tooltip).getByText('Se déconnecter')).toBeTruthy();
+  });
+
+  it('signing out never lands on a signed-in screen, however slow the server', async () => {
+    let answer: () => void = () => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const revoked: string[] = [];
+    server.use(
+      http.post(`${API}/logout`, async ({ request }) => {
+        revoked.push(request.headers.get('Authorization') ?? '');
+        await held;
+        return HttpResponse.json({ message: 'ok' });
+      }),
+    );
+    const auth = signedInAuth(manager);
+    renderWithProviders(
+      { route: 'ResponsableHome' },
+      { auth, routes: { Splash: routeScreens.Splash, Home: routeScreens.Home } },
+    );
+    await screen.findByText('Épicerie Dupré');
+    const loadsBefore = storeRequests.length;
+
+    fireEvent.press(screen.getByLabelText('Se déconnecter'));
+    // The splash finds no session any more, though the server has not answered yet.
+    expect(await screen.findByText('route:Welcome')).toBeTruthy();
+    expect(screen.queryByText('Épicerie Dupré')).toBeNull();
+    expect(auth.user).toBeNull();
+    expect(await auth.getToken()).toBeNull();
+    // Only the sign-out itself carries the old token.
+    expect(storeRequests.length).toBe(loadsBefore);
+    await waitFor(() => expect(revoked).toEqual([`Bearer ${TEST_TOKEN}`]));
+    answer();
   });
 
   it('the header sign-out button leads to "/"', async () => {
