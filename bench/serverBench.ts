@@ -164,6 +164,27 @@ async function pingLatencies(server: Running, count: number): Promise<number[]> 
   return times;
 }
 
+/** Ping latencies while `clients` loops each ask for the same 1024-px QR image 20 times. */
+async function pingsDuringQrRequests(server: Running, clients: number, round: number) {
+  let pending = clients;
+  const url = `/qr/v1/create-qr-code/?size=1024x1024&data=${round}%3AORAGE`;
+  const storm = Array.from({ length: clients }, async () => {
+    for (let i = 0; i < 20; i += 1) {
+      const answer = await request(server, 'GET', url);
+      if (answer.status !== 200) throw new Error(`a QR image was refused: ${answer.status}`);
+    }
+    pending -= 1;
+  });
+  const times: number[] = [];
+  while (pending > 0) {
+    const started = performance.now();
+    await request(server, 'GET', '/api/');
+    times.push(performance.now() - started);
+  }
+  await Promise.all(storm);
+  return times;
+}
+
 /** Ping latencies while `logins` sign-ins with unknown e-mails are being checked. */
 async function pingsDuringBadLogins(server: Running, logins: number, round: number) {
   let pending = logins;
@@ -291,6 +312,20 @@ export async function measureServer(): Promise<ServerFigure[]> {
       idle.push(...(await pingLatencies(storm, 30)));
       busy.push(...(await pingsDuringBadLogins(storm, 20, round)));
     }
+    const duringQr: number[] = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      duringQr.push(...(await pingsDuringQrRequests(storm, 10, round)));
+    }
+    figures.push(
+      figure(
+        'GET /api/ median latency while 10 clients ask for one 1024-px QR image 20 times each vs idle',
+        median(duringQr),
+        median(idle),
+        'median ≤ 50 ms',
+        (_ratio, value) => value <= 50,
+        'ms',
+      ),
+    );
     figures.push(
       figure(
         'GET /api/ median latency during 20 parallel bad sign-ins vs idle',

@@ -23,12 +23,17 @@ interface CouponText {
   middle: string;
   /** `,"products":[…]}` */
   tail: string;
+  /** The whole coupon for a viewer who did not use it and does not manage its store. */
+  plain: string;
 }
 
 interface StoreText {
+  id: number;
   /** The store's fields, then `,"coupons":[` */
   head: string;
   coupons: CouponText[];
+  /** The whole store as a viewer who used none of its coupons and does not manage it sees it. */
+  plain: string;
 }
 
 /** The text of an object without its closing brace, to append more fields to. */
@@ -38,7 +43,8 @@ const fields = (value: Record<string, unknown>) => JSON.stringify(value).slice(1
 
 export class StoreList {
   private readonly stmts;
-  private cached: { version: number; stores: StoreText[] } | undefined;
+  private cached:
+    { version: number; stores: StoreText[]; storeOfCoupon: Map<number, number> } | undefined;
 
   constructor(db: Database.Database) {
     this.stmts = {
@@ -69,7 +75,7 @@ export class StoreList {
 
   /** The JSON text of `{"data": [stores with their coupons]}` for this viewer. */
   json(viewer: Viewer): string {
-    const stores = this.texts();
+    const { stores, storeOfCoupon } = this.texts();
     const uses = new Map(
       viewer.clientId === null
         ? []
@@ -79,37 +85,39 @@ export class StoreList {
       viewer.magasinId === null
         ? new Map<number, { client_id: number }[]>()
         : groupBy(this.stmts.storeUsers.all(viewer.magasinId), (u) => u.coupon_id);
-    const parts: string[] = ['{"data":['];
-    stores.forEach((store, s) => {
-      if (s > 0) parts.push(',');
-      parts.push(store.head);
-      store.coupons.forEach((c, i) => {
-        // The same rule as every coupon answer: a client sees only its own use.
-        const usedAt = uses.get(c.id);
-        let clients: number[] = [];
-        if (viewer.magasinId !== null && viewer.magasinId === c.magasinId) {
-          clients = (users.get(c.id) ?? []).map((u) => u.client_id);
-        } else if (usedAt !== undefined && viewer.clientId !== null) clients = [viewer.clientId];
-        parts.push(
-          i > 0 ? ',' : '',
-          c.head,
-          usedAt !== undefined ? 'true' : 'false',
-          ',"clients_ids":',
-          JSON.stringify(clients),
-          c.middle,
-          usedAt === undefined ? 'null' : JSON.stringify(usedAt),
-          c.tail,
-        );
-      });
-      parts.push(']}');
-    });
-    parts.push(']}');
-    return parts.join('');
+    // Only the stores where this viewer's fields differ are written out coupon by coupon.
+    const own = new Set<number>([...uses.keys()].map((id) => storeOfCoupon.get(id) ?? -1));
+    if (viewer.magasinId !== null) own.add(viewer.magasinId);
+    const parts: string[] = [];
+    for (const store of stores) {
+      parts.push(own.has(store.id) ? this.storeText(store, viewer, uses, users) : store.plain);
+    }
+    return `{"data":[${parts.join(',')}]}`;
   }
 
-  private texts(): StoreText[] {
+  private storeText(
+    store: StoreText,
+    viewer: Viewer,
+    uses: Map<number, string>,
+    users: Map<number, { client_id: number }[]>,
+  ): string {
+    const coupons = store.coupons.map((c) => {
+      // The same rule as every coupon answer: a client sees only its own use.
+      const usedAt = uses.get(c.id);
+      let clients: number[] = [];
+      if (viewer.magasinId !== null && viewer.magasinId === c.magasinId) {
+        clients = (users.get(c.id) ?? []).map((u) => u.client_id);
+      } else if (usedAt !== undefined && viewer.clientId !== null) clients = [viewer.clientId];
+      return usedAt === undefined && clients.length === 0
+        ? c.plain
+        : couponText(c, usedAt, clients);
+    });
+    return `${store.head}${coupons.join(',')}]}`;
+  }
+
+  private texts(): { stores: StoreText[]; storeOfCoupon: Map<number, number> } {
     const version = this.stmts.version.get()!.version;
-    if (this.cached?.version === version) return this.cached.stores;
+    if (this.cached?.version === version) return this.cached;
     const products = groupBy(this.stmts.products.all(), (p) => p.coupon_id);
     const coupons = groupBy(
       this.stmts.coupons.all().map((row): CouponText => ({
@@ -134,14 +142,32 @@ export class StoreList {
         tail: `,"products":${JSON.stringify(
           (products.get(row.id) ?? []).map((p) => couponProductJson(row.id, p)),
         )}}`,
+        plain: '',
       })),
       (c) => c.magasinId,
     );
-    const stores = this.stmts.stores.all().map((store) => ({
-      head: `${open(storeJson(store))},"coupons":[`,
-      coupons: coupons.get(store.id) ?? [],
-    }));
-    this.cached = { version, stores };
-    return stores;
+    const stores = this.stmts.stores.all().map((store): StoreText => {
+      const head = `${open(storeJson(store))},"coupons":[`;
+      const own = coupons.get(store.id) ?? [];
+      for (const c of own) c.plain = couponText(c, undefined, []);
+      const plain = `${head}${own.map((c) => c.plain).join(',')}]}`;
+      return { id: store.id, head, coupons: own, plain };
+    });
+    const storeOfCoupon = new Map<number, number>();
+    for (const store of stores) for (const c of store.coupons) storeOfCoupon.set(c.id, store.id);
+    this.cached = { version, stores, storeOfCoupon };
+    return this.cached;
   }
+}
+
+function couponText(c: CouponText, usedAt: string | undefined, clients: number[]): string {
+  return (
+    c.head +
+    (usedAt !== undefined ? 'true' : 'false') +
+    ',"clients_ids":' +
+    JSON.stringify(clients) +
+    c.middle +
+    (usedAt === undefined ? 'null' : JSON.stringify(usedAt)) +
+    c.tail
+  );
 }

@@ -8,7 +8,10 @@ export interface BulkSeedOptions {
   couponsPerStore: number;
   /** Products per store (at least 1, so product coupons have something to name). */
   productsPerStore?: number;
-  /** A client whose coupon uses and progress are spread over the coupons (e.g. the demo client). */
+  /**
+   * A client (e.g. the demo client) who shopped at one store in ten: it used every fifth coupon
+   * there and has progress on its product coupons, so the per-viewer fields are filled too.
+   */
   clientId?: number;
   now?: Date;
 }
@@ -24,9 +27,7 @@ const CATEGORIES = ['Supermarché', 'Mode', 'High-tech', 'Beauté', 'Librairie']
 
 /**
  * Adds `stores` active stores with `couponsPerStore` coupons each (every third a product coupon
- * with its product, some ending soon, some expired or inactive), in one transaction. With
- * `clientId`, that client has used every fifth coupon and has progress on product coupons, so
- * the per-viewer fields are filled too.
+ * with its product, some ending soon, some expired or inactive), in one transaction.
  */
 export function seedBulkStores(db: Database.Database, options: BulkSeedOptions): BulkSeedResult {
   const now = options.now ?? new Date();
@@ -96,7 +97,7 @@ export function seedBulkStores(db: Database.Database, options: BulkSeedOptions):
       }
       result.productIds.push(...products);
       const orderId =
-        options.clientId === undefined
+        options.clientId === undefined || s % 10 !== 0
           ? undefined
           : Number(orderOf.run(options.clientId, storeId, created, created).lastInsertRowid);
       for (let c = 0; c < options.couponsPerStore; c += 1) {
