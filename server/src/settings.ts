@@ -58,7 +58,11 @@ export type SecurityOverrides = Partial<Omit<SecuritySettings, 'limits'>> & {
   limits?: Partial<SecuritySettings['limits']>;
 };
 
-function positiveInteger(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+function positiveInteger(
+  env: Record<string, string | undefined>,
+  name: string,
+  fallback: number,
+): number {
   const raw = env[name];
   if (raw === undefined || raw.trim() === '') return fallback;
   const value = Number(raw);
@@ -69,7 +73,9 @@ function positiveInteger(env: NodeJS.ProcessEnv, name: string, fallback: number)
 }
 
 /** The security settings from the environment, over the production defaults. */
-export function securityFromEnv(env: NodeJS.ProcessEnv = process.env): SecuritySettings {
+export function securityFromEnv(
+  env: Record<string, string | undefined> = process.env,
+): SecuritySettings {
   const scryptN = positiveInteger(env, 'MORVANE_SCRYPT_N', DEFAULT_SECURITY.scryptN);
   if (!isScryptCost(scryptN)) {
     throw new Error(
