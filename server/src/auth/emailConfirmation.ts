@@ -125,14 +125,14 @@ export function confirmationPage(result: ConfirmationResult): string {
           result.merged ? ' et vos achats en magasin sont maintenant dans votre compte' : ''
         }. Vous pouvez revenir dans l’application Morvane.`,
       ]
-    : [
-        'Lien de confirmation invalide',
-        result.reason === 'expired'
-          ? 'Ce lien a expiré : il n’est valable que 24 heures.'
-          : result.reason === 'used'
-            ? 'Ce lien a déjà servi : votre adresse est déjà confirmée.'
-            : 'Ce lien de confirmation n’est pas valable. Vérifiez que vous l’avez copié en entier.',
-      ];
+    : result.reason === 'expired'
+      ? ['Lien expiré', 'Ce lien a expiré : il n’est valable que 24 heures.']
+      : result.reason === 'used'
+        ? ['Adresse déjà confirmée', 'Ce lien a déjà servi : votre adresse est déjà confirmée.']
+        : [
+            'Lien de confirmation invalide',
+            'Ce lien de confirmation n’est pas valable. Vérifiez que vous l’avez copié en entier.',
+          ];
   return `<!doctype html>
 <html lang="fr">
 <head>
