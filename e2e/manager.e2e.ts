@@ -269,6 +269,8 @@ test('a refused camera is explained, and the scan works once the camera is allow
     const refused =
       "L'accès à la caméra est refusé. Autorisez-le pour scanner le QR code du client.";
     await expect(page.getByText(refused)).toBeVisible();
+    // The browser will not ask again by itself: the screen says where to allow the camera.
+    await expect(page.getByTestId('scanner.blockedHelp')).toContainText('paramètres du site');
     await page.screenshot({ path: testInfo.outputPath('camera-refused.png') });
 
     await context.grantPermissions(['camera'], { origin: serverUrl() });

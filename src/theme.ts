@@ -2,19 +2,22 @@
 import { DefaultTheme as MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
 // Brand colours shared by every screen; the Material palette is derived from brandBlue.
+// Shades that carry text are dark enough for 4.5:1 against white and the light surfaces.
 export const colors = {
   brandBlue: '#2B5BA7',
   brandOrange: '#FF7F00',
+  // The brand orange darkened: white text on it, and it as text on white, read at 5:1.
+  deepOrange: '#AD5700',
   darkBlue: '#0A3A6D',
   amber: '#FFC107',
   deepBlue: '#0F4C81',
   background: '#F8FAFC',
   white: '#FFFFFF',
-  success: '#43A047',
-  warning: '#FB8C00',
-  danger: '#E53935',
-  info: '#1E88E5',
-  grey: '#9E9E9E',
+  success: '#2E7D32',
+  warning: '#A85400',
+  danger: '#C62828',
+  info: '#1565C0',
+  grey: '#6B6B6B',
   lightGrey: '#EEEEEE',
   textGrey: '#616161',
 } as const;
@@ -22,9 +25,9 @@ export const colors = {
 // Component colours of the app's theme (bars, buttons, floating buttons, progress).
 export const componentColors = {
   appBar: { background: colors.brandBlue, foreground: colors.white },
-  elevatedButton: { background: colors.brandOrange, foreground: colors.white },
+  elevatedButton: { background: colors.deepOrange, foreground: colors.white },
   textButton: { foreground: colors.brandBlue },
-  fab: { background: colors.brandOrange, foreground: colors.white },
+  fab: { background: colors.deepOrange, foreground: colors.white },
   progress: colors.brandOrange,
 } as const;
 

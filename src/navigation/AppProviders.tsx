@@ -9,7 +9,10 @@ import {
 import { AppStateProvider } from '../providers/AppStateProvider';
 import type { AuthProvider } from '../providers/authProvider';
 import { paperTheme } from '../theme';
+import { DecorativeIcon } from '../widgets/DecorativeIcon';
 import { MessageBarHost } from '../widgets/MessageBar';
+
+const paperSettings = { icon: DecorativeIcon };
 
 /** Theme, shared session and cart state, and the one message bar of the app. */
 export function AppProviders({
@@ -24,7 +27,7 @@ export function AppProviders({
 }) {
   return (
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
-      <PaperProvider theme={paperTheme}>
+      <PaperProvider theme={paperTheme} settings={paperSettings}>
         <AppStateProvider auth={auth}>
           <MessageBarHost>{children}</MessageBarHost>
         </AppStateProvider>

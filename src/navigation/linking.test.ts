@@ -37,6 +37,14 @@ describe('web paths', () => {
     expect(path).toBe('/login?preselectedRole=responsable_magasin');
   });
 
+  test.each([
+    [{ email: 'zoe@exemple.fr' }, '/login'],
+    [{ email: 'zoe@exemple.fr', preselectedRole: 'client' }, '/login?preselectedRole=client'],
+  ])('the e-mail that fills the login form stays out of the address (%o)', (params, expected) => {
+    const path = pathFromState(stateOf([{ name: 'Login', params }]), config);
+    expect(path).toBe(expected);
+  });
+
   test('a pushed screen with records leaves the address on its named route', () => {
     const store = { id: 1, nom: 'Boulangerie', coupons: [{ id: 9, code: 'SECRET' }] };
     const path = pathFromState(

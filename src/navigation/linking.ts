@@ -19,6 +19,22 @@ export const routePaths = {
 type PathState = Parameters<typeof defaultPathFromState>[0];
 type PathOptions = Parameters<typeof defaultPathFromState>[1];
 
+// Params that a screen takes but the address bar must not show (an e-mail is personal data).
+const UNLISTED_PARAMS = ['email'];
+
+function withoutUnlisted<R extends { params?: object }>(route: R): R {
+  if (!route.params) return route;
+  const params: Record<string, unknown> = { ...route.params };
+  let changed = false;
+  for (const key of UNLISTED_PARAMS) {
+    if (key in params) {
+      delete params[key];
+      changed = true;
+    }
+  }
+  return changed ? { ...route, params } : route;
+}
+
 function isNamed(name: string): boolean {
   return Object.prototype.hasOwnProperty.call(routePaths, name);
 }
@@ -37,7 +53,7 @@ export function pathFromState(state: PathState, options?: PathOptions): string {
     const bare = { ...state, routes: routes.map(({ key, name }) => ({ key, name })) };
     return defaultPathFromState(bare as PathState, options);
   }
-  const trimmed = { ...state, index: last, routes: routes.slice(0, last + 1) };
+  const trimmed = { ...state, index: last, routes: routes.slice(0, last + 1).map(withoutUnlisted) };
   return defaultPathFromState(trimmed as PathState, options);
 }
 

@@ -7,7 +7,8 @@ import type { Store } from '../models/store';
 export type RootStackParamList = {
   Splash: undefined;
   Welcome: undefined;
-  Login: { preselectedRole?: string } | undefined;
+  // `email` fills the form after a registration; it never goes into the address bar.
+  Login: { preselectedRole?: string; email?: string } | undefined;
   Register: { role?: string } | undefined;
   Home: undefined;
   ClientHome: undefined;

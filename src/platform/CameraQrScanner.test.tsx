@@ -95,6 +95,22 @@ describe('CameraQrScanner', () => {
     expect(device.requests).toBe(2);
   });
 
+  test.each([
+    ['a refusal', denied, true],
+    ['a dismissed request', { granted: false, canAskAgain: true, status: 'undetermined' }, false],
+  ])('%s: the help on lifting a block shows only when refused', async (_name, answer, shown) => {
+    device.answer = answer;
+    show({ blockedHelp: 'Ouvrez les paramètres du site.' });
+    expect(await screen.findByText(REFUSED)).toBeTruthy();
+    expect(screen.queryByText('Ouvrez les paramètres du site.') !== null).toBe(shown);
+
+    // Allowed in the site settings, the button starts the camera.
+    device.answer = granted;
+    fireEvent.press(screen.getByText('Autoriser la caméra'));
+    expect(await screen.findByText('preview')).toBeTruthy();
+    expect(screen.queryByText('Ouvrez les paramètres du site.')).toBeNull();
+  });
+
   it('a permission that can no longer be asked sends the user to the settings', async () => {
     device.permission = { granted: false, canAskAgain: false, status: 'denied' };
     const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);

@@ -20,6 +20,8 @@ export type QrScannerProps = {
 type Props = QrScannerProps & {
   /** Work to finish before the camera may read codes (the web loads its decoder here). */
   prepare?: () => Promise<void>;
+  /** How to lift a refusal that asking again cannot (a browser's block), shown under it. */
+  blockedHelp?: string;
 };
 
 /** Thrown by `prepare` when the scanner cannot run here; its message is shown to the user. */
@@ -41,7 +43,14 @@ async function cameraAvailable(): Promise<boolean> {
 }
 
 /** The camera preview reading QR codes, with what to show when it cannot run. */
-export function CameraQrScanner({ onDetected, active = true, style, overlay, prepare }: Props) {
+export function CameraQrScanner({
+  onDetected,
+  active = true,
+  style,
+  overlay,
+  prepare,
+  blockedHelp,
+}: Props) {
   const [permission, requestPermission] = useCameraPermissions();
   const [blocker, setBlocker] = useState<string | null>(null);
   const [checked, setChecked] = useState(false);
@@ -100,7 +109,7 @@ export function CameraQrScanner({ onDetected, active = true, style, overlay, pre
   if (blocker) {
     return (
       <Notice style={style} icon="camera-off" text={blocker}>
-        <Button mode="contained" onPress={retry} buttonColor={colors.brandOrange}>
+        <Button mode="contained" onPress={retry} buttonColor={colors.deepOrange}>
           Réessayer
         </Button>
       </Notice>
@@ -122,8 +131,9 @@ export function CameraQrScanner({ onDetected, active = true, style, overlay, pre
         style={style}
         icon="camera-lock"
         text="L'accès à la caméra est refusé. Autorisez-le pour scanner le QR code du client."
+        help={permission.status === 'denied' ? blockedHelp : undefined}
       >
-        <Button mode="contained" onPress={askAgain} buttonColor={colors.brandOrange}>
+        <Button mode="contained" onPress={askAgain} buttonColor={colors.deepOrange}>
           Autoriser la caméra
         </Button>
       </Notice>
@@ -151,11 +161,13 @@ export function CameraQrScanner({ onDetected, active = true, style, overlay, pre
 function Notice({
   icon,
   text,
+  help,
   style,
   children,
 }: {
   icon: keyof typeof MaterialCommunityIcons.glyphMap;
   text: string;
+  help?: string;
   style?: StyleProp<ViewStyle>;
   children: React.ReactNode;
 }) {
@@ -163,6 +175,11 @@ function Notice({
     <View style={[styles.notice, style]} accessibilityRole="alert">
       <MaterialCommunityIcons name={icon} size={56} color={colors.white} />
       <Text style={styles.noticeText}>{text}</Text>
+      {help ? (
+        <Text style={styles.helpText} testID="scanner.blockedHelp">
+          {help}
+        </Text>
+      ) : null}
       {children}
     </View>
   );
@@ -179,4 +196,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.darkBlue,
   },
   noticeText: { color: colors.white, fontSize: 16, textAlign: 'center' },
+  helpText: { color: colors.white, fontSize: 14, textAlign: 'center', maxWidth: 480 },
 });

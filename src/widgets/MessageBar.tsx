@@ -1,4 +1,13 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -15,7 +24,15 @@ export type MessageBarApi = {
 
 type Message = { id: number; text: string; options: MessageBarOptions };
 
+/** Room the bar leaves free at the foot and the right of the window (a footer, a side panel). */
+export type MessageBarClearance = { bottom: number; right: number };
+
+type ClearanceApi = { set(owner: object, clearance: MessageBarClearance | null): void };
+
 const MessageBarContext = createContext<MessageBarApi | null>(null);
+const ClearanceContext = createContext<ClearanceApi | null>(null);
+
+const NO_CLEARANCE: MessageBarClearance = { bottom: 0, right: 0 };
 
 export const DEFAULT_MESSAGE_DURATION_MS = 4000;
 
@@ -34,10 +51,25 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
   const hide = useCallback(() => setVisible(false), []);
   const api = useMemo<MessageBarApi>(() => ({ show, hide }), [show, hide]);
 
+  // The latest screen that asked for room wins: the one shown on top.
+  const [owners, setOwners] = useState<{ owner: object; clearance: MessageBarClearance }[]>([]);
+  const clearanceApi = useMemo<ClearanceApi>(
+    () => ({
+      set(owner, clearance) {
+        setOwners((list) => {
+          const others = list.filter((entry) => entry.owner !== owner);
+          return clearance ? [...others, { owner, clearance }] : others;
+        });
+      },
+    }),
+    [],
+  );
+  const clearance = owners[owners.length - 1]?.clearance ?? NO_CLEARANCE;
+
   const floating = message?.options.floating ?? false;
   return (
     <MessageBarContext.Provider value={api}>
-      {children}
+      <ClearanceContext.Provider value={clearanceApi}>{children}</ClearanceContext.Provider>
       {message ? (
         <Snackbar
           // A new key restarts the timer when a message replaces another one.
@@ -45,7 +77,10 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
           visible={visible}
           onDismiss={hide}
           duration={message.options.durationMs ?? DEFAULT_MESSAGE_DURATION_MS}
-          wrapperStyle={floating ? styles.floatingWrapper : styles.fixedWrapper}
+          wrapperStyle={[
+            styles.wrapper,
+            { bottom: clearance.bottom + (floating ? 8 : 0), right: clearance.right },
+          ]}
           style={[
             floating ? styles.floating : styles.fixed,
             message.options.background ? { backgroundColor: message.options.background } : null,
@@ -65,9 +100,23 @@ export function useMessageBar(): MessageBarApi {
   return api;
 }
 
+/**
+ * Keeps the bar clear of a screen's main action: while the screen is shown, the bar sits above
+ * `bottom` px of footer and left of `right` px of side panel, so taps there still reach them.
+ */
+export function useMessageBarClearance(bottom: number, right = 0): void {
+  const api = useContext(ClearanceContext);
+  const focused = useIsFocused();
+  const [owner] = useState(() => ({}));
+  useEffect(() => {
+    if (!api) return;
+    api.set(owner, focused && (bottom > 0 || right > 0) ? { bottom, right } : null);
+  }, [api, owner, focused, bottom, right]);
+  useEffect(() => () => api?.set(owner, null), [api, owner]);
+}
+
 const styles = StyleSheet.create({
-  fixedWrapper: { bottom: 0, left: 0, right: 0 },
-  floatingWrapper: { bottom: 8 },
+  wrapper: { left: 0, width: 'auto' },
   fixed: { margin: 0, borderRadius: 0 },
   floating: { borderRadius: 8 },
 });

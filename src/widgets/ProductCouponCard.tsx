@@ -28,7 +28,6 @@ export function ProductCouponCard({ coupon, store, now }: Props) {
     <Pressable
       onPress={() => navigation.navigate('CouponDetail', { coupon, store })}
       accessibilityRole="button"
-      accessibilityLabel={`Offre ${product.nom}`}
       testID={`productCouponCard.${coupon.id}`}
       style={[styles.card, valid ? styles.cardValid : styles.cardMuted]}
     >
@@ -62,7 +61,7 @@ const styles = StyleSheet.create({
     marginRight: 10,
     justifyContent: 'space-between',
   },
-  cardValid: { backgroundColor: colors.brandOrange + 'E6' },
+  cardValid: { backgroundColor: colors.deepOrange },
   cardMuted: { backgroundColor: colors.lightGrey },
   row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   store: { fontSize: 12, flex: 1 },

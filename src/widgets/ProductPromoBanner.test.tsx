@@ -199,14 +199,28 @@ describe('ProductPromoBanner', () => {
     expect(await auth.getToken()).toBeNull();
   });
 
+  // On a pill, so that the red or amber reads on the gradient.
   test.each([
-    ['3 days left: red, with "!"', 3 * DAY - 60_000, 'Expire dans 3 j !', colors.danger],
-    ['4 days left: amber, plain', 3 * DAY + 3_600_000, 'Expire dans 4 j', colors.amber],
-  ])('%s', async (_label, left, text, color) => {
+    [
+      '3 days left: red on white, with "!"',
+      3 * DAY - 60_000,
+      'Expire dans 3 j !',
+      colors.danger,
+      colors.white,
+    ],
+    [
+      '4 days left: dark on amber, plain',
+      3 * DAY + 3_600_000,
+      'Expire dans 4 j',
+      colors.darkBlue,
+      colors.amber,
+    ],
+  ])('%s', async (_label, left, text, color, pill) => {
     answerProgress(progress(10, 0, 4));
     show(coupon({ id: 1, date_fin: at(left) }));
     const expiry = await screen.findByText(text);
     expect(expiry).toHaveStyle({ color });
+    expect(screen.getByTestId('promoBanner.expiry')).toHaveStyle({ backgroundColor: pill });
   });
 
   test('an ended coupon says "Expiré" and no encouragement', async () => {

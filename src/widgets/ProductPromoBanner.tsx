@@ -292,11 +292,10 @@ export function ProductPromoBanner({ coupon, store, now: fixedNow, service }: Pr
         onHoverIn={() => setHovered(true)}
         onHoverOut={() => setHovered(false)}
         accessibilityRole="button"
-        accessibilityLabel={`Offre fidélité ${store.name}`}
         testID="promoBanner"
       >
         <LinearGradient
-          colors={valid ? [colors.brandBlue, colors.brandOrange] : ['#9E9E9E', '#616161']}
+          colors={valid ? [colors.brandBlue, colors.deepOrange] : [colors.grey, colors.textGrey]}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
           style={[styles.card, hovered && styles.cardHovered]}
@@ -308,7 +307,8 @@ export function ProductPromoBanner({ coupon, store, now: fixedNow, service }: Pr
                   <Image
                     source={{ uri: productImageUrl(progress.image) }}
                     style={styles.pictureImage}
-                    contentFit="cover"
+                    contentFit="contain"
+                    alt=""
                     testID="promoBanner.picture"
                     onLoad={() => setImageState('loaded')}
                     onError={() => setImageState('failed')}
@@ -387,14 +387,23 @@ export function ProductPromoBanner({ coupon, store, now: fixedNow, service }: Pr
               })}
             </Text>
           </View>
-          <Text
+          {/* On a pill: red or amber text would not read on the gradient. */}
+          <View
+            testID="promoBanner.expiry"
             style={[
-              styles.expiry,
-              { color: !valid ? colors.white : expiry.urgent ? colors.danger : colors.amber },
+              styles.expiryPill,
+              !valid ? styles.expiryEnded : expiry.urgent ? styles.expiryUrgent : styles.expirySoon,
             ]}
           >
-            {expiry.text}
-          </Text>
+            <Text
+              style={[
+                styles.expiry,
+                { color: !valid ? colors.white : expiry.urgent ? colors.danger : colors.darkBlue },
+              ]}
+            >
+              {expiry.text}
+            </Text>
+          </View>
         </LinearGradient>
       </Pressable>
     </Animated.View>
@@ -427,7 +436,7 @@ const styles = StyleSheet.create({
   centered: { alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1, marginLeft: 12 },
   storeName: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
-  productLine: { color: colors.white, fontSize: 13, marginTop: 2, opacity: 0.9 },
+  productLine: { color: colors.white, fontSize: 13, marginTop: 2 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -440,7 +449,7 @@ const styles = StyleSheet.create({
     marginTop: 6,
     gap: 4,
   },
-  chipText: { color: colors.brandOrange, fontSize: 11, fontWeight: 'bold' },
+  chipText: { color: colors.deepOrange, fontSize: 11, fontWeight: 'bold' },
   chipDetail: { color: colors.darkBlue, fontSize: 11 },
   spinner: { marginTop: 12 },
   messageRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10, gap: 4 },
@@ -458,5 +467,15 @@ const styles = StyleSheet.create({
   footer: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 8 },
   percentage: { color: colors.white, fontSize: 18, fontWeight: 'bold' },
   counter: { color: colors.white, fontSize: 12, flex: 1 },
-  expiry: { fontSize: 12, fontWeight: 'bold', marginTop: 4 },
+  expiryPill: {
+    alignSelf: 'flex-start',
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    marginTop: 6,
+  },
+  expiryUrgent: { backgroundColor: colors.white },
+  expirySoon: { backgroundColor: colors.amber },
+  expiryEnded: { backgroundColor: 'transparent', paddingHorizontal: 0 },
+  expiry: { fontSize: 12, fontWeight: 'bold' },
 });

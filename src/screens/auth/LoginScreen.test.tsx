@@ -156,6 +156,23 @@ describe('register link', () => {
     expect(screen.queryByText('Pas encore de compte ? Inscrivez-vous')).toBeNull();
   });
 
+  test('opened from the welcome choice, its top bar leads back to the welcome screen', async () => {
+    const { stack } = renderWithProviders(
+      { route: 'Welcome' },
+      { routes: { Welcome: WelcomeScreen, Login: LoginScreen } },
+    );
+    fireEvent.press(await screen.findByText('Responsable Magasin', {}, { timeout: 4000 }));
+    await screen.findByLabelText('Se connecter');
+    fireEvent.press(screen.getByLabelText('Retour'));
+    await waitFor(() => expect(stack().map((r) => r.name)).toEqual(['Welcome']));
+  });
+
+  test('opened by its route, with nothing under it, it has no back control', async () => {
+    openLogin();
+    await screen.findByLabelText('Se connecter');
+    expect(screen.queryByLabelText('Retour')).toBeNull();
+  });
+
   test('the manager choice forces the manager space even for a client account', async () => {
     answer = accepted('client');
     const { navigationRef, stack } = renderWithProviders(

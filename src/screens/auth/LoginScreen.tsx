@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { Appbar, Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../../navigation/types';
@@ -11,6 +11,8 @@ import { trace } from '../../utils/log';
 import { useAnimatedValue, useNativeDriver } from '../../utils/pageTransitions';
 import { useIsMounted } from '../../utils/useIsMounted';
 import { validateEmail, validateLoginPassword } from './validators';
+import { BackAction } from '../../widgets/BackAction';
+import { decorativeFieldIcon } from '../../widgets/DecorativeIcon';
 
 const MANAGER_ROLE = 'responsable_magasin';
 const BUTTONS_DELAY_MS = 300;
@@ -45,9 +47,10 @@ export function loginDestination(user: User | null, preselectedRole?: string): L
 
 export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
   const preselectedRole = route.params?.preselectedRole;
+  const registeredEmail = route.params?.email;
   const auth = useAuth();
   const isMounted = useIsMounted();
-  const [email, setEmail] = useState('');
+  const [email, setEmail] = useState(registeredEmail ?? '');
   const [password, setPassword] = useState('');
   const [passwordVisible, setPasswordVisible] = useState(false);
   const [errors, setErrors] = useState<{ email: string | null; password: string | null }>({
@@ -89,6 +92,13 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
     };
   }, [_fadeInAnimation, _slideAnimation]);
 
+  // Back here after a registration: the new account's e-mail is the one to sign in with.
+  const [filledFrom, setFilledFrom] = useState(registeredEmail);
+  if (registeredEmail !== filledFrom) {
+    setFilledFrom(registeredEmail);
+    if (registeredEmail) setEmail(registeredEmail);
+  }
+
   const _togglePasswordVisibility = () => setPasswordVisible((visible) => !visible);
 
   const _login = async () => {
@@ -116,6 +126,16 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
 
   return (
     <SafeAreaView style={styles.root}>
+      {navigation.canGoBack() ? (
+        <Appbar style={styles.topBar}>
+          <BackAction
+            color={colors.brandBlue}
+            accessibilityLabel="Retour"
+            onPress={() => navigation.goBack()}
+            testID="login.back"
+          />
+        </Appbar>
+      ) : null}
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Animated.View
           style={[
@@ -136,7 +156,7 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
             autoComplete="email"
             keyboardType="email-address"
             textContentType="emailAddress"
-            left={<TextInput.Icon icon="email" />}
+            left={<TextInput.Icon icon="email" {...decorativeFieldIcon} />}
             error={errors.email !== null}
             accessibilityLabel="Email"
             testID="login.email"
@@ -152,9 +172,9 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
             onChangeText={setPassword}
             secureTextEntry={!passwordVisible}
             autoCapitalize="none"
-            autoComplete="password"
+            autoComplete="current-password"
             textContentType="password"
-            left={<TextInput.Icon icon="lock" />}
+            left={<TextInput.Icon icon="lock" {...decorativeFieldIcon} />}
             right={
               <TextInput.Icon
                 icon={passwordVisible ? 'eye-off' : 'eye'}
@@ -236,6 +256,7 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
+  topBar: { backgroundColor: 'transparent', elevation: 0 },
   content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   card: {
     backgroundColor: colors.white,

@@ -164,6 +164,9 @@ describe('RegisterScreen', () => {
     fill(valid);
     await waitFor(() => expect(stack().map((r) => r.name)).toEqual(['Login']));
     expect(stores.auth.user).toBeNull();
+    // The form is ready for the new account: only the password is left to type.
+    expect(screen.getByLabelText('Email').props.value).toBe('nina@example.fr');
+    expect(screen.getByLabelText('Mot de passe').props.value).toBe('');
   });
 
   test('a refusal is not shown again on the sign-in form', async () => {

@@ -9,6 +9,7 @@ import { FONT_FAMILY, colors, componentColors, errorSurface } from '../../theme'
 import { trace } from '../../utils/log';
 import { useIsMounted } from '../../utils/useIsMounted';
 import { useMessageBar } from '../../widgets/MessageBar';
+import { decorativeFieldIcon } from '../../widgets/DecorativeIcon';
 import {
   validateAddress,
   validateConfirmation,
@@ -127,8 +128,9 @@ export function RegisterScreen({ navigation, route }: RootScreenProps<'Register'
     await auth.logout();
     if (!isMounted()) return;
     messageBar.show(REGISTERED_MESSAGE, { background: colors.success });
-    // Back to the sign-in form this screen came from, or in its place when there is none.
-    navigation.popTo('Login');
+    // Back to the sign-in form this screen came from, or in its place when there is none,
+    // with the new account's e-mail already filled in.
+    navigation.popTo('Login', { email: values.email.trim() }, { merge: true });
   };
 
   const field = (
@@ -143,7 +145,7 @@ export function RegisterScreen({ navigation, route }: RootScreenProps<'Register'
         label={label}
         value={values[name]}
         onChangeText={set(name)}
-        left={<TextInput.Icon icon={icon} />}
+        left={<TextInput.Icon icon={icon} {...decorativeFieldIcon} />}
         error={errors[name] !== null}
         accessibilityLabel={label}
         testID={`register.${name}`}

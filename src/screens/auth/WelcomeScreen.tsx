@@ -197,7 +197,10 @@ export function WelcomeScreen({ navigation }: RootScreenProps<'Welcome'>) {
                 </Button>
               </Animated.View>
             </FadeIn>
-          ) : null}
+          ) : (
+            // The role block's room is kept from the start, so the logo does not move.
+            <View style={styles.roles} testID="welcome.rolesPlaceholder" />
+          )}
         </ScrollView>
       </SafeAreaView>
     </View>
@@ -232,7 +235,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     maxWidth: 320,
   },
-  roles: { width: '100%', maxWidth: 360, alignItems: 'stretch', marginTop: 24 },
+  // At least the heading (43 px) and the two buttons (76 px each), shown or not yet.
+  roles: { width: '100%', maxWidth: 360, minHeight: 200, alignItems: 'stretch', marginTop: 24 },
   heading: {
     fontFamily: FONT_FAMILY,
     fontSize: 20,

@@ -17,9 +17,11 @@ import { AnimatedListItem } from '../../utils/animatedListItem';
 import { formatDate, pictureUrl } from '../../utils/format';
 import { trace } from '../../utils/log';
 import { useIsMounted } from '../../utils/useIsMounted';
+import { centeredStyle } from '../../widgets/Centered';
 import { LogoWidget } from '../../widgets/LogoWidget';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
 import { ProductCouponCard } from '../../widgets/ProductCouponCard';
+import { decorativeFieldIcon } from '../../widgets/DecorativeIcon';
 import {
   ProductPromoBanner,
   findBestProductCouponForBanner,
@@ -112,7 +114,8 @@ function StorePicture({ logo, onPress }: { logo: string | null | undefined; onPr
         <Image
           source={{ uri: pictureUrl(logo) }}
           style={styles.pictureImage}
-          contentFit="cover"
+          contentFit="contain"
+          alt=""
           testID="store.logo"
           onError={(e) => {
             trace("Erreur de chargement d'image: ", logo, ' - ', e?.error);
@@ -177,7 +180,7 @@ const StoreCard = memo(function StoreCard({
                 <>
                   <View style={styles.groupHeader}>
                     <MaterialCommunityIcons name="gift" size={18} color={colors.brandOrange} />
-                    <Text style={[styles.groupTitle, { color: colors.brandOrange }]}>
+                    <Text style={[styles.groupTitle, { color: colors.deepOrange }]}>
                       Offres fidélité
                     </Text>
                   </View>
@@ -203,6 +206,8 @@ const StoreCard = memo(function StoreCard({
                   <ScrollView
                     horizontal
                     showsHorizontalScrollIndicator={false}
+                    // Its cards are no buttons: the strip itself takes the focus to scroll.
+                    focusable
                     style={styles.reductionStrip}
                     contentContainerStyle={styles.stripContent}
                   >
@@ -426,7 +431,7 @@ export function ClientDashboardScreen() {
           accessibilityLabel="Rechercher un magasin"
           style={styles.search}
           outlineStyle={styles.searchOutline}
-          left={<TextInput.Icon icon="magnify" />}
+          left={<TextInput.Icon icon="magnify" {...decorativeFieldIcon} />}
           right={
             query !== '' ? (
               <TextInput.Icon
@@ -484,14 +489,14 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: 20,
     borderBottomRightRadius: 20,
   },
-  greetingRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  greetingRow: { ...centeredStyle('list'), flexDirection: 'row', alignItems: 'center', gap: 12 },
   logoTile: { backgroundColor: colors.white, borderRadius: 10, padding: 4 },
   greetingTexts: { flex: 1 },
   greeting: { color: colors.white, fontSize: 20, fontWeight: 'bold' },
   subtitle: { color: colors.white, opacity: 0.85, marginTop: 2 },
-  search: { marginTop: 12, backgroundColor: colors.white },
+  search: { ...centeredStyle('list'), marginTop: 12, backgroundColor: colors.white },
   searchOutline: { borderRadius: 24, borderColor: colors.white },
-  listContent: { paddingBottom: 24, flexGrow: 1 },
+  listContent: { ...centeredStyle('list'), paddingBottom: 24, flexGrow: 1 },
   state: { marginTop: 48, alignItems: 'center', paddingHorizontal: 24 },
   errorText: { color: colors.danger, fontSize: 16, textAlign: 'center' },
   emptyText: { color: colors.textGrey, fontSize: 16, textAlign: 'center' },
@@ -508,7 +513,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  picture: { height: 150, width: '100%' },
+  // The logo whole, on the card's own light background.
+  picture: { height: 150, width: '100%', backgroundColor: colors.lightGrey },
   pictureImage: { height: 150, width: '100%' },
   picturePlaceholder: {
     height: 150,
@@ -535,12 +541,12 @@ const styles = StyleSheet.create({
     marginRight: 10,
     borderRadius: 12,
     padding: 10,
-    backgroundColor: colors.brandOrange + 'CC',
+    backgroundColor: colors.deepOrange,
     justifyContent: 'space-between',
   },
   reductionTop: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   reductionValue: { color: colors.white, fontSize: 18, fontWeight: 'bold' },
   reductionDescription: { color: colors.white, fontSize: 12 },
-  reductionExpiry: { color: colors.white, fontSize: 11, opacity: 0.9 },
+  reductionExpiry: { color: colors.white, fontSize: 11 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 12 },
 });

@@ -14,6 +14,8 @@ import { useAuth } from '../../providers/AppStateProvider';
 import { colors } from '../../theme';
 import { formatDate, formatEuroFr, formatPercent, pictureUrl } from '../../utils/format';
 import { trace } from '../../utils/log';
+import { BackAction } from '../../widgets/BackAction';
+import { centeredStyle } from '../../widgets/Centered';
 import { DeviceQrCode } from '../../widgets/DeviceQrCode';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -99,7 +101,8 @@ function StoreLogo({ logo }: { logo: string | null | undefined }) {
         <Image
           source={{ uri: pictureUrl(logo) }}
           style={styles.logoImage}
-          contentFit="cover"
+          contentFit="contain"
+          alt=""
           onError={() => setFailed(true)}
           testID="coupon.storeLogo"
         />
@@ -144,10 +147,11 @@ function Header({ coupon, store, now }: { coupon: Coupon; store: Store; now: Dat
 
   return (
     <LinearGradient
-      colors={[colors.brandBlue, colors.brandOrange]}
+      colors={[colors.brandBlue, colors.deepOrange]}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.header}
+      testID="coupon.header"
     >
       <View style={styles.storeRow}>
         <StoreLogo logo={store.logoUrl} />
@@ -219,7 +223,7 @@ export function CouponDetailScreen({ route, navigation }: RootScreenProps<'Coupo
   return (
     <View style={styles.root}>
       <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction
+        <BackAction
           color={colors.white}
           onPress={() => navigation.goBack()}
           accessibilityLabel="Retour"
@@ -347,7 +351,7 @@ export function CouponDetailScreen({ route, navigation }: RootScreenProps<'Coupo
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   appBar: { backgroundColor: colors.brandBlue },
-  content: { paddingBottom: 32 },
+  content: { ...centeredStyle('detail'), paddingBottom: 32 },
   header: { padding: 20, gap: 14 },
   storeRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   logoTile: {
@@ -362,8 +366,8 @@ const styles = StyleSheet.create({
   logoImage: { width: 40, height: 40 },
   storeTexts: { flex: 1 },
   storeName: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
-  storeAddress: { color: colors.white, fontSize: 13, opacity: 0.9 },
-  loyaltyTitle: { color: colors.white, fontSize: 14, fontWeight: '600', opacity: 0.9 },
+  storeAddress: { color: colors.white, fontSize: 13 },
+  loyaltyTitle: { color: colors.white, fontSize: 14, fontWeight: '600' },
   productName: { color: colors.white, fontSize: 24, fontWeight: 'bold', marginTop: 4 },
   headerDescription: { color: colors.white, fontSize: 14, marginTop: 6 },
   offerBox: {
@@ -373,7 +377,8 @@ const styles = StyleSheet.create({
     marginTop: 10,
     padding: 12,
     borderRadius: 12,
-    backgroundColor: 'rgba(255,255,255,0.2)',
+    // Darkens the gradient behind its white text rather than lightening it.
+    backgroundColor: 'rgba(0,0,0,0.18)',
   },
   offerText: { color: colors.white, fontSize: 15, fontWeight: 'bold' },
   bigCode: { color: colors.white, fontSize: 34, fontWeight: 'bold', letterSpacing: 2 },
@@ -385,7 +390,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     marginTop: 6,
   },
-  valueChipText: { color: colors.brandOrange, fontWeight: 'bold', fontSize: 16 },
+  valueChipText: { color: colors.deepOrange, fontWeight: 'bold', fontSize: 16 },
   validityRow: { flexDirection: 'row', alignItems: 'center', gap: 6, flexWrap: 'wrap' },
   validityText: { color: colors.white, fontSize: 14, flexShrink: 1 },
   headerChip: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3, marginLeft: 'auto' },
@@ -402,7 +407,7 @@ const styles = StyleSheet.create({
   },
   badgeText: { color: colors.white, fontWeight: 'bold' },
   badgeUsed: { backgroundColor: colors.grey },
-  badgeExpired: { backgroundColor: colors.brandOrange },
+  badgeExpired: { backgroundColor: colors.deepOrange },
   badgeActive: { backgroundColor: colors.brandBlue },
   card: {
     backgroundColor: colors.white,
@@ -417,7 +422,7 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   centered: { alignItems: 'center', gap: 10 },
-  expiredTitle: { fontSize: 18, fontWeight: 'bold', color: colors.brandOrange },
+  expiredTitle: { fontSize: 18, fontWeight: 'bold', color: colors.deepOrange },
   expiredText: { textAlign: 'center', color: colors.textGrey },
   usedNote: {
     flexDirection: 'row',
@@ -448,7 +453,7 @@ const styles = StyleSheet.create({
   },
   qrTitle: { color: colors.brandBlue, fontWeight: 'bold', letterSpacing: 1 },
   qrImage: { width: 200, height: 200, alignItems: 'center', justifyContent: 'center' },
-  qrHint: { color: colors.brandOrange, textAlign: 'center', fontWeight: '600' },
+  qrHint: { color: colors.deepOrange, textAlign: 'center', fontWeight: '600' },
   codeLine: { fontSize: 16, fontWeight: 'bold', color: colors.darkBlue },
   clientLine: { fontSize: 14, color: colors.textGrey },
   cardTitle: { fontSize: 18, fontWeight: 'bold', color: colors.darkBlue, marginBottom: 8 },
@@ -469,5 +474,5 @@ const styles = StyleSheet.create({
   stepBody: { flex: 1, gap: 6 },
   stepText: { fontSize: 15, color: colors.darkBlue },
   stepExtra: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  stepExtraText: { color: colors.brandOrange, fontWeight: '600' },
+  stepExtraText: { color: colors.deepOrange, fontWeight: '600' },
 });

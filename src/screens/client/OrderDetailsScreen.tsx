@@ -13,6 +13,8 @@ import { formatAmount } from '../../utils/format';
 import { trace } from '../../utils/log';
 import { useIsMounted } from '../../utils/useIsMounted';
 import { NOT_SIGNED_IN_TEXT, orderStatus, storeNameOf } from './OrderHistoryScreen';
+import { BackAction } from '../../widgets/BackAction';
+import { centeredStyle } from '../../widgets/Centered';
 
 function TotalRow({ label, value, strong }: { label: string; value: string; strong?: boolean }) {
   return (
@@ -109,7 +111,7 @@ export function OrderDetailsScreen({ route, navigation }: RootScreenProps<'Order
   return (
     <View style={styles.root}>
       <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction
+        <BackAction
           color={colors.white}
           onPress={() => navigation.goBack()}
           accessibilityLabel="Retour"
@@ -146,7 +148,7 @@ export function OrderDetailsScreen({ route, navigation }: RootScreenProps<'Order
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   appBar: { backgroundColor: colors.brandBlue },
-  content: { padding: 16, gap: 14 },
+  content: { ...centeredStyle('detail'), padding: 16, gap: 14 },
   state: { marginTop: 48, alignItems: 'center', gap: 12, paddingHorizontal: 24 },
   errorText: { color: colors.danger, fontSize: 16, textAlign: 'center' },
   card: {
@@ -174,6 +176,6 @@ const styles = StyleSheet.create({
   totalLabel: { color: colors.textGrey, fontSize: 15 },
   totalValue: { color: colors.darkBlue, fontSize: 15 },
   totalLabelStrong: { color: colors.darkBlue, fontSize: 18, fontWeight: 'bold' },
-  totalValueStrong: { color: colors.brandOrange, fontSize: 18, fontWeight: 'bold' },
+  totalValueStrong: { color: colors.deepOrange, fontSize: 18, fontWeight: 'bold' },
   divider: { marginVertical: 4 },
 });

@@ -12,6 +12,8 @@ import { colors, componentColors } from '../../theme';
 import { trace } from '../../utils/log';
 import { getStatusColor, getStatusText } from '../../utils/orderStatus';
 import { useIsMounted } from '../../utils/useIsMounted';
+import { BackAction } from '../../widgets/BackAction';
+import { centeredStyle } from '../../widgets/Centered';
 
 export const NOT_SIGNED_IN_TEXT = 'Vous devez être connecté pour voir vos achats.';
 
@@ -167,7 +169,7 @@ export function OrderHistoryScreen({ route, navigation }: RootScreenProps<'Clien
   return (
     <View style={styles.root}>
       <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction
+        <BackAction
           color={colors.white}
           onPress={() => navigation.goBack()}
           accessibilityLabel="Retour"
@@ -214,8 +216,13 @@ export function OrderHistoryScreen({ route, navigation }: RootScreenProps<'Clien
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   appBar: { backgroundColor: colors.brandBlue },
-  filterRow: { flexDirection: 'row', paddingHorizontal: 16, paddingTop: 12 },
-  listContent: { padding: 16, flexGrow: 1 },
+  filterRow: {
+    ...centeredStyle('list'),
+    flexDirection: 'row',
+    paddingHorizontal: 16,
+    paddingTop: 12,
+  },
+  listContent: { ...centeredStyle('list'), padding: 16, flexGrow: 1 },
   state: { marginTop: 48, alignItems: 'center', gap: 12, paddingHorizontal: 24 },
   errorText: { color: colors.danger, fontSize: 16, textAlign: 'center' },
   emptyText: { color: colors.textGrey, fontSize: 16, textAlign: 'center' },
@@ -234,7 +241,7 @@ const styles = StyleSheet.create({
   },
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   storeName: { flex: 1, fontSize: 16, fontWeight: 'bold', color: colors.darkBlue },
-  total: { fontSize: 16, fontWeight: 'bold', color: colors.brandOrange },
+  total: { fontSize: 16, fontWeight: 'bold', color: colors.deepOrange },
   meta: { color: colors.textGrey, fontSize: 13 },
   cardBottom: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   coupon: { color: colors.brandBlue, fontSize: 13, flex: 1 },

@@ -14,7 +14,9 @@ import { useAuth } from '../../providers/AppStateProvider';
 import { colors, componentColors } from '../../theme';
 import { formatCurrencyDefault, formatDate, formatPercent } from '../../utils/format';
 import { trace } from '../../utils/log';
+import { BackAction } from '../../widgets/BackAction';
 import { LogoWidget } from '../../widgets/LogoWidget';
+import { centeredStyle } from '../../widgets/Centered';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -191,7 +193,7 @@ function CouponCard({
     ? colors.amber
     : used || status.kind === 'expired'
       ? colors.grey
-      : colors.brandOrange;
+      : colors.deepOrange;
   const chipStyle =
     status.kind === 'used'
       ? styles.statusUsed
@@ -200,17 +202,17 @@ function CouponCard({
         : styles.statusActive;
 
   return (
+    // The whole card opens the coupon on a tap; for the keyboard and screen readers its
+    // "Voir QR Code" button does, since a button inside a button cannot be reached.
     <Pressable
       onPress={onOpen}
-      accessibilityRole="button"
-      accessibilityLabel={`Coupon ${coupon.code}`}
+      focusable={false}
+      accessible={false}
       testID={`coupons.${tab}.${coupon.id}`}
       style={styles.cardOuter}
     >
       <LinearGradient
-        colors={
-          used ? [colors.grey, colors.textGrey] : [colors.brandBlue, colors.brandOrange + 'CC']
-        }
+        colors={used ? [colors.grey, colors.textGrey] : [colors.brandBlue, colors.deepOrange]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={styles.card}
@@ -248,12 +250,12 @@ function CouponCard({
               <MaterialCommunityIcons
                 name={status.icon}
                 size={14}
-                color={status.kind === 'active' ? colors.brandBlue : colors.white}
+                color={status.kind === 'active' ? colors.darkBlue : colors.white}
               />
               <Text
                 style={[
                   styles.statusText,
-                  { color: status.kind === 'active' ? colors.brandBlue : colors.white },
+                  { color: status.kind === 'active' ? colors.darkBlue : colors.white },
                 ]}
               >
                 {status.text}
@@ -264,7 +266,8 @@ function CouponCard({
               icon="qrcode"
               onPress={onOpen}
               buttonColor={buttonColor}
-              textColor={colors.white}
+              // White on amber reads at 1.6:1: the reusable coupon's button takes dark text.
+              textColor={buttonColor === colors.amber ? colors.darkBlue : colors.white}
               compact
             >
               {qrButtonLabel(coupon, now)}
@@ -331,7 +334,7 @@ export function StoreCouponsScreen({ route, navigation }: RootScreenProps<'Store
   return (
     <View style={styles.root}>
       <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction
+        <BackAction
           color={colors.white}
           onPress={() => navigation.goBack()}
           accessibilityLabel="Retour"
@@ -383,7 +386,7 @@ const styles = StyleSheet.create({
   emptyText: { marginTop: 12, fontSize: 16, color: colors.grey },
   errorText: { color: colors.danger, fontSize: 16, textAlign: 'center' },
   retry: { marginTop: 16 },
-  listContent: { padding: 12 },
+  listContent: { ...centeredStyle('list'), padding: 12 },
   cardOuter: { marginBottom: 14 },
   card: { borderRadius: 16, overflow: 'hidden' },
   band: {

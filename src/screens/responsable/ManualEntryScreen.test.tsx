@@ -145,7 +145,7 @@ async function findClient(email = 'ana@test.fr') {
 }
 
 async function chooseCoupon(label: string) {
-  fireEvent.press(screen.getByLabelText('Sélection du coupon'));
+  fireEvent.press(screen.getByLabelText(/^Sélection du coupon : /));
   fireEvent.press(await screen.findByText(label));
   await screen.findByText('Détails du coupon:');
 }
@@ -393,7 +393,7 @@ describe('coupon card', () => {
     await renderScreen();
     expect(seen[0].headers.get('authorization')).toBe('Bearer ' + TEST_TOKEN);
 
-    fireEvent.press(screen.getByLabelText('Sélection du coupon'));
+    fireEvent.press(screen.getByLabelText(/^Sélection du coupon : /));
     expect(await screen.findByText('BIENVENUE10 - 10%')).toBeTruthy();
     expect(screen.getByText('CAFE - quantite offert')).toBeTruthy();
     fireEvent.press(screen.getByText('MOINS5 - 5.00 €'));
@@ -432,7 +432,7 @@ describe('coupon card', () => {
     fireEvent(screen.getByLabelText('Actualiser les coupons'), 'pressOut');
 
     fireEvent.press(screen.getByLabelText('Actualiser les coupons'));
-    expect(await screen.findByLabelText('Sélection du coupon')).toBeTruthy();
+    expect(await screen.findByLabelText(/^Sélection du coupon : /)).toBeTruthy();
     expect(screen.queryByTestId('manual.error')).not.toBeOnTheScreen();
     expect(calls).toBe(2);
   });

@@ -35,7 +35,10 @@ import {
 import { colors } from '../../theme';
 import { trace } from '../../utils/log';
 import { useIsMounted } from '../../utils/useIsMounted';
-import { useMessageBar } from '../../widgets/MessageBar';
+import { BackAction } from '../../widgets/BackAction';
+import { centeredStyle, useDialogStyle } from '../../widgets/Centered';
+import { CloseOnEscape } from '../../widgets/CloseOnEscape';
+import { useMessageBar, useMessageBarClearance } from '../../widgets/MessageBar';
 import {
   RETRY_TEXT,
   UNCONFIRMED_HELP,
@@ -159,7 +162,8 @@ function CouponDropdown({
         mode="outlined"
         icon={open ? 'chevron-up' : 'chevron-down'}
         contentStyle={styles.dropdownContent}
-        accessibilityLabel="Sélection du coupon"
+        // The name holds what the button shows, the chosen coupon, after its role.
+        accessibilityLabel={`Sélection du coupon : ${selected ? couponLabel(selected) : 'Choisir un coupon'}`}
         accessibilityState={{ expanded: open }}
         onPress={() => setOpen((wasOpen) => !wasOpen)}
       >
@@ -201,6 +205,10 @@ export function ManualEntryScreen({ navigation }: RootScreenProps<'ManualEntry'>
   const readCart = useCartReader();
   const isMounted = useIsMounted();
   const messageBar = useMessageBar();
+  const dialogStyle = useDialogStyle();
+  // The message bar stays above the footer's "Finaliser la commande".
+  const [footerHeight, setFooterHeight] = useState(0);
+  useMessageBarClearance(footerHeight);
   const [clientService] = useState(() => new ClientService());
   const [couponService] = useState(() => new CouponService());
 
@@ -719,7 +727,7 @@ export function ManualEntryScreen({ navigation }: RootScreenProps<'ManualEntry'>
   return (
     <View style={styles.root}>
       <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction
+        <BackAction
           color={colors.white}
           accessibilityLabel="Retour"
           onPress={() => navigation.goBack()}
@@ -795,7 +803,7 @@ export function ManualEntryScreen({ navigation }: RootScreenProps<'ManualEntry'>
               <Button
                 mode="contained"
                 style={styles.rowButton}
-                buttonColor={colors.brandOrange}
+                buttonColor={colors.deepOrange}
                 disabled={busyClient}
                 loading={creating}
                 accessibilityLabel="Créer"
@@ -849,7 +857,11 @@ export function ManualEntryScreen({ navigation }: RootScreenProps<'ManualEntry'>
         </Card>
       </ScrollView>
 
-      <View style={styles.footer}>
+      <View
+        style={styles.footer}
+        onLayout={(e) => setFooterHeight(e.nativeEvent.layout.height)}
+        testID="manual.footer"
+      >
         <Button
           mode="contained"
           buttonColor={colors.brandBlue}
@@ -869,7 +881,12 @@ export function ManualEntryScreen({ navigation }: RootScreenProps<'ManualEntry'>
       </View>
 
       <Portal>
-        <Dialog visible={createDialog !== null} onDismiss={() => closeCreateDialog(false)}>
+        <Dialog
+          visible={createDialog !== null}
+          onDismiss={() => closeCreateDialog(false)}
+          style={dialogStyle}
+        >
+          <CloseOnEscape active={createDialog !== null} onEscape={() => closeCreateDialog(false)} />
           <Dialog.Title>Client non trouvé</Dialog.Title>
           <Dialog.Content>
             <Text>
@@ -888,7 +905,13 @@ export function ManualEntryScreen({ navigation }: RootScreenProps<'ManualEntry'>
           </Dialog.Actions>
         </Dialog>
 
-        <Dialog visible={invalidDialog !== null} dismissable={false} style={styles.dialog}>
+        <Dialog
+          visible={invalidDialog !== null}
+          dismissable={false}
+          style={[styles.dialog, dialogStyle]}
+        >
+          {/* Its way back is "Utiliser un autre coupon". */}
+          <CloseOnEscape active={invalidDialog !== null} onEscape={chooseOtherCoupon} />
           <Dialog.Title>Coupon non valide</Dialog.Title>
           <Dialog.ScrollArea style={styles.dialogScroll}>
             <ScrollView contentContainerStyle={styles.dialogBody}>
@@ -944,7 +967,12 @@ export function ManualEntryScreen({ navigation }: RootScreenProps<'ManualEntry'>
           </Dialog.Actions>
         </Dialog>
 
-        <Dialog visible={unconfirmed !== null} dismissable={false} style={styles.dialog}>
+        <Dialog
+          visible={unconfirmed !== null}
+          dismissable={false}
+          style={[styles.dialog, dialogStyle]}
+        >
+          <CloseOnEscape active={unconfirmed !== null} onEscape={() => setUnconfirmed(null)} />
           <Dialog.Title>{unconfirmed?.title}</Dialog.Title>
           <Dialog.Content style={styles.dialogBody}>
             <Text style={styles.bold}>{unconfirmed?.message}</Text>
@@ -960,7 +988,19 @@ export function ManualEntryScreen({ navigation }: RootScreenProps<'ManualEntry'>
           </Dialog.Actions>
         </Dialog>
 
-        <Dialog visible={successDialog !== null} dismissable={false} style={styles.dialog}>
+        <Dialog
+          visible={successDialog !== null}
+          dismissable={false}
+          style={[styles.dialog, dialogStyle]}
+        >
+          {/* Its only way out, "Continuer", is also what Escape does. */}
+          <CloseOnEscape
+            active={successDialog !== null}
+            onEscape={() => {
+              setSuccessDialog(null);
+              goHome();
+            }}
+          />
           <Dialog.Title>Félicitations !</Dialog.Title>
           <Dialog.Content style={styles.dialogBody}>
             <Text>{successDialog?.message}</Text>
@@ -1000,7 +1040,7 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: 16,
     borderBottomRightRadius: 16,
   },
-  content: { padding: 16, gap: 16, flexGrow: 1 },
+  content: { ...centeredStyle('form'), padding: 16, gap: 16, flexGrow: 1 },
   errorBox: {
     backgroundColor: '#FFEBEE',
     borderColor: colors.danger,
@@ -1039,7 +1079,7 @@ const styles = StyleSheet.create({
   dropdownOption: { paddingHorizontal: 16, paddingVertical: 12 },
   dropdownSelected: { backgroundColor: '#E3F2FD' },
   detailsBox: { backgroundColor: colors.lightGrey, borderRadius: 8, padding: 12, gap: 4 },
-  footer: { padding: 16 },
+  footer: { ...centeredStyle('form'), padding: 16 },
   finalise: { borderRadius: 8 },
   finaliseContent: { height: 50 },
   dialog: { maxHeight: '85%' },
@@ -1059,7 +1099,7 @@ const styles = StyleSheet.create({
   },
   suggestionHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   badge: {
-    backgroundColor: colors.brandOrange,
+    backgroundColor: colors.deepOrange,
     borderRadius: 12,
     paddingHorizontal: 8,
     paddingVertical: 2,

@@ -118,7 +118,11 @@ describe('OrderHistoryScreen', () => {
 
     const first = within(await screen.findByTestId('order.41'));
     expect(first.getByText('Commande #41')).toBeTruthy();
-    expect(StyleSheet.flatten(first.getByText('Terminé').props.style).color).toBe('#43A047');
+    // A solid pill in the status colour, with white text.
+    expect(StyleSheet.flatten(first.getByTestId('order.status').props.style).backgroundColor).toBe(
+      colors.success,
+    );
+    expect(StyleSheet.flatten(first.getByText('Terminé').props.style).color).toBe(colors.white);
     expect(first.getByText('Client: ana@test.fr')).toBeTruthy();
     expect(first.getByText('Date: 05/03/2025 à 14:30')).toBeTruthy();
     expect(first.getByText('Articles: 2')).toBeTruthy();
@@ -126,7 +130,9 @@ describe('OrderHistoryScreen', () => {
     expect(first.getByText('Économie: 0.47 €')).toBeTruthy();
 
     const second = within(screen.getByTestId('order.42'));
-    expect(StyleSheet.flatten(second.getByText('En attente').props.style).color).toBe('#FB8C00');
+    expect(StyleSheet.flatten(second.getByTestId('order.status').props.style).backgroundColor).toBe(
+      colors.warning,
+    );
     expect(second.getByText('4.70 €')).toBeTruthy();
     expect(second.queryByText(/Économie/)).toBeNull();
 

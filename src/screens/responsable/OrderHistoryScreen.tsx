@@ -23,6 +23,9 @@ import { formatAmount } from '../../utils/format';
 import { trace } from '../../utils/log';
 import { getStatusColor, getStatusText } from '../../utils/orderStatus';
 import { useIsMounted } from '../../utils/useIsMounted';
+import { BackAction } from '../../widgets/BackAction';
+import { centeredStyle, useDialogStyle } from '../../widgets/Centered';
+import { CloseOnEscape } from '../../widgets/CloseOnEscape';
 
 function dateAndTime(order: Order): string {
   return order.formattedDate + ' à ' + order.formattedTime;
@@ -32,10 +35,11 @@ function StatusChip({ status }: { status: string }) {
   const color = getStatusColor(status);
   return (
     <View
-      style={[styles.chip, { backgroundColor: color + '22', borderColor: color }]}
+      // A solid pill: the status colour as text on its own light tint read below 4.5:1.
+      style={[styles.chip, { backgroundColor: color, borderColor: color }]}
       testID="order.status"
     >
-      <Text style={[styles.chipText, { color }]}>{getStatusText(status)}</Text>
+      <Text style={[styles.chipText, { color: colors.white }]}>{getStatusText(status)}</Text>
     </View>
   );
 }
@@ -85,9 +89,11 @@ function DetailRow({ label, value, strong }: { label: string; value: string; str
 }
 
 function OrderDetailsDialog({ order, onClose }: { order: Order | null; onClose: () => void }) {
+  const dialogStyle = useDialogStyle();
   return (
     <Portal>
-      <Dialog visible={order !== null} onDismiss={onClose} style={styles.dialog}>
+      <Dialog visible={order !== null} onDismiss={onClose} style={[styles.dialog, dialogStyle]}>
+        <CloseOnEscape active={order !== null} onEscape={onClose} />
         {order ? (
           <>
             <Dialog.Title>{'Détails de la commande #' + order.id}</Dialog.Title>
@@ -223,7 +229,7 @@ export function OrderHistoryScreen({ navigation }: RootScreenProps<'ResponsableO
     <View style={styles.root}>
       <Appbar.Header style={styles.appBar}>
         {navigation.canGoBack() ? (
-          <Appbar.BackAction
+          <BackAction
             color={colors.white}
             accessibilityLabel="Retour"
             onPress={() => navigation.goBack()}
@@ -253,7 +259,7 @@ const styles = StyleSheet.create({
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   errorText: { color: colors.danger, textAlign: 'center' },
   emptyText: { color: colors.textGrey, textAlign: 'center' },
-  list: { padding: 12, gap: 12 },
+  list: { ...centeredStyle('list'), padding: 12, gap: 12 },
   card: { backgroundColor: colors.white },
   cardHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   cardHeaderEnd: { flexDirection: 'row', alignItems: 'center' },

@@ -7,7 +7,10 @@ import {
   ScrollView,
   StyleSheet,
   View,
-  useWindowDimensions,
+  type LayoutChangeEvent,
+  type ViewStyle,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 import {
   ActivityIndicator,
@@ -29,15 +32,25 @@ import { useAuthProvider, useCart, useCartReader } from '../../providers/AppStat
 import { ProductService } from '../../services/productService';
 import { colors } from '../../theme';
 import { formatAmount } from '../../utils/format';
+import { productGrid } from '../../utils/layout';
 import { trace } from '../../utils/log';
 import { useIsMounted } from '../../utils/useIsMounted';
+import { BackAction } from '../../widgets/BackAction';
+import { useDialogStyle, useScreenWidth } from '../../widgets/Centered';
+import { CloseOnEscape } from '../../widgets/CloseOnEscape';
 import { LogoWidget } from '../../widgets/LogoWidget';
-import { useMessageBar } from '../../widgets/MessageBar';
+import { useMessageBar, useMessageBarClearance } from '../../widgets/MessageBar';
+import { decorativeFieldIcon } from '../../widgets/DecorativeIcon';
 
 export const ORDER_DONE_TEXT = '✅ Commande finalisée avec succès';
 // "/home" shows the manager's home in place for a manager.
 const HOME_ROUTES: string[] = ['ResponsableHome', 'Home'];
 const GRID_SPACING = 16;
+// Beside the grid on a tablet or a desktop.
+const CART_PANEL_WIDTH = 340;
+// Every cart line has this height, so the list shows whole lines only.
+const CART_LINE_HEIGHT = 48;
+const PHONE_VISIBLE_LINES = 3;
 
 type DialogState =
   | { kind: 'quantity'; product: Product; resolve: (n: number | null) => void }
@@ -154,6 +167,16 @@ export function ProductListScreen({ navigation }: RootScreenProps<'ProductList'>
 
   const closeDialog = () => setDialog(null);
 
+  const cancelClear = () => {
+    if (dialog?.kind === 'clear') dialog.resolve(false);
+    closeDialog();
+  };
+
+  const cancelFinalize = () => {
+    if (dialog?.kind === 'finalize') dialog.resolve(null);
+    closeDialog();
+  };
+
   // Stable, so that a cart change or a dialog leaves every product card as it is.
   const addToCart = useCallback(
     async (product: Product) => {
@@ -254,28 +277,37 @@ export function ProductListScreen({ navigation }: RootScreenProps<'ProductList'>
     }
   };
 
-  const { width } = useWindowDimensions();
-  const cardWidth = Math.max(120, (width - GRID_SPACING * 3) / 2);
+  const { width, wide } = useScreenWidth();
+  const dialogStyle = useDialogStyle();
+  // The grid's own width once laid out; until then, what the window leaves it.
+  const [gridArea, setGridArea] = useState(0);
+  const available = (gridArea || (wide ? width - CART_PANEL_WIDTH : width)) - GRID_SPACING * 2;
+  const { columns, cardWidth, gridWidth } = productGrid(available, GRID_SPACING);
+  const [panelSize, setPanelSize] = useState({ width: 0, height: 0 });
+  // The message bar stays off the cart panel: above it on a phone, left of it when beside.
+  useMessageBarClearance(wide ? 0 : panelSize.height, wide ? panelSize.width : 0);
   const renderProduct = useCallback(
     ({ item }: { item: Product }) => (
       <ProductCard product={item} width={cardWidth} onAdd={addToCart} />
     ),
     [cardWidth, addToCart],
   );
-  // The same element while the products are the same: the screen's other updates (the cart,
-  // a dialog) never reach the grid.
+  // The same element while the products and the columns are the same: the screen's other
+  // updates (the cart, a dialog) never reach the grid.
   const grid = useMemo(
     () => (
       <FlatList
+        // A new column count needs a new list.
+        key={`grid-${columns}`}
         data={products}
         keyExtractor={productKey}
-        numColumns={2}
-        contentContainerStyle={styles.grid}
+        numColumns={columns}
+        contentContainerStyle={[styles.grid, { width: gridWidth + GRID_SPACING * 2 }]}
         columnWrapperStyle={styles.gridRow}
         renderItem={renderProduct}
       />
     ),
-    [products, renderProduct],
+    [products, renderProduct, columns, gridWidth],
   );
 
   let body: React.ReactNode;
@@ -289,7 +321,7 @@ export function ProductListScreen({ navigation }: RootScreenProps<'ProductList'>
     body = (
       <View style={styles.centered}>
         <Text style={styles.errorText}>{'Erreur: ' + error}</Text>
-        <Button mode="contained" buttonColor={colors.brandOrange} onPress={loadProducts}>
+        <Button mode="contained" buttonColor={colors.deepOrange} onPress={loadProducts}>
           Réessayer
         </Button>
       </View>
@@ -310,15 +342,15 @@ export function ProductListScreen({ navigation }: RootScreenProps<'ProductList'>
   return (
     <View style={styles.root}>
       <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction
+        <BackAction
           color={colors.white}
           accessibilityLabel="Retour"
           onPress={() => navigation.goBack()}
         />
-        <View style={styles.appBarLogo}>
+        <View style={styles.appBarLogo} testID="products.logo">
           <LogoWidget width={32} height={32} />
         </View>
-        <Appbar.Content title="Nouvelle commande" color={colors.white} />
+        <Appbar.Content title="Nouvelle commande" color={colors.white} testID="products.title" />
         <Appbar.Action
           icon="refresh"
           color={colors.white}
@@ -327,118 +359,124 @@ export function ProductListScreen({ navigation }: RootScreenProps<'ProductList'>
         />
       </Appbar.Header>
 
-      <TextInput
-        mode="outlined"
-        style={styles.search}
-        placeholder="Rechercher un produit..."
-        accessibilityLabel="Rechercher un produit"
-        value={query}
-        onChangeText={setQuery}
-        returnKeyType="search"
-        onSubmitEditing={() => void searchProducts(query)}
-        left={<TextInput.Icon icon="magnify" />}
-        right={
-          <TextInput.Icon
-            icon="close"
-            accessibilityLabel="Effacer la recherche"
-            onPress={() => {
-              setQuery('');
-              void loadProducts();
-            }}
-          />
-        }
-      />
-
-      <View style={styles.body}>{body}</View>
-
-      <View style={styles.cartPanel} testID="cart.panel">
-        {itemCount === 0 ? (
-          <View style={styles.emptyCart}>
-            <MaterialCommunityIcons name="cart-outline" size={32} color={colors.grey} />
-            <Text>Votre panier est vide</Text>
-            <Button mode="text" textColor={colors.brandBlue} onPress={loadProducts}>
-              Rafraîchir les produits
-            </Button>
-          </View>
-        ) : (
-          <View>
-            <View style={styles.cartHeader}>
-              <Text variant="titleMedium" style={styles.bold}>
-                Aperçu de la commande
-              </Text>
-              <IconButton
+      <View style={wide ? styles.wideBody : styles.narrowBody}>
+        <View style={styles.catalogue}>
+          <TextInput
+            mode="outlined"
+            style={styles.search}
+            placeholder="Rechercher un produit..."
+            accessibilityLabel="Rechercher un produit"
+            value={query}
+            onChangeText={setQuery}
+            returnKeyType="search"
+            onSubmitEditing={() => void searchProducts(query)}
+            left={<TextInput.Icon icon="magnify" {...decorativeFieldIcon} />}
+            right={
+              <TextInput.Icon
                 icon="close"
-                accessibilityLabel="Vider le panier"
-                onPress={() => void askClear()}
+                accessibilityLabel="Effacer la recherche"
+                onPress={() => {
+                  setQuery('');
+                  void loadProducts();
+                }}
               />
-            </View>
-            <ScrollView style={styles.lines}>
-              {(cart?.items ?? []).map((line) => (
-                <View key={line.id} style={styles.line} testID={`cart.line.${line.productId}`}>
-                  <View style={styles.quantityBadge}>
-                    <Text style={styles.quantityBadgeText}>{line.quantity}</Text>
-                  </View>
-                  <Text style={styles.lineName} numberOfLines={1}>
-                    {line.product.name}
-                  </Text>
-                  <Text>{formatAmount(line.total ?? 0)}</Text>
-                  <IconButton
-                    icon="delete-outline"
-                    iconColor={colors.danger}
-                    accessibilityLabel={'Retirer ' + line.product.name}
-                    testID={`cart.line.${line.productId}.remove`}
-                    onPress={() => void removeLine(line.productId, line.product.name)}
-                  />
-                </View>
-              ))}
-            </ScrollView>
-            <TotalRow label="Sous-total:" value={formatAmount(cart?.subtotal ?? 0)} />
-            {(cart?.discount ?? 0) > 0 ? (
-              <TotalRow label="Remise:" value={'-' + formatAmount(cart?.discount ?? 0)} />
-            ) : null}
-            <TotalRow label="Total:" value={formatAmount(cart?.total ?? 0)} strong />
-            <Button
-              mode="contained"
-              buttonColor={colors.brandOrange}
-              style={styles.finalize}
-              disabled={itemCount < 1 || validating}
-              onPress={() => void validateCart()}
-            >
-              Finaliser la commande
-            </Button>
+            }
+          />
+
+          <View
+            style={styles.body}
+            onLayout={(e: LayoutChangeEvent) => setGridArea(e.nativeEvent.layout.width)}
+            testID="products.grid"
+          >
+            {body}
           </View>
-        )}
+        </View>
+
+        <View
+          style={[styles.cartPanel, wide && styles.cartPanelWide]}
+          onLayout={(e: LayoutChangeEvent) => {
+            const { width: w, height: h } = e.nativeEvent.layout;
+            setPanelSize({ width: w, height: h });
+          }}
+          testID="cart.panel"
+        >
+          {itemCount === 0 ? (
+            <View style={styles.emptyCart}>
+              <MaterialCommunityIcons name="cart-outline" size={32} color={colors.grey} />
+              <Text>Votre panier est vide</Text>
+              <Button mode="text" textColor={colors.brandBlue} onPress={loadProducts}>
+                Rafraîchir les produits
+              </Button>
+            </View>
+          ) : (
+            <View style={wide ? styles.cartContentWide : undefined}>
+              <View style={styles.cartHeader}>
+                <Text variant="titleMedium" style={styles.bold}>
+                  Aperçu de la commande
+                </Text>
+                <IconButton
+                  icon="close"
+                  accessibilityLabel="Vider le panier"
+                  onPress={() => void askClear()}
+                />
+              </View>
+              <CartLines fill={wide} count={cart?.items.length ?? 0}>
+                {(cart?.items ?? []).map((line) => (
+                  <View key={line.id} style={styles.line} testID={`cart.line.${line.productId}`}>
+                    <View style={styles.quantityBadge}>
+                      <Text style={styles.quantityBadgeText}>{line.quantity}</Text>
+                    </View>
+                    <Text style={styles.lineName} numberOfLines={1}>
+                      {line.product.name}
+                    </Text>
+                    <Text>{formatAmount(line.total ?? 0)}</Text>
+                    <IconButton
+                      icon="delete-outline"
+                      iconColor={colors.danger}
+                      accessibilityLabel={'Retirer ' + line.product.name}
+                      testID={`cart.line.${line.productId}.remove`}
+                      onPress={() => void removeLine(line.productId, line.product.name)}
+                    />
+                  </View>
+                ))}
+              </CartLines>
+              <TotalRow label="Sous-total:" value={formatAmount(cart?.subtotal ?? 0)} />
+              {(cart?.discount ?? 0) > 0 ? (
+                <TotalRow label="Remise:" value={'-' + formatAmount(cart?.discount ?? 0)} />
+              ) : null}
+              <TotalRow label="Total:" value={formatAmount(cart?.total ?? 0)} strong />
+              <Button
+                mode="contained"
+                buttonColor={colors.deepOrange}
+                style={styles.finalize}
+                disabled={itemCount < 1 || validating}
+                onPress={() => void validateCart()}
+              >
+                Finaliser la commande
+              </Button>
+            </View>
+          )}
+        </View>
       </View>
 
       <Portal>
         {dialog?.kind === 'quantity' ? (
           <QuantityDialog
+            style={dialogStyle}
             onDone={(n) => {
               dialog.resolve(n);
               closeDialog();
             }}
           />
         ) : null}
-        <Dialog
-          visible={dialog?.kind === 'clear'}
-          onDismiss={() => {
-            if (dialog?.kind === 'clear') dialog.resolve(false);
-            closeDialog();
-          }}
-        >
+        <Dialog visible={dialog?.kind === 'clear'} onDismiss={cancelClear} style={dialogStyle}>
+          <CloseOnEscape active={dialog?.kind === 'clear'} onEscape={cancelClear} />
           <Dialog.Title>Vider le panier ?</Dialog.Title>
           <Dialog.Content>
             <Text>Voulez-vous vraiment vider le panier ?</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button
-              onPress={() => {
-                if (dialog?.kind === 'clear') dialog.resolve(false);
-                closeDialog();
-              }}
-            >
-              Annuler
-            </Button>
+            <Button onPress={cancelClear}>Annuler</Button>
             <Button
               textColor={colors.danger}
               onPress={() => {
@@ -453,11 +491,10 @@ export function ProductListScreen({ navigation }: RootScreenProps<'ProductList'>
         <Dialog
           testID="finalize.dialog"
           visible={dialog?.kind === 'finalize'}
-          onDismiss={() => {
-            if (dialog?.kind === 'finalize') dialog.resolve(null);
-            closeDialog();
-          }}
+          onDismiss={cancelFinalize}
+          style={dialogStyle}
         >
+          <CloseOnEscape active={dialog?.kind === 'finalize'} onEscape={cancelFinalize} />
           <Dialog.Title>Finaliser la commande</Dialog.Title>
           <Dialog.Content>
             <Text>Comment souhaitez-vous finaliser la commande ?</Text>
@@ -488,6 +525,51 @@ export function ProductListScreen({ navigation }: RootScreenProps<'ProductList'>
   );
 }
 
+/**
+ * The cart's lines, whole lines only: a phone shows three, a side panel as many as fit. When
+ * more lines are below, an edge under the list says that it scrolls.
+ */
+function CartLines({
+  fill,
+  count,
+  children,
+}: {
+  fill: boolean;
+  count: number;
+  children: React.ReactNode;
+}) {
+  const [room, setRoom] = useState(0);
+  const [offset, setOffset] = useState(0);
+  const rows = fill
+    ? Math.max(1, Math.floor(room / CART_LINE_HEIGHT))
+    : Math.min(PHONE_VISIBLE_LINES, count);
+  const height = Math.min(count, rows) * CART_LINE_HEIGHT;
+  const hidden = count * CART_LINE_HEIGHT - height;
+  const moreBelow = hidden > 0 && offset < hidden - 1;
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) =>
+    setOffset(e.nativeEvent.contentOffset.y);
+  return (
+    <View
+      style={fill ? styles.linesArea : undefined}
+      onLayout={fill ? (e: LayoutChangeEvent) => setRoom(e.nativeEvent.layout.height) : undefined}
+    >
+      <ScrollView
+        style={[styles.lines, { height }]}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        persistentScrollbar
+        testID="cart.lines"
+      >
+        {children}
+      </ScrollView>
+      <View
+        style={[styles.linesEdge, moreBelow && styles.linesEdgeMore]}
+        testID={moreBelow ? 'cart.lines.more' : undefined}
+      />
+    </View>
+  );
+}
+
 function TotalRow({ label, value, strong }: { label: string; value: string; strong?: boolean }) {
   return (
     <View style={styles.totalRow}>
@@ -497,10 +579,17 @@ function TotalRow({ label, value, strong }: { label: string; value: string; stro
   );
 }
 
-function QuantityDialog({ onDone }: { onDone: (quantity: number | null) => void }) {
+function QuantityDialog({
+  onDone,
+  style,
+}: {
+  onDone: (quantity: number | null) => void;
+  style: ViewStyle;
+}) {
   const [quantity, setQuantity] = useState(1);
   return (
-    <Dialog visible onDismiss={() => onDone(null)}>
+    <Dialog visible onDismiss={() => onDone(null)} style={style}>
+      <CloseOnEscape onEscape={() => onDone(null)} />
       <Dialog.Title>Sélectionner la quantité</Dialog.Title>
       <Dialog.Content style={styles.quantityRow}>
         <IconButton
@@ -552,7 +641,7 @@ function ProductImage({ product }: { product: Product }) {
         <Image
           source={{ uri: product.fullImageUrl }}
           style={StyleSheet.absoluteFill}
-          contentFit="cover"
+          contentFit="contain"
           accessibilityLabel={product.name}
           onLoad={() => setState('ready')}
           onError={() => setState('failed')}
@@ -584,17 +673,17 @@ const ProductCard = memo(function ProductCard({
     >
       <View style={styles.cardImage}>
         <ProductImage product={product} />
-        <View style={styles.priceBadge}>
+        <View style={styles.priceBadge} testID={`product.${product.id}.price`}>
           <Text style={styles.priceText}>{product.formattedPrice}</Text>
         </View>
       </View>
-      <Text style={styles.cardName} numberOfLines={1}>
+      <Text style={styles.cardName} numberOfLines={1} testID={`product.${product.id}.name`}>
         {product.name}
       </Text>
       <Button
         mode="contained"
         compact
-        buttonColor={colors.brandOrange}
+        buttonColor={colors.deepOrange}
         textColor={colors.white}
         style={styles.addButton}
         accessibilityLabel={'Ajouter ' + product.name}
@@ -610,7 +699,17 @@ const ProductCard = memo(function ProductCard({
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   appBar: { backgroundColor: colors.brandBlue },
-  appBarLogo: { backgroundColor: colors.white, borderRadius: 6, padding: 2, marginLeft: 4 },
+  // Room between the logo tile and the title.
+  appBarLogo: {
+    backgroundColor: colors.white,
+    borderRadius: 6,
+    padding: 2,
+    marginLeft: 4,
+    marginRight: 12,
+  },
+  narrowBody: { flex: 1 },
+  wideBody: { flex: 1, flexDirection: 'row' },
+  catalogue: { flex: 1 },
   search: { marginHorizontal: 16, marginTop: 12, backgroundColor: colors.white },
   body: { flex: 1 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
@@ -653,8 +752,19 @@ const styles = StyleSheet.create({
   },
   emptyCart: { alignItems: 'center', gap: 4 },
   cartHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  lines: { maxHeight: 200 },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  cartPanelWide: {
+    width: CART_PANEL_WIDTH,
+    borderTopRightRadius: 0,
+    borderBottomLeftRadius: 16,
+    paddingVertical: 12,
+  },
+  cartContentWide: { flex: 1 },
+  linesArea: { flex: 1 },
+  lines: { flexGrow: 0 },
+  // A thin rule under the lines; thicker and shaded while more lines are hidden below.
+  linesEdge: { height: 1, backgroundColor: colors.lightGrey, marginBottom: 4 },
+  linesEdgeMore: { height: 4, backgroundColor: colors.grey, borderRadius: 2, opacity: 0.5 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 8, height: CART_LINE_HEIGHT },
   quantityBadge: {
     minWidth: 28,
     height: 28,

@@ -22,6 +22,7 @@ import { colors } from '../../theme';
 import { trace } from '../../utils/log';
 import { useNativeDriver } from '../../utils/pageTransitions';
 import { useIsMounted } from '../../utils/useIsMounted';
+import { centeredStyle } from '../../widgets/Centered';
 import { LogoWidget } from '../../widgets/LogoWidget';
 
 export const PULSE_PERIOD_MS = 2000;
@@ -211,7 +212,7 @@ export function ResponsableHomeScreen() {
   return (
     <View style={styles.root}>
       <StatusBar style="dark" />
-      <Animated.View style={slideIn}>
+      <Animated.View style={[styles.headerFrame, slideIn]}>
         <LinearGradient
           colors={[colors.brandBlue, colors.deepBlue]}
           start={{ x: 0, y: 0 }}
@@ -287,6 +288,7 @@ export function ResponsableHomeScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   centered: { alignItems: 'center', justifyContent: 'center' },
+  headerFrame: centeredStyle('list'),
   header: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { useEffect, useState } from 'react';
@@ -190,6 +190,9 @@ describe('ScanScreen', () => {
 
     expect(await screen.findByText('Terminer')).toBeTruthy();
     expect(screen.getAllByText(SUCCESS_TEXT).length).toBeGreaterThan(0);
+    expect(screen.getByTestId('scan.instruction')).toHaveTextContent(
+      'Les deux codes ont été scannés.',
+    );
     expect(sent).toHaveLength(1);
     expect(sent[0].body).toEqual({
       client_id: request.client_id,
@@ -282,8 +285,13 @@ describe('ScanScreen', () => {
     scan('12:SUMMER10');
 
     expect(await screen.findByText('Échec de la validation')).toBeTruthy();
-    // In the result box, in the "Erreur" section and in the message bar.
-    expect(screen.getAllByText(text).length).toBeGreaterThanOrEqual(2);
+    // Once in the result view, and in the passing message bar.
+    expect(within(screen.getByTestId('scan.result')).getAllByText(text)).toHaveLength(1);
+    expect(within(screen.getByTestId('messageBar')).getByText(text)).toBeTruthy();
+    // The order is no longer being processed.
+    expect(screen.getByTestId('scan.instruction')).toHaveTextContent(
+      'Les deux codes ont été scannés.',
+    );
     expect(screen.queryByText('Terminer')).toBeNull();
     if (text !== SYNTAX_422_TEXT) expect(screen.queryByText(SYNTAX_422_TEXT)).toBeNull();
     expect(screen.queryByText('Réessayer')).toBeNull();
@@ -322,6 +330,24 @@ describe('ScanScreen', () => {
       expect(sent[1]).toEqual(sent[0]);
     },
   );
+
+  it('the instruction panel says the order is being processed only while it is', async () => {
+    let release: () => void = () => {};
+    answer = () =>
+      new Promise<Response>((resolve) => {
+        release = () => resolve(HttpResponse.json({ success: true, order: { id: 9 } }));
+      });
+    openScan();
+    scan('12:SUMMER10');
+    expect(await screen.findByText('Validation en cours...')).toBeTruthy();
+    expect(screen.getByTestId('scan.instruction')).toHaveTextContent(
+      'Les deux codes ont été scannés. Traitement en cours...',
+    );
+    await waitFor(() => expect(sent).toHaveLength(1));
+    release();
+    expect(await screen.findByText('Terminer')).toBeTruthy();
+    expect(screen.queryByText(/Traitement en cours/)).toBeNull();
+  });
 
   it('"Terminer" hands the result text back to the screen that opened the scan', async () => {
     openScan();

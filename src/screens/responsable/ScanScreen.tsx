@@ -21,6 +21,7 @@ import {
 import { colors } from '../../theme';
 import { trace } from '../../utils/log';
 import { useIsMounted } from '../../utils/useIsMounted';
+import { BackAction } from '../../widgets/BackAction';
 import { useMessageBar } from '../../widgets/MessageBar';
 import {
   RETRY_TEXT,
@@ -137,10 +138,15 @@ export function validationFailureText(failure: unknown): string {
   return 'Une erreur est survenue: ' + userText(failure);
 }
 
-export function instructionText(codes: ScanCodes): string {
+/** The instruction panel's text; "Traitement en cours..." only while the order is being sent. */
+export function instructionText(codes: ScanCodes, processing = true): string {
   const hasClient = codes.clientId !== null;
   const hasCoupon = !!codes.couponCode;
-  if (hasClient && hasCoupon) return 'Les deux codes ont été scannés. Traitement en cours...';
+  if (hasClient && hasCoupon) {
+    return processing
+      ? 'Les deux codes ont été scannés. Traitement en cours...'
+      : 'Les deux codes ont été scannés.';
+  }
   if (hasClient) return 'Client détecté. Scannez maintenant le QR code du coupon.';
   if (hasCoupon) return 'Coupon détecté. Scannez maintenant le QR code du client.';
   return 'Scannez le QR code de validation pour valider le coupon en une seule étape.';
@@ -399,7 +405,7 @@ export function ScanScreen({ navigation, route }: RootScreenProps<'Scan'>) {
         <Text style={styles.promptText}>
           Appuyez sur le bouton ci-dessous pour commencer à scanner le QR code combiné
         </Text>
-        <Button mode="contained" buttonColor={colors.brandOrange} onPress={startScan}>
+        <Button mode="contained" buttonColor={colors.deepOrange} onPress={startScan}>
           Commencer le scan
         </Button>
       </View>
@@ -410,7 +416,7 @@ export function ScanScreen({ navigation, route }: RootScreenProps<'Scan'>) {
   return (
     <View style={styles.root}>
       <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction
+        <BackAction
           color={colors.white}
           accessibilityLabel="Retour"
           onPress={() => navigation.goBack()}
@@ -421,7 +427,7 @@ export function ScanScreen({ navigation, route }: RootScreenProps<'Scan'>) {
         <Text variant="titleMedium" style={styles.instructionsTitle}>
           Instructions de scan
         </Text>
-        <Text>{instructionText(codes)}</Text>
+        <Text testID="scan.instruction">{instructionText(codes, processing)}</Text>
         {nothingYet ? (
           <Text style={styles.instructionsHint}>
             Le QR code combiné contient à la fois les informations du client et du coupon.
@@ -507,7 +513,8 @@ function ResultView({
   const hasClient = codes.clientId !== null;
   const hasCoupon = !!codes.couponCode;
   return (
-    <ScrollView contentContainerStyle={styles.result}>
+    // The message is in the box at the top only: a second "Erreur" section repeated it.
+    <ScrollView contentContainerStyle={styles.result} testID="scan.result">
       <View style={[styles.resultBox, success ? styles.resultOk : styles.resultFailed]}>
         <MaterialCommunityIcons
           name={success ? 'check-circle' : 'alert-circle'}
@@ -531,7 +538,6 @@ function ResultView({
       </View>
       {hasCoupon ? <Section title="Coupon" label="Code" value={codes.couponCode ?? ''} /> : null}
       {hasClient ? <Section title="Client" label="ID" value={String(codes.clientId)} /> : null}
-      {message ? <Section title="Erreur" label="Message" value={message} /> : null}
       {hasClient !== hasCoupon ? (
         <Button mode="contained" buttonColor={colors.brandBlue} onPress={onScanMissing}>
           {hasClient ? 'Scanner le QR code coupon' : 'Scanner le QR code client'}
@@ -541,7 +547,7 @@ function ResultView({
         Scanner à nouveau
       </Button>
       {onFinish ? (
-        <Button mode="contained" buttonColor={colors.brandOrange} onPress={onFinish}>
+        <Button mode="contained" buttonColor={colors.deepOrange} onPress={onFinish}>
           Terminer
         </Button>
       ) : null}
@@ -560,7 +566,7 @@ const styles = StyleSheet.create({
     gap: 4,
   },
   instructionsTitle: { fontWeight: 'bold', color: colors.darkBlue },
-  instructionsHint: { color: colors.brandOrange, fontStyle: 'italic' },
+  instructionsHint: { color: colors.deepOrange, fontStyle: 'italic' },
   body: { flex: 1 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   promptTitle: { fontWeight: 'bold' },
