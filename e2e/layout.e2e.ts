@@ -172,7 +172,20 @@ for (const size of SIZES) {
       const client = demoAccount('client');
 
       await page.goto('/');
+      // The page says it is French, for screen readers' voices and the browser's translation.
+      await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
+      // The role block's room is there from the start: the logo does not move when it appears.
+      const logoTop = () =>
+        page.getByTestId('logo').evaluate((el) => {
+          let top = 0;
+          for (let e: HTMLElement | null = el as HTMLElement; e; e = e.offsetParent as HTMLElement)
+            top += e.offsetTop;
+          return top;
+        });
+      await expect(page.getByTestId('welcome.rolesPlaceholder')).toBeAttached();
+      const before = await logoTop();
       await expect(page.getByRole('button', { name: 'Responsable Magasin' })).toBeVisible();
+      expect(await logoTop()).toBe(before);
       await checkScreen(page, testInfo, size, 'welcome');
 
       await page.getByRole('button', { name: 'Client' }).click();

@@ -1,6 +1,7 @@
 import { argbFromHex, hexFromArgb, themeFromSourceColor } from '@material/material-color-utilities';
 
-import { colors, materialPalette, paperTheme } from './theme';
+import { colors, componentColors, errorSurface, materialPalette, paperTheme } from './theme';
+import { contrastRatio, gradientAt, parseHex } from './utils/contrast';
 
 const seed = themeFromSourceColor(argbFromHex(colors.brandBlue)).schemes.light;
 
@@ -70,5 +71,48 @@ describe('palette constants', () => {
       require('./theme');
     });
     expect(generatorLoaded).toBe(false);
+  });
+});
+
+describe('readable pairs', () => {
+  // Text colour, what is behind it, where the app puts them together.
+  const white: string = colors.white;
+  test.each<[string, string, string]>([
+    [white, colors.deepOrange, 'white on the raised orange buttons, offer and reduction cards'],
+    [colors.deepOrange, white, 'orange text on white ("PRODUIT OFFERT", the QR hint)'],
+    [colors.deepOrange, colors.background, 'orange amounts on the page background'],
+    [colors.darkBlue, colors.amber, 'dark text on amber (reusable QR button, active chip)'],
+    [white, colors.grey, 'white on grey ("Utilisé" chips, used coupon cards)'],
+    [white, colors.textGrey, 'white on the used card gradient end'],
+    [white, colors.success, 'white on the success bar and status pill'],
+    [white, colors.danger, 'white on the error bar and status pill'],
+    [white, colors.warning, 'white on the pending status pill'],
+    [white, colors.info, 'white on the info status pill'],
+    [white, colors.brandBlue, 'white on the brand blue bars and gradient start'],
+    [colors.danger, white, 'red expiry on the banner white pill'],
+    [colors.danger, errorSurface, 'red error text in a form error box'],
+    [colors.grey, white, 'grey addresses and labels on cards'],
+    [colors.grey, colors.background, 'grey empty-state text on the page background'],
+    [colors.grey, colors.lightGrey, 'grey text on light grey boxes'],
+    [
+      componentColors.elevatedButton.foreground,
+      componentColors.elevatedButton.background,
+      'raised buttons',
+    ],
+  ])('%s on %s reads at 4.5:1 (%s)', (text, background) => {
+    expect(contrastRatio(text, background)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  test('the gradients behind white text stay above 4.5:1 from end to end', () => {
+    const from = parseHex(colors.brandBlue);
+    const to = parseHex(colors.deepOrange);
+    for (let t = 0; t <= 1; t += 0.05) {
+      expect(contrastRatio(white, gradientAt(from, to, t))).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
+  test('the brand orange itself would not carry white text', () => {
+    // Why the darker shade exists: keep the brand hue for decoration only.
+    expect(contrastRatio(white, colors.brandOrange)).toBeLessThan(3);
   });
 });

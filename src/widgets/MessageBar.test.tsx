@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { renderWithProviders } from '../test/render';
-import { useMessageBar } from './MessageBar';
+import { useMessageBar, useMessageBarClearance } from './MessageBar';
 
 function Sender({ durationMs }: { durationMs?: number }) {
   const bar = useMessageBar();
@@ -44,6 +44,51 @@ describe('MessageBar', () => {
     renderWithProviders(<Sender />);
     fireEvent.press(screen.getByLabelText('remplacer'));
     expect(screen.getByText('Deuxième message')).toBeTruthy();
+  });
+
+  // A screen with a footer (or a side panel) keeps the bar off it while the screen is shown.
+  function FooterScreen({ bottom, right }: { bottom: number; right: number }) {
+    useMessageBarClearance(bottom, right);
+    const bar = useMessageBar();
+    const navigation = useNavigation();
+    return (
+      <>
+        <Pressable accessibilityLabel="montrer" onPress={() => bar.show('Article retiré')} />
+        <Pressable
+          accessibilityLabel="partir"
+          onPress={() => {
+            bar.show('Ailleurs');
+            navigation.navigate('Welcome');
+          }}
+        />
+      </>
+    );
+  }
+
+  function barPlace() {
+    // The bar's wrapper: the nearest view around it that is placed from the bottom.
+    for (let node = screen.getByTestId('messageBar').parent; node; node = node.parent) {
+      const style = StyleSheet.flatten(node.props.style) as { bottom?: number; right?: number };
+      if (style && style.bottom !== undefined) return { bottom: style.bottom, right: style.right };
+    }
+    throw new Error('the message bar has no positioned wrapper');
+  }
+
+  test.each([
+    ['a footer of 132 px', 132, 0],
+    ['a side panel of 340 px', 0, 340],
+  ])('%s: the bar sits clear of it', (_name, bottom, right) => {
+    renderWithProviders(<FooterScreen bottom={bottom} right={right} />);
+    fireEvent.press(screen.getByLabelText('montrer'));
+    expect(screen.getByText('Article retiré')).toBeTruthy();
+    expect(barPlace()).toEqual({ bottom, right });
+  });
+
+  test('on the next screen, which has no footer, the bar goes back to the foot', () => {
+    renderWithProviders(<FooterScreen bottom={132} right={0} />);
+    fireEvent.press(screen.getByLabelText('partir'));
+    expect(screen.getByText('route:Welcome')).toBeTruthy();
+    expect(barPlace()).toEqual({ bottom: 0, right: 0 });
   });
 
   test('outside its host the hook says so', () => {

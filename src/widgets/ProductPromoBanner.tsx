@@ -308,7 +308,8 @@ export function ProductPromoBanner({ coupon, store, now: fixedNow, service }: Pr
                     source={{ uri: productImageUrl(progress.image) }}
                     style={styles.pictureImage}
                     contentFit="contain"
-                    alt=""
+                    // Decorative: an empty alternative text.
+                    accessibilityLabel=""
                     testID="promoBanner.picture"
                     onLoad={() => setImageState('loaded')}
                     onError={() => setImageState('failed')}

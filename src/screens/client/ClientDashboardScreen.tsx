@@ -115,7 +115,8 @@ function StorePicture({ logo, onPress }: { logo: string | null | undefined; onPr
           source={{ uri: pictureUrl(logo) }}
           style={styles.pictureImage}
           contentFit="contain"
-          alt=""
+          // Decorative: an empty alternative text.
+          accessibilityLabel=""
           testID="store.logo"
           onError={(e) => {
             trace("Erreur de chargement d'image: ", logo, ' - ', e?.error);

@@ -102,7 +102,8 @@ function StoreLogo({ logo }: { logo: string | null | undefined }) {
           source={{ uri: pictureUrl(logo) }}
           style={styles.logoImage}
           contentFit="contain"
-          alt=""
+          // Decorative: an empty alternative text.
+          accessibilityLabel=""
           onError={() => setFailed(true)}
           testID="coupon.storeLogo"
         />
@@ -230,7 +231,8 @@ export function CouponDetailScreen({ route, navigation }: RootScreenProps<'Coupo
         />
         <Appbar.Content title={product ? 'Morvane' : 'Détails du Coupon'} color={colors.white} />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.content}>
+      {/* Nothing in it takes the focus: the page itself does, for the keyboard to scroll. */}
+      <ScrollView contentContainerStyle={styles.content} focusable>
         <Header coupon={coupon} store={store} now={now} />
 
         <View style={[styles.badge, badge.style]} testID="coupon.badge">

@@ -42,7 +42,6 @@ function OrderCard({ order, onOpen }: { order: Order; onOpen: () => void }) {
     <Pressable
       onPress={onOpen}
       accessibilityRole="button"
-      accessibilityLabel={`Commande n°${order.id}`}
       testID={`order.${order.id}`}
       style={styles.card}
     >
