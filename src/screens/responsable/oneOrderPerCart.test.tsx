@@ -153,7 +153,7 @@ async function enterClientAndCoupon() {
   fireEvent.press(screen.getByLabelText('Rechercher'));
   await screen.findByText('ID: ' + demo.clientId);
   // The drop-down is there once the store's coupons have arrived.
-  fireEvent.press(await screen.findByLabelText('Sélection du coupon', {}, { timeout: 5000 }));
+  fireEvent.press(await screen.findByLabelText(/^Sélection du coupon : /, {}, { timeout: 5000 }));
   fireEvent.press(await screen.findByText(couponLabel(demo.coupon)));
   await screen.findByText('Détails du coupon:');
   fireEvent.press(screen.getByLabelText('Finaliser la commande'));
