@@ -289,6 +289,10 @@ for (const size of SIZES) {
       const products = page.getByTestId(/^product\.\d+$/);
       await expect(products.first()).toBeVisible();
       await checkScreen(page, testInfo, size, 'products');
+      // The top bar's title keeps its distance from the logo tile.
+      const tile = await box(page.getByTestId('products.logo'));
+      const title = await box(page.getByTestId('products.title'));
+      expect(title.x).toBeGreaterThanOrEqual(tile.x + tile.width + 8);
 
       await expectNotWiderThan(products, PRODUCT_CARD_MAX_WIDTH, 'product card');
       await expectNaturalProportions(products.locator('img'), 'product');
@@ -325,6 +329,14 @@ for (const size of SIZES) {
       const panel = page.getByTestId('cart.panel');
       await expect(panel.getByTestId(/^cart\.line\.\d+$/)).toHaveCount(4);
       await checkScreen(page, testInfo, size, 'products-cart');
+
+      // Whole lines only; on a phone three of the four show, and an edge says more are below.
+      const lines = await box(panel.getByTestId('cart.lines'));
+      expect(lines.height % 48).toBe(0);
+      if (!isWide(size.width)) {
+        expect(lines.height).toBe(3 * 48);
+        await expect(panel.getByTestId('cart.lines.more')).toBeVisible();
+      }
 
       const grid = await box(page.getByTestId('products.grid'));
       const panelBox = await box(panel);

@@ -23,6 +23,8 @@ import { trace } from '../../utils/log';
 import { useIsMounted } from '../../utils/useIsMounted';
 import { BackAction } from '../../widgets/BackAction';
 import { useMessageBar } from '../../widgets/MessageBar';
+import { maxWidths } from '../../utils/layout';
+import { centeredStyle, useScreenWidth } from '../../widgets/Centered';
 import {
   RETRY_TEXT,
   UNCONFIRMED_HELP,
@@ -156,6 +158,7 @@ export function instructionText(codes: ScanCodes, processing = true): string {
 
 /** Reads the customer's QR code and creates the order of the current cart at once. */
 export function ScanScreen({ navigation, route }: RootScreenProps<'Scan'>) {
+  const { width } = useScreenWidth();
   const auth = useAuthProvider();
   const readCart = useCartReader();
   const messageBar = useMessageBar();
@@ -413,6 +416,11 @@ export function ScanScreen({ navigation, route }: RootScreenProps<'Scan'>) {
   }
 
   const nothingYet = codes.clientId === null && !codes.couponCode;
+  // The panel keeps its 12 px margins on a phone and a readable width beyond.
+  const instructionsWidth = {
+    width: Math.min(width - 24, maxWidths.form),
+    alignSelf: 'center' as const,
+  };
   return (
     <View style={styles.root}>
       <Appbar.Header style={styles.appBar}>
@@ -423,7 +431,7 @@ export function ScanScreen({ navigation, route }: RootScreenProps<'Scan'>) {
         />
         <Appbar.Content title="Scanner un coupon" color={colors.white} />
       </Appbar.Header>
-      <View style={styles.instructions}>
+      <View style={[styles.instructions, instructionsWidth]}>
         <Text variant="titleMedium" style={styles.instructionsTitle}>
           Instructions de scan
         </Text>
@@ -590,7 +598,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.6)',
   },
   badgeText: { color: colors.white },
-  result: { padding: 16, gap: 12 },
+  result: { ...centeredStyle('form'), padding: 16, gap: 12 },
   resultBox: { alignItems: 'center', padding: 16, borderRadius: 12, borderWidth: 1, gap: 8 },
   resultOk: { backgroundColor: '#E8F5E9', borderColor: colors.success },
   resultFailed: { backgroundColor: '#FFEBEE', borderColor: colors.danger },
