@@ -47,9 +47,14 @@ const appProject = {
   testMatch: [
     '<rootDir>/src/**/*.test.tsx',
     '<rootDir>/src/*.test.ts',
-    '<rootDir>/src/{providers,platform,navigation,screens,widgets,offline}/**/*.test.ts',
+    '<rootDir>/src/{providers,platform,navigation,screens,widgets,offline,fonts}/**/*.test.ts',
   ],
-  transform: { ...preset.transform, '\\.mjs$': preset.transform['\\.[jt]sx?$'] },
+  transform: {
+    ...preset.transform,
+    '\\.mjs$': preset.transform['\\.[jt]sx?$'],
+    // The browser's font files are assets like the others.
+    '^.+\\.woff2$': Object.entries(preset.transform).find(([ext]) => ext.includes('ttf'))[1],
+  },
   transformIgnorePatterns: [
     `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|${esmPackages.join('|')}))`,
   ],

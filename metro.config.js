@@ -17,4 +17,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
+// The browser's Roboto faces are WOFF2 files (src/fonts).
+config.resolver.assetExts.push('woff2');
+
 module.exports = config;

@@ -39,7 +39,13 @@ async function open(
   watch: { selector: string; name: string }[],
   options: { countRenders?: boolean } = {},
 ): Promise<{ context: BrowserContext; page: Page; slowDown(on: boolean): Promise<void> }> {
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fr-FR' });
+  // The probe's page-side checks are evaluated strings, which the app's CSP forbids; both
+  // builds are measured with it lifted alike.
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    locale: 'fr-FR',
+    bypassCSP: true,
+  });
   // Service workers would serve the second run from their cache; every run starts cold.
   await context.route('**/sw.js', (route) => route.fulfill({ status: 404, body: '' }));
   await context.addInitScript({

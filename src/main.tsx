@@ -1,16 +1,12 @@
-// One import per weight: the package's index would bundle all eighteen font files.
-import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
-import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
-import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { useFonts } from 'expo-font';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Linking, StyleSheet, View } from 'react-native';
 
+import { useAppFonts } from './fonts/appFonts';
 import { AppProviders } from './navigation/AppProviders';
 import { SessionRedirects } from './navigation/SessionRedirects';
 import { linking, startsBeyondSplash } from './navigation/linking';
@@ -18,7 +14,7 @@ import { routeNames, routeScreens } from './navigation/routes';
 import type { RootStackParamList, RouteName } from './navigation/types';
 import { useAuthProvider } from './providers/AppStateProvider';
 import { SplashView } from './screens/auth/SplashScreen';
-import { FONT_FAMILY, colors, componentColors } from './theme';
+import { colors, componentColors } from './theme';
 import { trace } from './utils/log';
 import { fadeScaleScreenOptions, slideScreenOptions } from './utils/pageTransitions';
 
@@ -87,11 +83,7 @@ export function SessionRestoreGate({ children }: { children: ReactNode }) {
 }
 
 export default function MyApp() {
-  const [fontsLoaded, fontError] = useFonts({
-    [FONT_FAMILY]: Roboto_400Regular,
-    Roboto_500Medium,
-    Roboto_700Bold,
-  });
+  const [fontsLoaded, fontError] = useAppFonts();
 
   if (!fontsLoaded && !fontError) {
     return (

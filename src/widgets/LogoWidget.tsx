@@ -1,5 +1,6 @@
-import { Image } from 'expo-image';
-import { StyleSheet } from 'react-native';
+// React Native's own Image: the logo is a bundled file, and the first screens then ship
+// without expo-image (the signed-in screens, which show remote pictures, bring it).
+import { Image, StyleSheet } from 'react-native';
 
 const logo = require('../../assets/images/logo_morvane.jpeg');
 
@@ -11,7 +12,7 @@ export function LogoWidget({ width = 220, height = 120 }: Props) {
     <Image
       source={logo}
       style={[styles.logo, { width, height }]}
-      contentFit="contain"
+      resizeMode="contain"
       accessibilityLabel="Logo Morvane"
       testID="logo"
     />

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Animated } from 'react-native';
 
 import { mediumImpact } from '../../platform/haptics';
 import { enterImmersiveMode, restoreEdgeToEdge } from '../../platform/systemBars';
@@ -59,5 +60,29 @@ describe('WelcomeScreen', () => {
     expect(restoreEdgeToEdge).not.toHaveBeenCalled();
     unmount();
     expect(restoreEdgeToEdge).toHaveBeenCalledTimes(1);
+  });
+
+  test('its endless pulse and turn stop while the login form covers it, and run again after', () => {
+    const loops: { start: jest.Mock; stop: jest.Mock }[] = [];
+    const realLoop = Animated.loop;
+    jest.spyOn(Animated, 'loop').mockImplementation((animation, config) => {
+      const loop = realLoop(animation, config);
+      const spied = { start: jest.fn(() => loop.start()), stop: jest.fn(() => loop.stop()) };
+      loops.push(spied);
+      return { ...loop, ...spied };
+    });
+    const running = () => loops.filter((l) => l.start.mock.calls.length > l.stop.mock.calls.length);
+    const { navigationRef } = openWelcome();
+    act(() => jest.advanceTimersByTime(1500));
+    expect(running()).toHaveLength(2);
+
+    fireEvent.press(screen.getByLabelText('Responsable Magasin'));
+    act(() => jest.advanceTimersByTime(100));
+    expect(running()).toHaveLength(0);
+
+    act(() => navigationRef.goBack());
+    act(() => jest.advanceTimersByTime(100));
+    expect(running()).toHaveLength(2);
+    jest.restoreAllMocks();
   });
 });

@@ -8,6 +8,7 @@ import type { RootScreenProps } from '../../navigation/types';
 import { mediumImpact } from '../../platform/haptics';
 import { enterImmersiveMode, restoreEdgeToEdge } from '../../platform/systemBars';
 import { FONT_FAMILY, colors } from '../../theme';
+import { Pulsing } from '../../utils/loopingViews';
 import { useAnimatedValue, useNativeDriver } from '../../utils/pageTransitions';
 import { LogoWidget } from '../../widgets/LogoWidget';
 import { ModernBackgroundPainter } from '../../widgets/ModernBackgroundPainter';
@@ -15,6 +16,8 @@ import { ModernBackgroundPainter } from '../../widgets/ModernBackgroundPainter';
 const TAGLINE_DELAY_MS = 1000;
 const ROLES_DELAY_MS = 1500;
 const REVEAL_MS = 800;
+// The logo grows by 5 % and back every 4 s.
+const PULSE_MS = 4000;
 
 /** Fades a freshly shown block in over 800 ms. */
 function FadeIn({ children, style }: { children: ReactNode; style?: object }) {
@@ -37,8 +40,6 @@ export function WelcomeScreen({ navigation }: RootScreenProps<'Welcome'>) {
   // The 1.5 s entrance: fade over its first 60 %, slide over 20–70 %, both easing out.
   const fadeIn = useAnimatedValue(0);
   const slideY = useAnimatedValue(45);
-  const pulse = useAnimatedValue(0);
-  const rotate = useAnimatedValue(0);
   const buttons = useAnimatedValue(0);
   const [showTagline, setShowTagline] = useState(false);
   const [showRoles, setShowRoles] = useState(false);
@@ -87,45 +88,6 @@ export function WelcomeScreen({ navigation }: RootScreenProps<'Welcome'>) {
     };
   }, [fadeIn, slideY, buttons]);
 
-  // The endless pulse and rotation pause while another screen covers this one.
-  useEffect(() => {
-    if (!focused) return;
-    const pulseRun = Animated.loop(
-      Animated.sequence([
-        Animated.timing(pulse, {
-          toValue: 1,
-          duration: 2000,
-          easing: Easing.inOut(Easing.ease),
-          useNativeDriver,
-        }),
-        Animated.timing(pulse, {
-          toValue: 0,
-          duration: 2000,
-          easing: Easing.inOut(Easing.ease),
-          useNativeDriver,
-        }),
-      ]),
-    );
-    const rotateRun = Animated.loop(
-      Animated.timing(rotate, {
-        toValue: 2 * Math.PI,
-        duration: 20000,
-        easing: Easing.linear,
-        useNativeDriver,
-      }),
-    );
-    // Resume where the background stopped: the turn so far becomes an offset.
-    rotate.extractOffset();
-    pulse.setValue(0);
-    pulseRun.start();
-    rotateRun.start();
-    return () => {
-      pulseRun.stop();
-      rotateRun.stop();
-    };
-  }, [focused, pulse, rotate]);
-
-  const pulseScale = pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 1.05] });
   const buttonScale = buttons.interpolate({ inputRange: [0, 1], outputRange: [0.8, 1] });
 
   const chooseClient = () => {
@@ -140,17 +102,17 @@ export function WelcomeScreen({ navigation }: RootScreenProps<'Welcome'>) {
 
   return (
     <View style={styles.root}>
-      <ModernBackgroundPainter rotation={rotate} />
+      {/* The endless pulse and turn pause while another screen covers this one. */}
+      <ModernBackgroundPainter spinning={focused} />
       <SafeAreaView style={styles.safe}>
         <ScrollView contentContainerStyle={styles.content}>
-          <Animated.View
-            style={[
-              styles.logoFrame,
-              { opacity: fadeIn, transform: [{ translateY: slideY }, { scale: pulseScale }] },
-            ]}
-          >
-            <LogoWidget height={120} width={220} />
-          </Animated.View>
+          <Pulsing running={focused} durationMs={PULSE_MS}>
+            <Animated.View
+              style={[styles.logoFrame, { opacity: fadeIn, transform: [{ translateY: slideY }] }]}
+            >
+              <LogoWidget height={120} width={220} />
+            </Animated.View>
+          </Pulsing>
 
           <View style={styles.taglineSlot}>
             {showTagline ? (

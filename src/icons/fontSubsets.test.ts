@@ -1,7 +1,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { buildIconSubset, files, glyphMapText } from '../../scripts/subsetIcons';
+import {
+  ROBOTO_WEIGHTS,
+  buildIconSubset,
+  buildRobotoSubsets,
+  files,
+  glyphMapText,
+  latinUnicodeRange,
+  robotoFile,
+} from '../../scripts/subsetFonts';
+import { LATIN_UNICODE_RANGE } from '../fonts/latinRange';
 
 const srcDir = path.resolve(__dirname, '..');
 
@@ -69,5 +78,24 @@ describe('icon subset', () => {
       /from '@expo\/vector-icons(?:'|\/(?!createIconSet'))/.test(fs.readFileSync(file, 'utf8')),
     );
     expect(offenders).toEqual([]);
+  });
+});
+
+describe('Roboto for the browser', () => {
+  let built: Record<string, Buffer> = {};
+  beforeAll(async () => {
+    built = (await buildRobotoSubsets()) as Record<string, Buffer>;
+  });
+
+  test.each(Object.keys(ROBOTO_WEIGHTS))('weight %s is the committed WOFF2 cut', (weight) => {
+    const committed = fs.readFileSync(robotoFile(weight));
+    expect(committed.subarray(0, 4).toString('latin1')).toBe('wOF2');
+    expect(committed.equals(built[weight])).toBe(true);
+    // A tenth of the full face, or less.
+    expect(committed.length * 4).toBeLessThan(160_000);
+  });
+
+  test('the page declares the same characters as the cut holds', () => {
+    expect(LATIN_UNICODE_RANGE).toBe(latinUnicodeRange());
   });
 });

@@ -1,0 +1,81 @@
+import { StyleSheet, View } from 'react-native';
+
+import type { LoopingProps } from './loopingViews';
+
+export type { LoopingProps } from './loopingViews';
+
+// Browsers have no native animation driver: endless loops run as CSS animations, which cost
+// the page's script nothing. react-native-web compiles the keyframes of StyleSheet styles.
+type CssAnimation = Record<string, unknown>;
+
+const css = StyleSheet.create({
+  spin: {
+    // Keyframes take CSS transform text, not React Native's transform lists.
+    animationKeyframes: [
+      { '0%': { transform: 'rotate(0deg)' }, '100%': { transform: 'rotate(360deg)' } },
+    ],
+    animationTimingFunction: 'linear',
+    animationIterationCount: 'infinite',
+  } as CssAnimation,
+  paused: { animationPlayState: 'paused' } as CssAnimation,
+  running: { animationPlayState: 'running' } as CssAnimation,
+});
+
+// One keyframes rule per scale: StyleSheet styles are made once.
+const pulses = new Map<number, object>();
+function pulseStyle(scale: number): object {
+  let style = pulses.get(scale);
+  if (!style) {
+    style = StyleSheet.create({
+      pulse: {
+        animationKeyframes: [
+          {
+            '0%': { transform: 'scale(1)' },
+            '50%': { transform: `scale(${scale})` },
+            '100%': { transform: 'scale(1)' },
+          },
+        ],
+        animationTimingFunction: 'ease-in-out',
+        animationIterationCount: 'infinite',
+      } as CssAnimation,
+    }).pulse;
+    pulses.set(scale, style);
+  }
+  return style;
+}
+
+export function Spinning({ running, durationMs, style, children }: LoopingProps) {
+  return (
+    <View
+      style={[
+        style,
+        css.spin,
+        { animationDuration: `${durationMs}ms` } as CssAnimation,
+        running ? css.running : css.paused,
+      ]}
+    >
+      {children}
+    </View>
+  );
+}
+
+export function Pulsing({
+  running,
+  durationMs,
+  scale = 1.05,
+  style,
+  children,
+}: LoopingProps & { scale?: number }) {
+  return (
+    <View
+      style={[
+        style,
+        pulseStyle(scale),
+        { animationDuration: `${durationMs}ms` } as CssAnimation,
+        running ? css.running : css.paused,
+      ]}
+    >
+      {children}
+    </View>
+  );
+}
