@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Easing, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAnimatedValue, useNativeDriver } from './pageTransitions';
 
@@ -8,6 +8,8 @@ type Props = {
   delayMs?: number;
   durationMs?: number;
   style?: StyleProp<ViewStyle>;
+  /** False: the row is simply there (rows that appear while scrolling must not wait or fade). */
+  animate?: boolean;
   children: ReactNode;
 };
 
@@ -15,13 +17,22 @@ type Props = {
 const MAX_STAGGERED = 10;
 
 /** A list row that fades and rises into place, each row a little after the previous one. */
-export function AnimatedListItem({
+export function AnimatedListItem({ animate = true, style, children, ...timing }: Props) {
+  if (!animate) return <View style={style}>{children}</View>;
+  return (
+    <FadeRise style={style} {...timing}>
+      {children}
+    </FadeRise>
+  );
+}
+
+function FadeRise({
   index,
   delayMs = 50,
   durationMs = 350,
   style,
   children,
-}: Props) {
+}: Omit<Props, 'animate'>) {
   const progress = useAnimatedValue(0);
   useEffect(() => {
     const animation = Animated.timing(progress, {

@@ -1,8 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { ActivityIndicator, Appbar, Button, Chip, Divider, TextInput } from 'react-native-paper';
 
 import { MaterialCommunityIcons } from '../../icons/MaterialCommunityIcons';
@@ -27,6 +36,7 @@ import {
   findBestProductCouponForBanner,
   isProductCoupon,
 } from '../../widgets/ProductPromoBanner';
+import { CARD, firstScreenful, rowLayouts, storeCardHeight } from './storeCardLayout';
 
 export const DEMO_FALLBACK_TEXT = 'Utilisation des données de démonstration';
 const SHOWN_PER_GROUP = 3;
@@ -132,26 +142,49 @@ function StorePicture({ logo, onPress }: { logo: string | null | undefined; onPr
   );
 }
 
-type StoreCardProps = {
+/** A row of the store list: its card's coupons as shown, and its height (see storeCardLayout). */
+type StoreRow = {
   store: Store;
-  coupons: Coupon[];
+  offers: Coupon[];
+  reductions: Coupon[];
+  height: number;
+};
+
+function storeRow(store: Store, coupons: readonly Coupon[], now: Date): StoreRow {
+  const { offers, reductions } = splitValidCoupons(coupons, now);
+  const height = storeCardHeight({
+    hasAddress: !!store.address,
+    hasDescription: !!store.description,
+    offers: offers.length,
+    reductions: reductions.length,
+  });
+  return { store, offers, reductions, height };
+}
+
+type StoreCardProps = {
+  row: StoreRow;
   index: number;
+  /** Only the rows of the first screen fade in; those reached by scrolling are just there. */
+  animate: boolean;
   onOpenCoupons: (store: Store) => void;
   onOpenHistory: (store: Store) => void;
 };
 
 const StoreCard = memo(function StoreCard({
-  store,
-  coupons,
+  row,
   index,
+  animate,
   onOpenCoupons,
   onOpenHistory,
 }: StoreCardProps) {
-  const { offers, reductions } = splitValidCoupons(coupons, new Date());
+  const { store, offers, reductions } = row;
   const open = () => onOpenCoupons(store);
   return (
-    <AnimatedListItem index={index} delayMs={0}>
-      <View style={styles.card} testID={`store.${store.id}`}>
+    <AnimatedListItem index={index} delayMs={0} animate={animate}>
+      <View
+        style={[styles.card, { height: row.height - CARD.marginTop }]}
+        testID={`store.${store.id}`}
+      >
         <StorePicture logo={store.logoUrl} onPress={open} />
         <View style={styles.cardBody}>
           <View style={styles.titleRow}>
@@ -221,7 +254,7 @@ const StoreCard = memo(function StoreCard({
             </View>
           ) : null}
 
-          <View style={styles.buttons}>
+          <View style={styles.buttons} testID={`store.${store.id}.buttons`}>
             <Button mode="contained" icon="gift" onPress={open} buttonColor={colors.brandBlue}>
               Voir les coupons
             </Button>
@@ -241,6 +274,9 @@ const StoreCard = memo(function StoreCard({
 });
 
 type Loaded = { stores: Store[]; storeCoupons: Map<number, Coupon[]> };
+
+const EMPTY_ROWS: StoreRow[] = [];
+const rowKey = (row: StoreRow) => String(row.store.id);
 
 export function ClientDashboardScreen() {
   const navigation = useNavigation<Navigation>();
@@ -367,7 +403,44 @@ export function ClientDashboardScreen() {
     ', Coupons chargés: ',
     loaded.storeCoupons.size > 0,
   );
-  const best = findBestProductCouponForBanner(loaded.stores, loaded.storeCoupons);
+  // The banner's pick, once per load (not on every keystroke or render).
+  const best = useMemo(
+    () => findBestProductCouponForBanner(loaded.stores, loaded.storeCoupons),
+    [loaded],
+  );
+  const rows = useMemo(() => {
+    const now = new Date();
+    return filteredStores.map((s) => storeRow(s, loaded.storeCoupons.get(s.id) ?? [], now));
+  }, [filteredStores, loaded]);
+  const layouts = useMemo(() => rowLayouts(rows.map((r) => r.height)), [rows]);
+  const { height: windowHeight } = useWindowDimensions();
+  const animated = firstScreenful(layouts, windowHeight);
+  // The banner above the rows: its measured height places every row below it.
+  const [bannerHeight, setBannerHeight] = useState(0);
+  const onBannerLayout = useCallback(
+    (e: LayoutChangeEvent) => setBannerHeight(e.nativeEvent.layout.height),
+    [],
+  );
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<StoreRow> | null | undefined, index: number) => ({
+      length: layouts[index].length,
+      offset: (best ? bannerHeight : 0) + layouts[index].offset,
+      index,
+    }),
+    [layouts, best, bannerHeight],
+  );
+  const renderRow = useCallback(
+    ({ item, index }: { item: StoreRow; index: number }) => (
+      <StoreCard
+        row={item}
+        index={index}
+        animate={index < animated}
+        onOpenCoupons={openCoupons}
+        onOpenHistory={openHistory}
+      />
+    ),
+    [animated, openCoupons, openHistory],
+  );
 
   const body = loading ? (
     <ActivityIndicator
@@ -448,25 +521,20 @@ export function ClientDashboardScreen() {
       {wallet.offlineSince && !loading ? <OfflineBanner savedAt={wallet.offlineSince} /> : null}
 
       <FlatList
-        data={loading || error !== null ? [] : filteredStores}
-        keyExtractor={(s) => String(s.id)}
-        renderItem={({ item, index }) => (
-          <StoreCard
-            store={item}
-            coupons={loaded.storeCoupons.get(item.id) ?? []}
-            index={index}
-            onOpenCoupons={openCoupons}
-            onOpenHistory={openHistory}
-          />
-        )}
+        data={loading || error !== null ? EMPTY_ROWS : rows}
+        keyExtractor={rowKey}
+        renderItem={renderRow}
+        getItemLayout={getItemLayout}
         ListHeaderComponent={
           best ? (
-            <ProductPromoBanner
-              key={best.coupon.id}
-              coupon={best.coupon}
-              store={best.store}
-              service={wallet.couponService}
-            />
+            <View onLayout={onBannerLayout}>
+              <ProductPromoBanner
+                key={best.coupon.id}
+                coupon={best.coupon}
+                store={best.store}
+                service={wallet.couponService}
+              />
+            </View>
           ) : null
         }
         ListEmptyComponent={body}
@@ -506,7 +574,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderRadius: 16,
     marginHorizontal: 16,
-    marginTop: 16,
+    marginTop: CARD.marginTop,
     overflow: 'hidden',
     shadowColor: '#000',
     shadowOpacity: 0.08,
@@ -515,27 +583,50 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   // The logo whole, on the card's own light background.
-  picture: { height: 150, width: '100%', backgroundColor: colors.lightGrey },
-  pictureImage: { height: 150, width: '100%' },
+  picture: { height: CARD.picture, width: '100%', backgroundColor: colors.lightGrey },
+  pictureImage: { height: CARD.picture, width: '100%' },
   picturePlaceholder: {
-    height: 150,
+    height: CARD.picture,
     backgroundColor: colors.lightGrey,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cardBody: { padding: 14 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  storeName: { flex: 1, fontSize: 18, fontWeight: 'bold', color: colors.darkBlue },
+  cardBody: { padding: CARD.padding },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, height: CARD.titleRow },
+  storeName: { flex: 1, fontSize: 18, lineHeight: 24, fontWeight: 'bold', color: colors.darkBlue },
   categoryChip: { backgroundColor: colors.lightGrey },
   categoryText: { fontSize: 12 },
-  address: { color: colors.grey, marginTop: 4 },
-  description: { color: colors.textGrey, marginTop: 4 },
-  divider: { marginVertical: 10 },
-  sectionTitle: { fontSize: 16, fontWeight: 'bold', color: colors.darkBlue, marginBottom: 6 },
-  groupHeader: { flexDirection: 'row', alignItems: 'center', gap: 6, marginVertical: 6 },
+  address: {
+    color: colors.grey,
+    marginTop: CARD.lineGap,
+    height: CARD.line,
+    lineHeight: CARD.line,
+  },
+  description: {
+    color: colors.textGrey,
+    marginTop: CARD.lineGap,
+    height: CARD.line * CARD.descriptionLines,
+    lineHeight: CARD.line,
+  },
+  divider: { marginVertical: CARD.dividerMargin, height: CARD.divider },
+  sectionTitle: {
+    fontSize: 16,
+    fontWeight: 'bold',
+    color: colors.darkBlue,
+    height: CARD.sectionTitle,
+    lineHeight: CARD.sectionTitle,
+    marginBottom: CARD.sectionTitleGap,
+  },
+  groupHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    height: CARD.groupHeader,
+    marginVertical: CARD.groupHeaderMargin,
+  },
   groupTitle: { fontWeight: 'bold', fontSize: 14 },
-  offerStrip: { height: 130 },
-  reductionStrip: { height: 100 },
+  offerStrip: { height: CARD.offerStrip },
+  reductionStrip: { height: CARD.reductionStrip },
   stripContent: { alignItems: 'stretch' },
   reductionCard: {
     width: 170,
@@ -549,5 +640,11 @@ const styles = StyleSheet.create({
   reductionValue: { color: colors.white, fontSize: 18, fontWeight: 'bold' },
   reductionDescription: { color: colors.white, fontSize: 12 },
   reductionExpiry: { color: colors.white, fontSize: 11 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 12 },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    gap: 8,
+    marginTop: CARD.buttonsGap,
+    height: CARD.buttons,
+  },
 });
