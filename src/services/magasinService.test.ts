@@ -1,3 +1,4 @@
+import { AppException } from '../net/appException';
 import { MagasinService } from './magasinService';
 import { dropConnection, htmlErrorPage, json, raw, type Answer, setupTestApi } from './testServer';
 
@@ -37,17 +38,19 @@ describe('getMagasinDetails', () => {
     ['a list', json([{ nom: 'x' }]), 'Exception: Format'],
     ['a "magasin" that is text', json({ magasin: 'Fromagerie' }), 'Exception: Format'],
     ['a dropped connection', dropConnection(), 'Le serveur est injoignable'],
-  ])('%s gives an empty object and a trace line, never a failure', async (_, answer, text) => {
+  ])('%s fails after a trace line, so the screen can say so', async (_, answer, text) => {
     api.on('GET', '/magasins/get/3', answer);
 
-    await expect(new MagasinService().getMagasinDetails('t', 3)).resolves.toEqual({});
+    await expect(new MagasinService().getMagasinDetails('t', 3)).rejects.toThrow(
+      new AppException('Erreur lors de la récupération des détails du magasin'),
+    );
 
     expect(traces.lines.some((line) => line.startsWith(failureLine(text)))).toBe(true);
   });
 
   it('never puts the token in a trace line', async () => {
     api.on('GET', '/magasins/get/3', json({ message: 'x' }, 401));
-    await new MagasinService().getMagasinDetails('secret-token-value', 3);
+    await new MagasinService().getMagasinDetails('secret-token-value', 3).catch(() => undefined);
     expect(traces.lines.join('\n')).not.toContain('secret-token-value');
   });
 });

@@ -4,7 +4,10 @@ import { AppException, failureText } from '../net/appException';
 import { HttpClient } from '../net/httpClient';
 import { trace } from '../utils/log';
 
-/** The manager's store details. Its one call never fails: the screen shows a fallback name. */
+/**
+ * The manager's store details. An answer without a store gives an empty object (the screen then
+ * shows a fallback name); a failed or unreadable answer fails, so the screen can say so.
+ */
 export class MagasinService {
   private readonly client: HttpClient;
 
@@ -30,7 +33,7 @@ export class MagasinService {
       return magasin;
     } catch (error) {
       trace('Erreur lors de la récupération des détails du magasin: ', failureText(error));
-      return {};
+      throw new AppException('Erreur lors de la récupération des détails du magasin');
     }
   }
 }

@@ -251,6 +251,14 @@ describe('paged lists: every page is read', () => {
       expect((await load()).map((o) => o.id)).toEqual([9, 8, 7]);
     });
 
+    test.each<[string, Answer]>([
+      ['truncated JSON', raw('{"orders": {"data": [{"id": 1, "client')],
+      ['an empty body', raw('')],
+    ])('%s fails rather than read as an empty history', async (_label, answer) => {
+      api.on('GET', path, answer);
+      expect(await messageOf(load())).toContain('La réponse du serveur est illisible');
+    });
+
     test('a single page asks nothing more', async () => {
       serve(
         path,

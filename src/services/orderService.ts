@@ -115,6 +115,10 @@ export class OrderService {
       ...(page > 1 ? { params: { page } } : {}),
     });
     if (response.status !== 200) throw statusFailure(response.status);
+    // Said to be JSON but unreadable (cut short, empty): not an empty history.
+    if (typeof response.data === 'string' && /json/i.test(response.headers['content-type'] ?? '')) {
+      throw new AppException('La réponse du serveur est illisible');
+    }
     return response.data;
   }
 

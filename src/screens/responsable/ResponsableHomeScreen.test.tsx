@@ -89,25 +89,6 @@ describe('ResponsableHomeScreen', () => {
       reply: () => HttpResponse.json({}),
       shown: 'Magasin sans nom',
     },
-    {
-      name: 'a server error',
-      reply: () => HttpResponse.json({ message: 'boom' }, { status: 500 }),
-      shown: 'Magasin sans nom',
-    },
-    {
-      name: 'an HTML error page',
-      reply: () =>
-        new HttpResponse('<html>502</html>', {
-          status: 502,
-          headers: { 'Content-Type': 'text/html' },
-        }),
-      shown: 'Magasin sans nom',
-    },
-    {
-      name: 'a dropped connection',
-      reply: () => HttpResponse.error(),
-      shown: 'Magasin sans nom',
-    },
   ])('$name shows "$shown" and no error box', async ({ reply, shown }) => {
     storeAnswer = reply;
     openHome(signedInAuth(manager, { token: 'tok-home' }));
@@ -117,6 +98,43 @@ describe('ResponsableHomeScreen', () => {
     for (const text of errorTexts) expect(screen.queryByText(text)).toBeNull();
     expect(screen.getByText('Bienvenue sur')).toBeTruthy();
     expect(screen.getByText('Nadia Gérante')).toBeTruthy();
+  });
+
+  // A store that cannot be loaded is said so, with a way to try again; the actions stay.
+  test.each([
+    ['a server error', () => HttpResponse.json({ message: 'boom' }, { status: 500 })],
+    [
+      'an HTML error page',
+      () =>
+        new HttpResponse('<html>502</html>', {
+          status: 502,
+          headers: { 'Content-Type': 'text/html' },
+        }),
+    ],
+    ['a dropped connection', () => HttpResponse.error()],
+    [
+      'a truncated answer',
+      () =>
+        new HttpResponse('{"magasin": {"nom": "Épi', {
+          headers: { 'Content-Type': 'application/json' },
+        }),
+    ],
+  ])('%s: the error box and "Réessayer", which loads the store again', async (_label, reply) => {
+    storeAnswer = reply;
+    openHome(signedInAuth(manager, { token: 'tok-home' }));
+
+    expect(
+      await screen.findByText('Erreur lors du chargement des données du magasin'),
+    ).toBeTruthy();
+    expect(screen.getByText('Magasin sans nom')).toBeTruthy();
+    expect(screen.getByText('NOUVELLE\nCOMMANDE')).toBeTruthy();
+    expect(screen.getByText('HISTORIQUE DES ACHATS')).toBeTruthy();
+
+    storeAnswer = () => HttpResponse.json({ magasin: { id: 2, nom: 'Épicerie Dupré' } });
+    fireEvent.press(screen.getByText('Réessayer'));
+    expect(await screen.findByText('Épicerie Dupré')).toBeTruthy();
+    expect(screen.queryByText('Erreur lors du chargement des données du magasin')).toBeNull();
+    expect(storeRequests).toEqual(['2 Bearer tok-home', '2 Bearer tok-home']);
   });
 
   test.each([

@@ -30,6 +30,7 @@ export const PULSE_TAP_MS = 150;
 const ENTRANCE_MS = 1200;
 const lightRed = '#FFEBEE';
 const darkRed = '#B71C1C';
+const LOAD_FAILURE_TEXT = 'Erreur lors du chargement des données du magasin';
 
 /** The store's name as shown: "nom" trimmed, or "Magasin sans nom" when blank or missing. */
 export function storeNameOf(magasin: JsonObject): string {
@@ -99,51 +100,61 @@ export function ResponsableHomeScreen() {
     };
   }, [startPulse, entrance, slide]);
 
-  useEffect(() => {
-    // Runs once, while the first state (loading, no error) is still on screen.
-    const loadMagasinData = async () => {
-      let token: string | null;
-      let magasinId: number | null | undefined;
-      try {
-        token = await authReader.getToken();
-        if (!isMounted()) return;
-        if (!token) {
-          setError('Session expirée. Veuillez vous reconnecter');
-          setLoading(false);
-          return;
-        }
-        magasinId = authReader.user?.magasinId;
-        if (magasinId === null || magasinId === undefined) {
-          setError('Aucun magasin associé à ce compte');
-          setLoading(false);
-          return;
-        }
-      } catch {
-        if (isMounted()) {
-          setError('Erreur lors du chargement des données');
-          setLoading(false);
-        }
+  // Runs once on opening, while the first state (loading, no error) is on screen, and again
+  // from "Réessayer" after a failure.
+  const loadMagasinData = useCallback(async () => {
+    let token: string | null;
+    let magasinId: number | null | undefined;
+    try {
+      token = await authReader.getToken();
+      if (!isMounted()) return;
+      if (!token) {
+        setError('Session expirée. Veuillez vous reconnecter');
+        setLoading(false);
         return;
       }
-      try {
-        trace('Chargement des détails du magasin ID: ', magasinId);
-        const magasin = await service.getMagasinDetails(token, magasinId);
-        trace('Réponse du serveur: ', magasin);
-        if (!isMounted()) return;
-        const name = storeNameOf(magasin);
-        setStoreName(name);
+      magasinId = authReader.user?.magasinId;
+      if (magasinId === null || magasinId === undefined) {
+        setError('Aucun magasin associé à ce compte');
         setLoading(false);
-        trace('Nom du magasin mis à jour: ', name);
-      } catch (failure) {
-        trace('Erreur lors du chargement des informations du magasin: ', failure);
-        if (isMounted()) {
-          setError('Erreur lors du chargement des données du magasin');
-          setLoading(false);
-        }
+        return;
       }
-    };
-    void loadMagasinData();
+    } catch {
+      if (isMounted()) {
+        setError('Erreur lors du chargement des données');
+        setLoading(false);
+      }
+      return;
+    }
+    try {
+      trace('Chargement des détails du magasin ID: ', magasinId);
+      const magasin = await service.getMagasinDetails(token, magasinId);
+      trace('Réponse du serveur: ', magasin);
+      if (!isMounted()) return;
+      const name = storeNameOf(magasin);
+      setStoreName(name);
+      setLoading(false);
+      trace('Nom du magasin mis à jour: ', name);
+    } catch (failure) {
+      trace('Erreur lors du chargement des informations du magasin: ', failure);
+      if (isMounted()) {
+        setStoreName('Magasin sans nom');
+        setError(LOAD_FAILURE_TEXT);
+        setLoading(false);
+      }
+    }
   }, [authReader, service, isMounted]);
+
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- it sets state only after an await
+    void loadMagasinData();
+  }, [loadMagasinData]);
+
+  const retry = () => {
+    setError(null);
+    setLoading(true);
+    void loadMagasinData();
+  };
 
   const signOut = () => {
     void authReader.logout();
@@ -245,6 +256,11 @@ export function ResponsableHomeScreen() {
           <Animated.View style={[styles.errorBox, fadeIn]} accessibilityRole="alert">
             <MaterialCommunityIcons name="alert-circle" size={22} color={darkRed} />
             <Text style={styles.errorText}>{error}</Text>
+            {error === LOAD_FAILURE_TEXT ? (
+              <Button mode="text" textColor={darkRed} onPress={retry}>
+                Réessayer
+              </Button>
+            ) : null}
           </Animated.View>
         ) : null}
 
