@@ -10,7 +10,7 @@ import { useAppFonts } from './fonts/appFonts';
 import { AppProviders } from './navigation/AppProviders';
 import { SessionRedirects } from './navigation/SessionRedirects';
 import { linking, startsBeyondSplash } from './navigation/linking';
-import { routeNames, routeScreens } from './navigation/routes';
+import { prefetchLaterScreens, routeNames, routeScreens } from './navigation/routes';
 import type { RootStackParamList, RouteName } from './navigation/types';
 import { useAuthProvider } from './providers/AppStateProvider';
 import { SplashView } from './screens/auth/SplashScreen';
@@ -84,6 +84,7 @@ export function SessionRestoreGate({ children }: { children: ReactNode }) {
 
 export default function MyApp() {
   const [fontsLoaded, fontError] = useAppFonts();
+  useEffect(() => prefetchLaterScreens(), []);
 
   if (!fontsLoaded && !fontError) {
     return (

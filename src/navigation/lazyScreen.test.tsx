@@ -93,4 +93,25 @@ describe('web route table', () => {
     expect(typeof lazy.load).toBe('function');
     await expect(lazy.load!()).resolves.toBe(eager.routeScreens[name]);
   });
+
+  test('the on-demand screens are fetched in the background once the welcome has appeared', () => {
+    jest.useFakeTimers();
+    try {
+      const home = web.routeScreens.Home as ReturnType<typeof lazyScreen>;
+      const load = jest.spyOn(home, 'load').mockResolvedValue(() => null);
+      const cancel = web.prefetchLaterScreens();
+      jest.advanceTimersByTime(2000);
+      expect(load).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(4000);
+      expect(load).toHaveBeenCalledTimes(1);
+      cancel();
+
+      load.mockClear();
+      web.prefetchLaterScreens()();
+      jest.advanceTimersByTime(10_000);
+      expect(load).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

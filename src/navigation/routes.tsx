@@ -39,3 +39,8 @@ export const routeScreens: Record<RouteName, ComponentType<any>> = {
 };
 
 export const routeNames = Object.keys(routeScreens) as RouteName[];
+
+/** Every screen is already there (see routes.web.tsx): nothing to fetch ahead. */
+export function prefetchLaterScreens(): () => void {
+  return () => {};
+}

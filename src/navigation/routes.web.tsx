@@ -33,3 +33,18 @@ export const routeScreens: Record<RouteName, ComponentType<any>> = {
 };
 
 export const routeNames = Object.keys(routeScreens) as RouteName[];
+
+// Once the welcome screen has finished appearing, the browser fetches the other screens while
+// idle, so the first tap on "Client" or a sign-in does not wait for them.
+const PREFETCH_AFTER_MS = 2500;
+
+/** Fetches the on-demand screens in the background; returns a function that cancels it. */
+export function prefetchLaterScreens(): () => void {
+  const timer = setTimeout(() => {
+    const load = () =>
+      void (routeScreens.Home as ReturnType<typeof lazyScreen>).load().catch(() => {});
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
+    else load();
+  }, PREFETCH_AFTER_MS);
+  return () => clearTimeout(timer);
+}

@@ -1,6 +1,16 @@
 import { StackActions } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import {
   FlatList,
   Pressable,
@@ -29,6 +39,7 @@ import { userText } from '../../net/appException';
 import { pushForResult } from '../../navigation/pushForResult';
 import type { RootScreenProps } from '../../navigation/types';
 import { useAuthProvider, useCart, useCartReader } from '../../providers/AppStateProvider';
+import type { CartProvider } from '../../providers/cartProvider';
 import { ProductService } from '../../services/productService';
 import { colors } from '../../theme';
 import { formatAmount } from '../../utils/format';
@@ -53,7 +64,6 @@ const CART_LINE_HEIGHT = 48;
 const PHONE_VISIBLE_LINES = 3;
 
 type DialogState =
-  | { kind: 'quantity'; product: Product; resolve: (n: number | null) => void }
   | { kind: 'clear'; resolve: (ok: boolean) => void }
   | { kind: 'finalize'; resolve: (choice: 'scan' | 'manual' | null) => void }
   | null;
@@ -61,7 +71,6 @@ type DialogState =
 /** The store's products, the manager's cart, and the way to validate it. */
 export function ProductListScreen({ navigation }: RootScreenProps<'ProductList'>) {
   const auth = useAuthProvider();
-  const cartState = useCart();
   const readCart = useCartReader();
   const messageBar = useMessageBar();
   const isMounted = useIsMounted();
@@ -73,6 +82,8 @@ export function ProductListScreen({ navigation }: RootScreenProps<'ProductList'>
   const [error, setError] = useState<string | null>(null);
   const [dialog, setDialog] = useState<DialogState>(null);
   const [validating, setValidating] = useState(false);
+  // The quantity dialog keeps its own state: opening and closing it redraws nothing else.
+  const quantityAsker = useRef<QuantityAsker>(null);
   // Only the latest of overlapping loads and searches may fill the list.
   const requestId = useRef(0);
 
@@ -180,9 +191,7 @@ export function ProductListScreen({ navigation }: RootScreenProps<'ProductList'>
   // Stable, so that a cart change or a dialog leaves every product card as it is.
   const addToCart = useCallback(
     async (product: Product) => {
-      const quantity = await new Promise<number | null>((resolve) =>
-        setDialog({ kind: 'quantity', product, resolve }),
-      );
+      const quantity = (await quantityAsker.current?.ask()) ?? null;
       if (quantity === null || !isMounted()) return;
       trace("Tentative d'ajout du produit ", product.name, ' x', quantity);
       const cart = readCart();
@@ -336,9 +345,6 @@ export function ProductListScreen({ navigation }: RootScreenProps<'ProductList'>
     body = grid;
   }
 
-  const cart = cartState.cart;
-  const itemCount = cartState.itemCount;
-
   return (
     <View style={styles.root}>
       <Appbar.Header style={styles.appBar}>
@@ -400,75 +406,78 @@ export function ProductListScreen({ navigation }: RootScreenProps<'ProductList'>
           }}
           testID="cart.panel"
         >
-          {itemCount === 0 ? (
-            <View style={styles.emptyCart}>
-              <MaterialCommunityIcons name="cart-outline" size={32} color={colors.grey} />
-              <Text>Votre panier est vide</Text>
-              <Button mode="text" textColor={colors.brandBlue} onPress={loadProducts}>
-                Rafraîchir les produits
-              </Button>
-            </View>
-          ) : (
-            <View style={wide ? styles.cartContentWide : undefined}>
-              <View style={styles.cartHeader}>
-                <Text variant="titleMedium" style={styles.bold}>
-                  Aperçu de la commande
-                </Text>
-                <IconButton
-                  icon="close"
-                  accessibilityLabel="Vider le panier"
-                  onPress={() => void askClear()}
-                />
-              </View>
-              <CartLines fill={wide} count={cart?.items.length ?? 0}>
-                {(cart?.items ?? []).map((line) => (
-                  <View key={line.id} style={styles.line} testID={`cart.line.${line.productId}`}>
-                    <View style={styles.quantityBadge}>
-                      <Text style={styles.quantityBadgeText}>{line.quantity}</Text>
-                    </View>
-                    <Text style={styles.lineName} numberOfLines={1}>
-                      {line.product.name}
-                    </Text>
-                    <Text>{formatAmount(line.total ?? 0)}</Text>
-                    <IconButton
-                      icon="delete-outline"
-                      iconColor={colors.danger}
-                      accessibilityLabel={'Retirer ' + line.product.name}
-                      testID={`cart.line.${line.productId}.remove`}
-                      onPress={() => void removeLine(line.productId, line.product.name)}
-                    />
+          {/* Only the panel follows the cart: a tap redraws it, not the screen. */}
+          <CartSubscriber>
+            {({ cart, itemCount }) => (
+              <>
+                {itemCount === 0 ? (
+                  <View style={styles.emptyCart}>
+                    <MaterialCommunityIcons name="cart-outline" size={32} color={colors.grey} />
+                    <Text>Votre panier est vide</Text>
+                    <Button mode="text" textColor={colors.brandBlue} onPress={loadProducts}>
+                      Rafraîchir les produits
+                    </Button>
                   </View>
-                ))}
-              </CartLines>
-              <TotalRow label="Sous-total:" value={formatAmount(cart?.subtotal ?? 0)} />
-              {(cart?.discount ?? 0) > 0 ? (
-                <TotalRow label="Remise:" value={'-' + formatAmount(cart?.discount ?? 0)} />
-              ) : null}
-              <TotalRow label="Total:" value={formatAmount(cart?.total ?? 0)} strong />
-              <Button
-                mode="contained"
-                buttonColor={colors.deepOrange}
-                style={styles.finalize}
-                disabled={itemCount < 1 || validating}
-                onPress={() => void validateCart()}
-              >
-                Finaliser la commande
-              </Button>
-            </View>
-          )}
+                ) : (
+                  <View style={wide ? styles.cartContentWide : undefined}>
+                    <View style={styles.cartHeader}>
+                      <Text variant="titleMedium" style={styles.bold}>
+                        Aperçu de la commande
+                      </Text>
+                      <IconButton
+                        icon="close"
+                        accessibilityLabel="Vider le panier"
+                        onPress={() => void askClear()}
+                      />
+                    </View>
+                    <CartLines fill={wide} count={cart?.items.length ?? 0}>
+                      {(cart?.items ?? []).map((line) => (
+                        <View
+                          key={line.id}
+                          style={styles.line}
+                          testID={`cart.line.${line.productId}`}
+                        >
+                          <View style={styles.quantityBadge}>
+                            <Text style={styles.quantityBadgeText}>{line.quantity}</Text>
+                          </View>
+                          <Text style={styles.lineName} numberOfLines={1}>
+                            {line.product.name}
+                          </Text>
+                          <Text>{formatAmount(line.total ?? 0)}</Text>
+                          <IconButton
+                            icon="delete-outline"
+                            iconColor={colors.danger}
+                            accessibilityLabel={'Retirer ' + line.product.name}
+                            testID={`cart.line.${line.productId}.remove`}
+                            onPress={() => void removeLine(line.productId, line.product.name)}
+                          />
+                        </View>
+                      ))}
+                    </CartLines>
+                    <TotalRow label="Sous-total:" value={formatAmount(cart?.subtotal ?? 0)} />
+                    {(cart?.discount ?? 0) > 0 ? (
+                      <TotalRow label="Remise:" value={'-' + formatAmount(cart?.discount ?? 0)} />
+                    ) : null}
+                    <TotalRow label="Total:" value={formatAmount(cart?.total ?? 0)} strong />
+                    <Button
+                      mode="contained"
+                      buttonColor={colors.deepOrange}
+                      style={styles.finalize}
+                      disabled={itemCount < 1 || validating}
+                      onPress={() => void validateCart()}
+                    >
+                      Finaliser la commande
+                    </Button>
+                  </View>
+                )}
+              </>
+            )}
+          </CartSubscriber>
         </View>
       </View>
 
       <Portal>
-        {dialog?.kind === 'quantity' ? (
-          <QuantityDialog
-            style={dialogStyle}
-            onDone={(n) => {
-              dialog.resolve(n);
-              closeDialog();
-            }}
-          />
-        ) : null}
+        <QuantityHost ref={quantityAsker} style={dialogStyle} />
         <Dialog visible={dialog?.kind === 'clear'} onDismiss={cancelClear} style={dialogStyle}>
           <CloseOnEscape active={dialog?.kind === 'clear'} onEscape={cancelClear} />
           <Dialog.Title>Vider le panier ?</Dialog.Title>
@@ -576,6 +585,33 @@ function TotalRow({ label, value, strong }: { label: string; value: string; stro
       <Text style={strong ? styles.bold : undefined}>{label}</Text>
       <Text style={strong ? styles.bold : undefined}>{value}</Text>
     </View>
+  );
+}
+
+/** Renders with the cart's current state, redrawn on each of its changes. */
+function CartSubscriber({ children }: { children: (cart: CartProvider) => ReactNode }) {
+  return <>{children(useCart())}</>;
+}
+
+type QuantityAsker = { ask(): Promise<number | null> };
+
+/** The quantity dialog and its state, opened by `ask()`. */
+function QuantityHost({ ref, style }: { ref: Ref<QuantityAsker>; style: ViewStyle }) {
+  const [pending, setPending] = useState<((n: number | null) => void) | null>(null);
+  useImperativeHandle(
+    ref,
+    () => ({ ask: () => new Promise<number | null>((resolve) => setPending(() => resolve)) }),
+    [],
+  );
+  if (!pending) return null;
+  return (
+    <QuantityDialog
+      style={style}
+      onDone={(n) => {
+        pending(n);
+        setPending(null);
+      }}
+    />
   );
 }
 
