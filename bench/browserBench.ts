@@ -31,6 +31,8 @@ export interface BrowserBenchOptions {
   morvaneUrl: string;
   blankUrl: string;
   runs: number;
+  /** Which groups of figures to measure (all by default). */
+  parts?: ReadonlySet<'startup' | 'cart' | 'scroll'>;
   log?: (line: string) => void;
 }
 
@@ -276,6 +278,9 @@ async function scrollFrames(browser: Browser, url: string | null, html: string, 
       await page.setContent(html);
     }
     await page.waitForTimeout(1000);
+    // A phone has no pointer hovering over the list: park the mouse on the fixed top of the
+    // page, or every frame would dispatch hover events to the rows passing under it.
+    await page.mouse.move(0, 0);
     await slowDown(true);
     const { gaps, scrolled } = (await page.evaluate(
       `window.__bench.scroll('[data-testid="dashboard.list"]', 24, 4000)`,
@@ -305,131 +310,135 @@ async function alternate<A, B>(runs: number, a: () => Promise<A>, b: () => Promi
 
 export async function measureBrowser(options: BrowserBenchOptions): Promise<Row[]> {
   const log = options.log ?? console.log;
+  const parts = options.parts ?? new Set(['startup', 'cart', 'scroll']);
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const rows: Row[] = [];
   try {
-    log('start-up and idle welcome screen…');
-    const [app, blank] = await alternate(
-      options.runs,
-      () => startUp(browser, options.morvaneUrl, true),
-      () => startUp(browser, options.blankUrl, false),
-    );
-    const m = (pick: (s: StartUp) => number, runs: StartUp[]) => median(runs.map(pick));
-
-    log('cart taps…');
-    const cartHtml = fs.readFileSync(path.join(__dirname, 'cart.html'), 'utf8');
-    const [cart, cartBase] = await alternate(
-      options.runs,
-      () => cartTaps(browser, options.morvaneUrl, cartHtml),
-      () => cartTaps(browser, null, cartHtml),
-    );
-
-    log('1,000 stores…');
-    const listHtml = fs.readFileSync(path.join(__dirname, 'list.html'), 'utf8');
-    const body = await bigStoreList(options.morvaneUrl, 1000);
-    const [scroll, scrollBase] = await alternate(
-      options.runs,
-      () => scrollFrames(browser, options.morvaneUrl, listHtml, body),
-      () => scrollFrames(browser, null, listHtml, body),
-    );
-
-    const interactive = m((s) => s.interactive, app);
-    const blankInteractive = m((s) => s.interactive, blank);
-    const lazyOpen = median(app.map((s) => s.lazyOpen ?? NaN));
-    return [
-      ratioRow(
-        'welcome content mounted (vs blank app)',
-        m((s) => s.mounted, app),
-        m((s) => s.mounted, blank),
-        1.5,
-        'ms',
-      ),
-      ratioRow(
-        'welcome interactive (vs blank + 1.5 s reveal)',
-        interactive,
-        blankInteractive + REVEAL_MS,
-        1.2,
-        'ms',
-      ),
-      ratioRow(
-        'first contentful paint (vs blank app)',
-        m((s) => s.fcp, app),
-        m((s) => s.fcp, blank),
-        null,
-        'ms',
-      ),
-      ratioRow(
-        'JS before welcome, gzip (vs blank app)',
-        m((s) => s.js, app) / 1024,
-        m((s) => s.js, blank) / 1024,
-        2,
-        'KB',
-      ),
-      {
-        ...ratioRow(
-          'fonts before welcome (vs 150 KB)',
-          m((s) => s.fonts, app) / 1024,
-          150,
-          1,
+    if (parts.has('startup')) {
+      log('start-up and idle welcome screen…');
+      const [app, blank] = await alternate(
+        options.runs,
+        () => startUp(browser, options.morvaneUrl, true),
+        () => startUp(browser, options.blankUrl, false),
+      );
+      const m = (pick: (s: StartUp) => number, runs: StartUp[]) => median(runs.map(pick));
+      const interactive = m((s) => s.interactive, app);
+      const blankInteractive = m((s) => s.interactive, blank);
+      const lazyOpen = median(app.map((s) => s.lazyOpen ?? NaN));
+      rows.push(
+        ratioRow(
+          'welcome content mounted (vs blank app)',
+          m((s) => s.mounted, app),
+          m((s) => s.mounted, blank),
+          1.5,
+          'ms',
+        ),
+        ratioRow(
+          'welcome interactive (vs blank + 1.5 s reveal)',
+          interactive,
+          blankInteractive + REVEAL_MS,
+          1.2,
+          'ms',
+        ),
+        ratioRow(
+          'first contentful paint (vs blank app)',
+          m((s) => s.fcp, app),
+          m((s) => s.fcp, blank),
+          null,
+          'ms',
+        ),
+        ratioRow(
+          'JS before welcome, gzip (vs blank app)',
+          m((s) => s.js, app) / 1024,
+          m((s) => s.js, blank) / 1024,
+          2,
           'KB',
         ),
-        goal: '≤ 150 KB',
-      },
-      ratioRow(
-        'modules run before welcome (vs blank app)',
-        m((s) => s.ran, app),
-        m((s) => s.ran, blank),
-        null,
-      ),
-      {
-        figure: 'idle welcome main thread busy (share; blank app beside)',
-        morvane: m((s) => s.idle, app) * 100,
-        baseline: m((s) => s.idle, blank) * 100,
-        ratio: m((s) => s.idle, app),
-        goal: '≤ 5 %',
-        met: m((s) => s.idle, app) <= 0.05,
-        unit: '%',
-      },
-      {
-        ...ratioRow(
-          'first open of a lazy screen (vs 300 ms budget)',
-          lazyOpen,
-          LAZY_OPEN_BUDGET_MS,
-          1,
+        {
+          ...ratioRow(
+            'fonts before welcome (vs 150 KB)',
+            m((s) => s.fonts, app) / 1024,
+            150,
+            1,
+            'KB',
+          ),
+          goal: '≤ 150 KB',
+        },
+        ratioRow(
+          'modules run before welcome (vs blank app)',
+          m((s) => s.ran, app),
+          m((s) => s.ran, blank),
+          null,
+        ),
+        {
+          figure: 'idle welcome main thread busy (share; blank app beside)',
+          morvane: m((s) => s.idle, app) * 100,
+          baseline: m((s) => s.idle, blank) * 100,
+          ratio: m((s) => s.idle, app),
+          goal: '≤ 5 %',
+          met: m((s) => s.idle, app) <= 0.05,
+          unit: '%',
+        },
+        {
+          ...ratioRow(
+            'first open of a lazy screen (vs 300 ms budget)',
+            lazyOpen,
+            LAZY_OPEN_BUDGET_MS,
+            1,
+            'ms',
+          ),
+          goal: '≤ 300 ms',
+        },
+      );
+    }
+
+    if (parts.has('cart')) {
+      log('cart taps…');
+      const cartHtml = fs.readFileSync(path.join(__dirname, 'cart.html'), 'utf8');
+      const [cart, cartBase] = await alternate(
+        options.runs,
+        () => cartTaps(browser, options.morvaneUrl, cartHtml),
+        () => cartTaps(browser, null, cartHtml),
+      );
+      const p95 = median(cart.map((c) => c.p95));
+      rows.push(
+        ratioRow(
+          'cart tap p95, "Ajouter" → line painted (vs plain HTML)',
+          p95,
+          median(cartBase.map((c) => c.p95)),
+          null,
           'ms',
         ),
-        goal: '≤ 300 ms',
-      },
-      ratioRow(
-        'cart tap p95, "Ajouter" → line painted (vs plain HTML)',
-        median(cart.map((c) => c.p95)),
-        median(cartBase.map((c) => c.p95)),
-        null,
-        'ms',
-      ),
-      {
-        ...ratioRow(
-          'cart tap p95 (vs 100 ms budget)',
-          median(cart.map((c) => c.p95)),
-          100,
-          1,
+        { ...ratioRow('cart tap p95 (vs 100 ms budget)', p95, 100, 1, 'ms'), goal: '≤ 100 ms' },
+        ratioRow(
+          'components rendered per cart tap (vs products in the grid)',
+          median(cart.map((c) => c.rendered)),
+          TAPS,
+          null,
+        ),
+      );
+    }
+
+    if (parts.has('scroll')) {
+      log('1,000 stores…');
+      const listHtml = fs.readFileSync(path.join(__dirname, 'list.html'), 'utf8');
+      const body = await bigStoreList(options.morvaneUrl, 1000);
+      const [scroll, scrollBase] = await alternate(
+        options.runs,
+        () => scrollFrames(browser, options.morvaneUrl, listHtml, body),
+        () => scrollFrames(browser, null, listHtml, body),
+      );
+      rows.push(
+        ratioRow(
+          'scrolling 1,000 stores, p95 frame (vs plain HTML list)',
+          median(scroll),
+          median(scrollBase),
+          1.2,
           'ms',
         ),
-        goal: '≤ 100 ms',
-      },
-      ratioRow(
-        'components rendered per cart tap (vs products in the grid)',
-        median(cart.map((c) => c.rendered)),
-        TAPS,
-        null,
-      ),
-      ratioRow(
-        'scrolling 1,000 stores, p95 frame (vs plain HTML list)',
-        median(scroll),
-        median(scrollBase),
-        1.2,
-        'ms',
-      ),
-    ];
+      );
+    }
+    return rows;
   } finally {
     await browser.close();
   }

@@ -1,7 +1,8 @@
 // `npm run bench`: every performance figure in one run, each a ratio against a baseline measured
 // side by side (the machines are shared and noisy, so absolute times mean little). Prints the
 // table and writes it as JSON. Options: --runs N (5), --out FILE (test-results/bench.json),
-// --dist DIR (measure that web export instead of building this tree's), --only browser,decode,server.
+// --dist DIR (measure that web export instead of building this tree's), --only browser,decode,server,
+// --parts startup,cart,scroll (which browser figures).
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -73,6 +74,9 @@ async function main() {
           morvaneUrl: servers[0].url,
           blankUrl: servers[1].url,
           runs,
+          parts: option('parts')
+            ? (new Set(option('parts')!.split(',')) as Set<'startup' | 'cart' | 'scroll'>)
+            : undefined,
           log,
         })),
       );

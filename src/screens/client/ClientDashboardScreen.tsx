@@ -12,7 +12,7 @@ import {
   useWindowDimensions,
   type LayoutChangeEvent,
 } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Chip, Divider, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Divider, TextInput } from 'react-native-paper';
 
 import { MaterialCommunityIcons } from '../../icons/MaterialCommunityIcons';
 import type { Coupon } from '../../models/coupon';
@@ -21,7 +21,7 @@ import type { RootStackParamList } from '../../navigation/types';
 import { useAuth } from '../../providers/AppStateProvider';
 import { useOfflineWallet, useRetryWhileOffline } from '../../offline/useOfflineWallet';
 import { StoreService } from '../../services/storeService';
-import { colors, componentColors } from '../../theme';
+import { colors, componentColors, materialPalette } from '../../theme';
 import { AnimatedListItem } from '../../utils/animatedListItem';
 import { formatDate, pictureUrl } from '../../utils/format';
 import { trace } from '../../utils/log';
@@ -191,9 +191,12 @@ const StoreCard = memo(function StoreCard({
             <Text style={styles.storeName} numberOfLines={1}>
               {store.name}
             </Text>
-            <Chip compact style={styles.categoryChip} textStyle={styles.categoryText}>
-              {store.category || 'Non spécifié'}
-            </Chip>
+            {/* A label, not a control: drawn plainly, it costs each row far less to mount. */}
+            <View style={styles.categoryChip}>
+              <Text style={styles.categoryText} numberOfLines={1}>
+                {store.category || 'Non spécifié'}
+              </Text>
+            </View>
           </View>
           {store.address ? (
             <Text style={styles.address} numberOfLines={1}>
@@ -541,6 +544,8 @@ export function ClientDashboardScreen() {
         contentContainerStyle={styles.listContent}
         keyboardShouldPersistTaps="handled"
         initialNumToRender={4}
+        // Rows reached by scrolling mount one or two at a time, never a heavy batch in one frame.
+        maxToRenderPerBatch={2}
         windowSize={7}
         testID="dashboard.list"
       />
@@ -594,8 +599,15 @@ const styles = StyleSheet.create({
   cardBody: { padding: CARD.padding },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, height: CARD.titleRow },
   storeName: { flex: 1, fontSize: 18, lineHeight: 24, fontWeight: 'bold', color: colors.darkBlue },
-  categoryChip: { backgroundColor: colors.lightGrey },
-  categoryText: { fontSize: 12 },
+  // The look of Paper's compact chip.
+  categoryChip: {
+    backgroundColor: colors.lightGrey,
+    height: 32,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    justifyContent: 'center',
+  },
+  categoryText: { fontSize: 12, fontWeight: '500', color: materialPalette.onSurfaceVariant },
   address: {
     color: colors.grey,
     marginTop: CARD.lineGap,
