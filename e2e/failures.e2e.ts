@@ -140,19 +140,24 @@ const FAILURE_TEXT =
   /Erreur|Impossible|injoignable|pas répondu|illisible|indisponible|Hors ligne|Session expirée/;
 const WAY_OUT = /^(Réessayer|Retour|Se connecter|Actualiser.*)$/;
 
-type Outcome = { screen: string; failure: string; problems: string[] };
+type Outcome = { screen: string; failure: string; problems: string[]; reached: boolean };
 
+// Signed in once the server took the password; the home may already show the failure.
 async function signIn(page: Page, role: DemoRole) {
   const account = demoAccount(role, 1);
   await page.goto('/login');
   await page.getByTestId('login.email').fill(account.email);
   await page.getByTestId('login.password').fill(account.password);
+  const accepted = page.waitForResponse((r) => r.url().endsWith('/api/login') && r.ok(), {
+    timeout: 60_000,
+  });
   await page.getByTestId('login.submit').click();
-  await expect(page).toHaveURL(role === 'client' ? /\/client_home$/ : /\/responsable_home$/);
+  await accepted;
 }
 
 async function runCase(browser: Browser, screen: Screen, failure: Failure): Promise<Outcome> {
   const problems: string[] = [];
+  let reached = false;
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'fr-FR',
@@ -176,9 +181,16 @@ async function runCase(browser: Browser, screen: Screen, failure: Failure): Prom
       await failure.answer(route, ended);
     });
 
-    await signIn(page, screen.role);
-    await screen.reach(page);
-    await expect.poll(() => hitAt, { timeout: 15_000 }).not.toBeNull();
+    try {
+      await signIn(page, screen.role);
+      await screen.reach(page);
+      await expect.poll(() => hitAt, { timeout: 30_000 }).not.toBeNull();
+    } catch (error) {
+      const text = await page.evaluate(() => document.body.innerText).catch(() => '');
+      const where = `${page.url()}: ${text.replace(/\s+/g, ' ').slice(0, 120)}`;
+      throw new Error(`${(error as Error).message.split('\n')[0]} (at ${where})`);
+    }
+    reached = true;
 
     // No spinner may still turn once 35 s have passed since the request left.
     const spinners = page.locator('[role="progressbar"]:visible');
@@ -210,7 +222,7 @@ async function runCase(browser: Browser, screen: Screen, failure: Failure): Prom
     end();
     await context.close();
   }
-  return { screen: screen.name, failure: failure.name, problems };
+  return { screen: screen.name, failure: failure.name, problems, reached };
 }
 
 test('every data screen of both roles copes with every kind of failed answer', async ({
@@ -225,7 +237,14 @@ test('every data screen of both roles copes with every kind of failed answer', a
   await Promise.all(
     Array.from({ length: AT_ONCE }, async () => {
       for (let next = queue.shift(); next; next = queue.shift()) {
-        outcomes.push(await runCase(browser, next.screen, next.failure));
+        let outcome = await runCase(browser, next.screen, next.failure);
+        // A case whose failure was never reached (the shared machine too slow for the sign-in)
+        // is tried once more; one that reached it counts as it came out.
+        if (!outcome.reached) {
+          console.log(`  retried ${next.screen} × ${next.failure}: ${outcome.problems.join('; ')}`);
+          outcome = await runCase(browser, next.screen, next.failure);
+        }
+        outcomes.push(outcome);
       }
     }),
   );
