@@ -142,8 +142,23 @@ const WAY_OUT = /^(Réessayer|Retour|Se connecter|Actualiser.*)$/;
 
 type Outcome = { screen: string; failure: string; problems: string[]; reached: boolean };
 
+// The server counts sign-ins in progress per account and refuses an eleventh at once (429):
+// a few at a time per account keep every case inside that limit.
+const SIGN_INS_AT_ONCE = 4;
+const signingIn = new Map<DemoRole, number>();
+
 // Signed in once the server took the password; the home may already show the failure.
 async function signIn(page: Page, role: DemoRole) {
+  while ((signingIn.get(role) ?? 0) >= SIGN_INS_AT_ONCE) await page.waitForTimeout(100);
+  signingIn.set(role, (signingIn.get(role) ?? 0) + 1);
+  try {
+    await signInNow(page, role);
+  } finally {
+    signingIn.set(role, (signingIn.get(role) ?? 1) - 1);
+  }
+}
+
+async function signInNow(page: Page, role: DemoRole) {
   const account = demoAccount(role, 1);
   await page.goto('/login');
   await page.getByTestId('login.email').fill(account.email);
@@ -241,7 +256,8 @@ test('every data screen of both roles copes with every kind of failed answer', a
         // A case whose failure was never reached (the shared machine too slow for the sign-in)
         // is tried once more; one that reached it counts as it came out.
         if (!outcome.reached) {
-          console.log(`  retried ${next.screen} × ${next.failure}: ${outcome.problems.join('; ')}`);
+          const what = `${next.screen.name} × ${next.failure.name}`;
+          console.log(`  retried ${what}: ${outcome.problems.join('; ')}`);
           outcome = await runCase(browser, next.screen, next.failure);
         }
         outcomes.push(outcome);
