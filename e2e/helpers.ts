@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 
 import { DEMO_CLIENT, SEED_STORES } from '../server/src/db/seedData';
@@ -100,16 +101,37 @@ export const SCREEN_SIZES = [
   { width: 1280, height: 800 },
 ] as const;
 
-/** Screenshots of the page as it is now at each size (name-WxH.png), then back to the first. */
+/**
+ * Screenshots of the page as it is now at each size (name-WxH.png), then back to the first; gives
+ * the serious and critical axe findings at each size, so a state that only one journey reaches is
+ * held to the same contrast and naming rules as the screens of the layout journey.
+ */
 export async function screenshotAtSizes(
   page: Page,
   outputPath: (name: string) => string,
   name: string,
-): Promise<void> {
+): Promise<string[]> {
   const initial = page.viewportSize();
+  const findings: string[] = [];
   for (const size of SCREEN_SIZES) {
     await page.setViewportSize(size);
     await page.screenshot({ path: outputPath(`${name}-${size.width}x${size.height}.png`) });
+    for (const finding of await axeFindings(page)) {
+      findings.push(`${size.width}×${size.height} ${finding}`);
+    }
   }
   if (initial) await page.setViewportSize(initial);
+  return findings;
+}
+
+/** Serious and critical axe findings of the page as it stands, one line each. */
+export async function axeFindings(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+    .analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) =>
+      v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} ${n.failureSummary ?? ''}`),
+    );
 }

@@ -1,9 +1,8 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page, TestInfo } from '@playwright/test';
 
 import { contrastRatio, type Rgb } from '../src/utils/contrast';
 import { PRODUCT_CARD_MAX_WIDTH, isWide, maxWidths } from '../src/utils/layout';
-import { demoAccount, expect, test, watchPageErrors } from './helpers';
+import { axeFindings, demoAccount, expect, test, watchPageErrors } from './helpers';
 
 // Every screen of both roles at a phone's, a tablet's and a desktop's size: a screenshot of each
 // in the test results, no serious or critical axe finding, and the layout rules of wide screens.
@@ -37,18 +36,6 @@ async function keepScreenshot(page: Page, testInfo: TestInfo, size: Size, name: 
   const file = testInfo.outputPath(`${size.name}-${name}.png`);
   await page.screenshot({ path: file });
   await testInfo.attach(`${size.name}-${name}`, { path: file, contentType: 'image/png' });
-}
-
-/** Serious and critical axe findings of the page as it stands, one line each. */
-async function axeFindings(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
-    .analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) =>
-      v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} ${n.failureSummary ?? ''}`),
-    );
 }
 
 /** Screenshot, then axe: every finding is reported for the screen and size it came from. */

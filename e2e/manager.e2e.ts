@@ -170,7 +170,9 @@ test('a manager fills the cart, scans the client’s QR code from the camera and
     await expect(page.getByText('Erreur de connexion')).toBeVisible({ timeout: 30_000 });
     await expect(page.getByText('Le serveur est injoignable').first()).toBeVisible();
     await expect(page.getByText('Échec de la validation')).toHaveCount(0);
-    await screenshotAtSizes(page, (n) => testInfo.outputPath(n), 'scan-lost-answer');
+    expect(
+      await screenshotAtSizes(page, (n) => testInfo.outputPath(n), 'scan-lost-answer'),
+    ).toEqual([]);
     const afterFirst = await storeOrders(request, manager.token);
     expect(afterFirst.total).toBe(ordersBefore.total + 1);
 

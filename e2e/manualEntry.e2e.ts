@@ -286,7 +286,9 @@ test.describe('manual entry of an order', () => {
     await expect(page.getByText('Le serveur est injoignable')).toBeVisible();
     await expect(page.getByText('Coupon non valide')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Continuer sans coupon' })).toHaveCount(0);
-    await screenshotAtSizes(page, (n) => testInfo.outputPath(n), 'manual-lost-answer');
+    expect(
+      await screenshotAtSizes(page, (n) => testInfo.outputPath(n), 'manual-lost-answer'),
+    ).toEqual([]);
     expect((await storeOrders(request, manager)).total).toBe(before.total + 1);
 
     await page.getByRole('button', { name: 'Réessayer' }).click();
@@ -318,7 +320,9 @@ test.describe('manual entry of an order', () => {
     await expect(page.getByTestId('manual.error')).toHaveText(refusal);
     await expect(page.getByText(/Client créé/)).toHaveCount(0);
     await expect(page.getByTestId('manual.client')).toHaveCount(0);
-    await screenshotAtSizes(page, (n) => testInfo.outputPath(n), 'manual-client-refused');
+    expect(
+      await screenshotAtSizes(page, (n) => testInfo.outputPath(n), 'manual-client-refused'),
+    ).toEqual([]);
   });
 
   test('a client created without an answer is marked as not saved, and saved later', async ({
@@ -343,7 +347,9 @@ test.describe('manual entry of an order', () => {
     const box = page.getByTestId('manual.client');
     await expect(box).toContainText('Client non enregistré sur le serveur');
     await chooseCoupon(page, 'HALLES10 - 10%');
-    await screenshotAtSizes(page, (n) => testInfo.outputPath(n), 'manual-local-client');
+    expect(
+      await screenshotAtSizes(page, (n) => testInfo.outputPath(n), 'manual-local-client'),
+    ).toEqual([]);
     await finaliseButton(page).click();
     await expect(page.getByText(/^Ce client n'est pas encore enregistré/)).toBeVisible();
 

@@ -32,7 +32,7 @@ import {
   type DirectOrderResult,
   type OrderLine,
 } from '../../services/orderService';
-import { colors } from '../../theme';
+import { colors, componentColors } from '../../theme';
 import { trace } from '../../utils/log';
 import { useIsMounted } from '../../utils/useIsMounted';
 import { BackAction } from '../../widgets/BackAction';
@@ -765,7 +765,8 @@ export function ManualEntryScreen({ navigation }: RootScreenProps<'ManualEntry'>
                   <Button
                     mode="contained"
                     style={styles.saveClient}
-                    buttonColor={colors.brandOrange}
+                    buttonColor={componentColors.elevatedButton.background}
+                    textColor={componentColors.elevatedButton.foreground}
                     disabled={busyClient}
                     loading={creating}
                     onPress={() => void saveLocalClient()}

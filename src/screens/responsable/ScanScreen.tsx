@@ -470,8 +470,9 @@ function StatusMark({ label, known }: { label: string; known: boolean }) {
   return (
     <View
       style={styles.mark}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: known }}
+      role="checkbox"
+      // Said in full, also when false: a checkbox without a state is no checkbox to a reader.
+      aria-checked={known}
       accessibilityLabel={label}
     >
       <MaterialCommunityIcons
