@@ -1,12 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 
 import type { JsonObject } from '../models/json';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { createTestAuth } from '../test/authFixtures';
+import { setupQuietServer } from '../test/quietServer';
 import { renderWithProviders } from '../test/render';
-import { setTraceSink } from '../utils/log';
 import { routeScreens } from './routes';
 import type { RouteName } from './types';
 
@@ -28,17 +27,7 @@ const manager: JsonObject = {
   magasin_id: 2,
 };
 
-const server = setupServer();
-let restoreTrace: () => void;
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-beforeEach(() => {
-  restoreTrace = setTraceSink(() => {});
-});
-afterEach(() => {
-  server.resetHandlers();
-  restoreTrace();
-});
-afterAll(() => server.close());
+const server = setupQuietServer();
 
 // The server no longer takes the token: every authenticated request is answered 401.
 function refuseEveryToken() {

@@ -1,14 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 
 import { Coupon } from '../models/coupon';
 import type { JsonObject } from '../models/json';
 import { Store } from '../models/store';
 import { signedInAuth } from '../test/authFixtures';
+import { setupQuietServer } from '../test/quietServer';
 import { renderWithProviders } from '../test/render';
 import { colors } from '../theme';
-import { setTraceSink } from '../utils/log';
 import {
   ProductPromoBanner,
   bannerDaysLeft,
@@ -46,17 +45,7 @@ function store(id: number, nom: string): Store {
 
 const client: JsonObject = { id: 3, name: 'Camille', email: 'c@m.fr', client_id: 7 };
 
-const server = setupServer();
-let restoreTrace: () => void;
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-beforeEach(() => {
-  restoreTrace = setTraceSink(() => {});
-});
-afterEach(() => {
-  server.resetHandlers();
-  restoreTrace();
-});
-afterAll(() => server.close());
+const server = setupQuietServer();
 
 describe('best product coupon for the banner', () => {
   const halles = store(1, 'Halles');

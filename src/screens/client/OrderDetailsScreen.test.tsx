@@ -1,11 +1,10 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
-import { setupServer } from 'msw/node';
 
 import type { JsonObject } from '../../models/json';
 import { signedInAuth } from '../../test/authFixtures';
+import { setupQuietServer } from '../../test/quietServer';
 import { renderWithProviders } from '../../test/render';
-import { setTraceSink } from '../../utils/log';
 import { OrderDetailsScreen } from './OrderDetailsScreen';
 
 const API = 'http://api.test/api';
@@ -48,17 +47,7 @@ const order: JsonObject = {
   magasin: { id: 1, nom: 'Supermarché des Halles', created_at: stamp, updated_at: stamp },
 };
 
-const server = setupServer();
-let restoreTrace: () => void;
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-beforeEach(() => {
-  restoreTrace = setTraceSink(() => {});
-});
-afterEach(() => {
-  server.resetHandlers();
-  restoreTrace();
-});
-afterAll(() => server.close());
+const server = setupQuietServer();
 
 function answerOrder(body: JsonBodyType, status = 200) {
   const asked: string[] = [];

@@ -1,13 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
-import { setupServer } from 'msw/node';
 import { RefreshControl } from 'react-native';
 
 import type { JsonObject } from '../../models/json';
 import type { RootStackParamList } from '../../navigation/types';
 import { signedInAuth } from '../../test/authFixtures';
+import { setupQuietServer } from '../../test/quietServer';
 import { renderWithProviders } from '../../test/render';
-import { setTraceSink } from '../../utils/log';
 import { OrderHistoryScreen } from './OrderHistoryScreen';
 
 const API = 'http://api.test/api';
@@ -66,17 +65,7 @@ const history = [
   order(3, 1, '2026-03-01T11:05:00'),
 ];
 
-const server = setupServer();
-let restoreTrace: () => void;
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-beforeEach(() => {
-  restoreTrace = setTraceSink(() => {});
-});
-afterEach(() => {
-  server.resetHandlers();
-  restoreTrace();
-});
-afterAll(() => server.close());
+const server = setupQuietServer();
 
 function answerOrders(body: JsonBodyType, status = 200) {
   const asked: string[] = [];

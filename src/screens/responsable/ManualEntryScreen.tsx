@@ -299,7 +299,8 @@ export function ManualEntryScreen({ navigation }: RootScreenProps<'ManualEntry'>
     else green('Client créé avec succès: ' + client.name);
   };
 
-  const _createClient = async () => {
+  // Both ways of creating a client share the token check and the last-resort failure.
+  const runClientCreation = async (create: (token: string) => Promise<void>) => {
     setCreating(true);
     setErrorText(null);
     try {
@@ -311,10 +312,7 @@ export function ManualEntryScreen({ navigation }: RootScreenProps<'ManualEntry'>
         }
         return;
       }
-      const mail = emailRef.current.trim();
-      const at = mail.indexOf('@');
-      const name = at >= 0 ? mail.slice(0, at) : mail;
-      await createAndSelect(token, mail, name);
+      await create(token);
     } catch (failure) {
       trace('Erreur générale lors de la création du client: ', failureText(failure));
       if (!isMounted()) return;
@@ -324,22 +322,20 @@ export function ManualEntryScreen({ navigation }: RootScreenProps<'ManualEntry'>
     }
   };
 
+  const _createClient = () =>
+    runClientCreation(async (token) => {
+      const mail = emailRef.current.trim();
+      const at = mail.indexOf('@');
+      const name = at >= 0 ? mail.slice(0, at) : mail;
+      await createAndSelect(token, mail, name);
+    });
+
   // The stand-in's own creation may have reached the server with only its answer lost: look
   // the e-mail up before creating it again.
   const saveLocalClient = async () => {
     const local = clientRef.current;
     if (!local || !isLocalClient(local)) return;
-    setCreating(true);
-    setErrorText(null);
-    try {
-      const token = await auth.getToken();
-      if (!token) {
-        if (isMounted()) {
-          setErrorText('Vous devez être connecté pour créer un client');
-          setCreating(false);
-        }
-        return;
-      }
+    await runClientCreation(async (token) => {
       const found = await clientService.searchClientsByEmail(token, local.email);
       if (!isMounted()) return;
       if (found.length > 0) {
@@ -349,13 +345,7 @@ export function ManualEntryScreen({ navigation }: RootScreenProps<'ManualEntry'>
         return;
       }
       await createAndSelect(token, local.email, local.name);
-    } catch (failure) {
-      trace('Erreur générale lors de la création du client: ', failureText(failure));
-      if (!isMounted()) return;
-      setErrorText('Erreur lors de la création du client');
-      setCreating(false);
-      red('Erreur lors de la création du client');
-    }
+    });
   };
 
   const _searchClient = async () => {
