@@ -212,6 +212,58 @@ describe('Coupon getters', () => {
   });
 });
 
+describe('Coupon dates', () => {
+  const json = {
+    id: 1,
+    date_debut: '2025-03-01T08:00:00Z',
+    date_fin: '2025-04-05T10:00:00.000000Z',
+    created_at: '2025-01-01T00:00:00+01:00',
+    updated_at: '2025-01-02T00:00:00Z',
+    used_at: '2025-02-01T12:30:00Z',
+  };
+  const getters = ['startDate', 'endDate', 'createdAt', 'updatedAt', 'usedAt'] as const;
+
+  test.each(getters)(
+    '%s gives a Date of its own: changing it leaves the coupon as it was',
+    (key) => {
+      const coupon = Coupon.fromJson(json);
+      const first = coupon[key]!;
+      const time = first.getTime();
+      first.setFullYear(1999);
+      expect(coupon[key]!.getTime()).toBe(time);
+      expect(coupon[key]).not.toBe(coupon[key]);
+    },
+  );
+
+  test('a coupon made from Dates equals one made from their instants', () => {
+    const dates = {
+      startDate: new Date(Date.UTC(2025, 2, 1)),
+      endDate: new Date(Date.UTC(2025, 3, 5)),
+      createdAt: new Date(Date.UTC(2025, 0, 1)),
+      updatedAt: null,
+      usedAt: new Date(Date.UTC(2025, 1, 1)),
+    };
+    const fromDates = new Coupon({ id: 1, ...dates });
+    const fromInstants = new Coupon({
+      id: 1,
+      startDate: dates.startDate.getTime(),
+      endDate: dates.endDate.getTime(),
+      createdAt: dates.createdAt.getTime(),
+      updatedAt: null,
+      usedAt: dates.usedAt.getTime(),
+    });
+    expect(fromInstants).toEqual(fromDates);
+    expect(fromInstants.toJson()).toEqual(fromDates.toJson());
+    expect(fromDates.usedAt?.getTime()).toBe(Date.UTC(2025, 1, 1));
+    expect(fromDates.updatedAt).toBeNull();
+  });
+
+  test('coupons that differ only by a date are not equal', () => {
+    const other = { ...json, created_at: '2025-01-01T00:00:01+01:00' };
+    expect(Coupon.fromJson(other)).not.toEqual(Coupon.fromJson(json));
+  });
+});
+
 describe('Coupon.toJson', () => {
   test('writes the keys in order, leaving out the used state', () => {
     const json = Coupon.fromJson({

@@ -2,21 +2,20 @@ import { formatAmount, formatPercent } from '../utils/format';
 import { trace } from '../utils/log';
 import {
   type JsonObject,
+  EMPTY_LIST,
+  asInt,
+  asLenientInstant,
+  asOptionalInt,
+  asOptionalIsoInstant,
+  asOptionalText,
+  asTextOr,
+  frozenList,
   isFlagSet,
   isJsonObject,
   isoOrNull,
-  frozenList,
+  own,
   parseReal,
-  readFirst,
-  readInt,
-  readIntOr,
-  readKey,
-  readLenientDate,
-  readOptionalInt,
-  readOptionalIsoDate,
-  readOptionalText,
-  readRealOrZero,
-  readTextOr,
+  realOrZero,
   requireObject,
 } from './json';
 
@@ -54,16 +53,21 @@ export class CouponProduct {
   static fromJson(json: unknown): CouponProduct {
     const map = requireObject(json, 'CouponProduct');
     // The pivot of the coupon-product relation counts only when the product has no quantities.
-    const pivotValue = readKey(map, 'pivot');
+    const pivotValue = own(map, 'pivot', map.pivot);
     const pivot = isJsonObject(pivotValue) ? pivotValue : {};
-    const quantity = (key: string) => readOptionalInt(map, key) ?? readIntOr(pivot, key, 0);
     return new CouponProduct({
-      id: readInt(map, 'id'),
-      nom: readTextOr(map, 'nom', ''),
-      prix: readRealOrZero(map, 'prix'),
-      description: readOptionalText(map, 'description'),
-      quantiteRequise: quantity('quantite_requise'),
-      quantiteOfferte: quantity('quantite_offerte'),
+      id: asInt(own(map, 'id', map.id), 'id'),
+      nom: asTextOr(own(map, 'nom', map.nom), 'nom', ''),
+      prix: realOrZero(own(map, 'prix', map.prix)),
+      description: asOptionalText(own(map, 'description', map.description), 'description'),
+      quantiteRequise:
+        asOptionalInt(own(map, 'quantite_requise', map.quantite_requise), 'quantite_requise') ??
+        asOptionalInt(own(pivot, 'quantite_requise', pivot.quantite_requise), 'quantite_requise') ??
+        0,
+      quantiteOfferte:
+        asOptionalInt(own(map, 'quantite_offerte', map.quantite_offerte), 'quantite_offerte') ??
+        asOptionalInt(own(pivot, 'quantite_offerte', pivot.quantite_offerte), 'quantite_offerte') ??
+        0,
     });
   }
 
@@ -79,25 +83,37 @@ export class CouponProduct {
   }
 }
 
+/** A date, or its instant in milliseconds since 1970. */
+type DateOrInstant = Date | number;
+
 export type CouponInit = {
   id: number;
   code?: string;
   type?: string;
   value?: number;
   description?: string | null;
-  startDate?: Date;
-  endDate?: Date;
+  startDate?: DateOrInstant | null;
+  endDate?: DateOrInstant | null;
   isActive?: boolean;
   isUsed?: boolean;
   magasinId?: number | null;
   clientId?: number | null;
   qrCodeUrl?: string | null;
-  createdAt?: Date | null;
-  updatedAt?: Date | null;
-  usedAt?: Date | null;
+  createdAt?: DateOrInstant | null;
+  updatedAt?: DateOrInstant | null;
+  usedAt?: DateOrInstant | null;
   clientsIds?: readonly number[] | null;
   products?: readonly CouponProduct[] | null;
 };
+
+function instantOf(date: DateOrInstant | null | undefined): number | null {
+  if (date === undefined || date === null) return null;
+  return typeof date === 'number' ? date : date.getTime();
+}
+
+function dateOf(instant: number | null): Date | null {
+  return instant === null ? null : new Date(instant);
+}
 
 function parseValue(value: unknown): number {
   if (value === undefined) return 0;
@@ -106,6 +122,10 @@ function parseValue(value: unknown): number {
   trace('Erreur de parsing de valeur: nombre invalide: ', value);
   return 0;
 }
+
+const CODE_KEYS = ['titre', 'code'];
+const QR_KEYS = ['qr_code_path', 'qr_code_url'];
+const DATE_ERROR = 'Erreur de parsing de date: ';
 
 function twoDigits(n: number): string {
   return String(n).padStart(2, '0');
@@ -118,36 +138,39 @@ export class Coupon {
   readonly type: string;
   readonly value: number;
   readonly description: string | null;
-  readonly startDate: Date;
-  readonly endDate: Date;
+  // Dates are kept as instants (milliseconds since 1970): a store list holds tens of
+  // thousands of them, and each getter gives a Date of its own that nobody else can change.
+  readonly startTime: number;
+  readonly endTime: number;
   readonly isActive: boolean;
   readonly isUsed: boolean;
   readonly magasinId: number | null;
   readonly clientId: number | null;
   readonly qrCodeUrl: string | null;
-  readonly createdAt: Date | null;
-  readonly updatedAt: Date | null;
-  readonly usedAt: Date | null;
+  readonly createdTime: number | null;
+  readonly updatedTime: number | null;
+  readonly usedTime: number | null;
   readonly clientsIds: readonly number[] | null;
   readonly products: readonly CouponProduct[] | null;
 
   constructor(init: CouponInit) {
-    const now = Date.now();
+    // The clock is read only for a missing date.
+    const now = init.startDate != null && init.endDate != null ? 0 : Date.now();
     this.id = init.id;
     this.code = init.code ?? 'CODE';
     this.type = init.type ?? 'percentage';
     this.value = init.value ?? 0;
     this.description = init.description ?? null;
-    this.startDate = init.startDate ?? new Date(now);
-    this.endDate = init.endDate ?? new Date(now + DEFAULT_COUPON_DAYS_MS);
+    this.startTime = instantOf(init.startDate) ?? now;
+    this.endTime = instantOf(init.endDate) ?? now + DEFAULT_COUPON_DAYS_MS;
     this.isActive = init.isActive ?? false;
     this.isUsed = init.isUsed ?? false;
     this.magasinId = init.magasinId ?? null;
     this.clientId = init.clientId ?? null;
     this.qrCodeUrl = init.qrCodeUrl ?? null;
-    this.createdAt = init.createdAt ?? null;
-    this.updatedAt = init.updatedAt ?? null;
-    this.usedAt = init.usedAt ?? null;
+    this.createdTime = instantOf(init.createdAt);
+    this.updatedTime = instantOf(init.updatedAt);
+    this.usedTime = instantOf(init.usedAt);
     this.clientsIds = init.clientsIds ? frozenList(init.clientsIds) : null;
     this.products = init.products ? frozenList(init.products) : null;
     Object.freeze(this);
@@ -156,38 +179,57 @@ export class Coupon {
   static fromJson(json: unknown): Coupon {
     trace('Parsing coupon: ', json);
     const map = requireObject(json, 'Coupon');
-    const clientsIdsValue = readKey(map, 'clients_ids');
+    // Keys are read by name here rather than through a shared reader: a store list holds
+    // thousands of coupons of one shape, and reads at their own sites stay fast.
+    const clientsIdsValue = own(map, 'clients_ids', map.clients_ids);
     // Lists built here are frozen at once: the constructor keeps them without copying.
-    const clientsIds = Array.isArray(clientsIdsValue)
-      ? Object.freeze(
-          clientsIdsValue.filter((v): v is number => typeof v === 'number' && Number.isInteger(v)),
-        )
-      : null;
-    const productsValue = readKey(map, 'products');
-    const dateError = 'Erreur de parsing de date: ';
+    let clientsIds: readonly number[] | null = null;
+    if (Array.isArray(clientsIdsValue)) {
+      clientsIds =
+        clientsIdsValue.length === 0
+          ? EMPTY_LIST
+          : Object.freeze(
+              clientsIdsValue.filter(
+                (v): v is number => typeof v === 'number' && Number.isInteger(v),
+              ),
+            );
+    }
+    const productsValue = own(map, 'products', map.products);
     return new Coupon({
-      id: readInt(map, 'id'),
-      code: readTextOr(map, ['titre', 'code'], 'CODE'),
-      type: readTextOr(map, 'type', 'percentage'),
-      value: parseValue(readFirst(map, ['valeur', 'value'])),
-      description: readOptionalText(map, 'description'),
-      startDate: readLenientDate(map, ['date_debut', 'start_date'], dateError) ?? undefined,
-      endDate: readLenientDate(map, ['date_fin', 'end_date'], dateError) ?? undefined,
-      isActive: isFlagSet(readKey(map, 'actif')) || isFlagSet(readKey(map, 'is_active')),
+      id: asInt(own(map, 'id', map.id), 'id'),
+      code: asTextOr(own(map, 'titre', map.titre) ?? own(map, 'code', map.code), CODE_KEYS, 'CODE'),
+      type: asTextOr(own(map, 'type', map.type), 'type', 'percentage'),
+      value: parseValue(own(map, 'valeur', map.valeur) ?? own(map, 'value', map.value)),
+      description: asOptionalText(own(map, 'description', map.description), 'description'),
+      startDate: asLenientInstant(
+        own(map, 'date_debut', map.date_debut) ?? own(map, 'start_date', map.start_date),
+        DATE_ERROR,
+      ),
+      endDate: asLenientInstant(
+        own(map, 'date_fin', map.date_fin) ?? own(map, 'end_date', map.end_date),
+        DATE_ERROR,
+      ),
+      isActive:
+        isFlagSet(own(map, 'actif', map.actif)) || isFlagSet(own(map, 'is_active', map.is_active)),
       isUsed:
-        isFlagSet(readKey(map, 'est_utilise')) ||
-        isFlagSet(readKey(map, 'is_used')) ||
+        isFlagSet(own(map, 'est_utilise', map.est_utilise)) ||
+        isFlagSet(own(map, 'is_used', map.is_used)) ||
         (Array.isArray(clientsIdsValue) && clientsIdsValue.length > 0),
-      magasinId: readOptionalInt(map, 'magasin_id'),
-      clientId: readOptionalInt(map, 'client_id'),
-      qrCodeUrl: readOptionalText(map, ['qr_code_path', 'qr_code_url']),
-      createdAt: readLenientDate(map, 'created_at', dateError),
-      updatedAt: readLenientDate(map, 'updated_at', dateError),
-      usedAt: readOptionalIsoDate(map, 'used_at'),
+      magasinId: asOptionalInt(own(map, 'magasin_id', map.magasin_id), 'magasin_id'),
+      clientId: asOptionalInt(own(map, 'client_id', map.client_id), 'client_id'),
+      qrCodeUrl: asOptionalText(
+        own(map, 'qr_code_path', map.qr_code_path) ?? own(map, 'qr_code_url', map.qr_code_url),
+        QR_KEYS,
+      ),
+      createdAt: asLenientInstant(own(map, 'created_at', map.created_at), DATE_ERROR),
+      updatedAt: asLenientInstant(own(map, 'updated_at', map.updated_at), DATE_ERROR),
+      usedAt: asOptionalIsoInstant(own(map, 'used_at', map.used_at), 'used_at'),
       clientsIds,
-      products: Array.isArray(productsValue)
-        ? Object.freeze(productsValue.map(CouponProduct.fromJson))
-        : null,
+      products: !Array.isArray(productsValue)
+        ? null
+        : productsValue.length === 0
+          ? EMPTY_LIST
+          : Object.freeze(productsValue.map(CouponProduct.fromJson)),
     });
   }
 
@@ -210,6 +252,26 @@ export class Coupon {
       clients_ids: this.clientsIds ? [...this.clientsIds] : null,
       products: this.products ? this.products.map((p) => p.toJson()) : null,
     };
+  }
+
+  get startDate(): Date {
+    return new Date(this.startTime);
+  }
+
+  get endDate(): Date {
+    return new Date(this.endTime);
+  }
+
+  get createdAt(): Date | null {
+    return dateOf(this.createdTime);
+  }
+
+  get updatedAt(): Date | null {
+    return dateOf(this.updatedTime);
+  }
+
+  get usedAt(): Date | null {
+    return dateOf(this.usedTime);
   }
 
   /** "10%" (or "12,5%") for a percentage, else the amount with a point: "5.00 €". */

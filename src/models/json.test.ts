@@ -169,6 +169,32 @@ describe('parseIsoDate agrees with the reading rule', () => {
   });
 });
 
+describe('parseIsoDate on texts read again', () => {
+  test('texts that share a remembered slot each keep their own instant', () => {
+    // These differ only in the year, which does not pick the slot.
+    const texts = ['2025-03-05T10:00:00Z', '2026-03-05T10:00:00Z', '2025-03-05T10:00:00+01:00'];
+    for (let round = 0; round < 3; round++) {
+      for (const text of texts) {
+        expect(parseIsoDate(text)?.getTime()).toBe(referenceIsoDate(text));
+      }
+    }
+  });
+
+  test('a few texts read many times in any order agree with the reading rule every time', () => {
+    const sequence = fc
+      .array(fc.oneof(isoShaped, nearIso), { minLength: 1, maxLength: 6 })
+      .chain((pool) => fc.array(fc.constantFrom(...pool), { maxLength: 30 }));
+    fc.assert(
+      fc.property(sequence, (texts) => {
+        for (const text of texts) {
+          expect(parseIsoDate(text)?.getTime() ?? null).toBe(referenceIsoDate(text));
+        }
+      }),
+      { numRuns: 500 },
+    );
+  });
+});
+
 describe('parseReal', () => {
   test.each([
     [2.5, 2.5],

@@ -25,12 +25,21 @@ export function requireObject(json: unknown, record: string): JsonObject {
   return json;
 }
 
+const hasOwn = Object.prototype.hasOwnProperty;
+
+/**
+ * What the caller read as `json[key]`, kept only when present, non-null and `json`'s own.
+ * Records read their keys by name at their own call sites, where property reads stay fast on
+ * a long list of same-shaped objects, and pass what they read through here.
+ */
+export function own(json: JsonObject, key: string, value: unknown): unknown {
+  if (value === undefined || value === null) return undefined;
+  return hasOwn.call(json, key) ? value : undefined;
+}
+
 /** The value of an own key, or undefined when the key is missing or null. */
 export function readKey(json: JsonObject, key: string): unknown {
-  // Most keys tried are absent (the other spelling of a field): look before asking whose it is.
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  return Object.prototype.hasOwnProperty.call(json, key) ? value : undefined;
+  return own(json, key, json[key]);
 }
 
 /** The first present, non-null value among the keys, tried in order. */
@@ -61,20 +70,28 @@ function isInteger(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value);
 }
 
+// Each reader below comes in two forms: `asX(value, keys)` takes the value already read (with
+// `own`), `readX(json, keys)` reads it first. `keys` only names the field in the failure.
+
 // ---- integers: a JSON number without fraction; a quoted number is not an integer ----
 
-export function readInt(json: JsonObject, key: string): number {
-  const value = readKey(json, key);
-  if (!isInteger(value)) throw new DecodeError(`${label(key)} doit être un entier`);
+export function asInt(value: unknown, keys: string | readonly string[]): number {
+  if (!isInteger(value)) throw new DecodeError(`${label(keys)} doit être un entier`);
   return value;
 }
 
+export function readInt(json: JsonObject, key: string): number {
+  return asInt(readKey(json, key), key);
+}
+
 /** Absent (missing or null) gives null; a present value must be an integer. */
-export function readOptionalInt(json: JsonObject, keys: string | readonly string[]): number | null {
-  const value = readAny(json, keys);
+export function asOptionalInt(value: unknown, keys: string | readonly string[]): number | null {
   if (value === undefined) return null;
-  if (!isInteger(value)) throw new DecodeError(`${label(keys)} doit être un entier`);
-  return value;
+  return asInt(value, keys);
+}
+
+export function readOptionalInt(json: JsonObject, keys: string | readonly string[]): number | null {
+  return asOptionalInt(readAny(json, keys), keys);
 }
 
 export function readIntOr(
@@ -87,21 +104,35 @@ export function readIntOr(
 
 // ---- texts ----
 
-export function readText(json: JsonObject, key: string): string {
-  const value = readKey(json, key);
-  if (typeof value !== 'string') throw new DecodeError(`${label(key)} doit être un texte`);
+export function asText(value: unknown, keys: string | readonly string[]): string {
+  if (typeof value !== 'string') throw new DecodeError(`${label(keys)} doit être un texte`);
   return value;
 }
 
+export function readText(json: JsonObject, key: string): string {
+  return asText(readKey(json, key), key);
+}
+
 /** Absent gives null; a present value must be text. */
+export function asOptionalText(value: unknown, keys: string | readonly string[]): string | null {
+  if (value === undefined) return null;
+  return asText(value, keys);
+}
+
 export function readOptionalText(
   json: JsonObject,
   keys: string | readonly string[],
 ): string | null {
-  const value = readAny(json, keys);
-  if (value === undefined) return null;
-  if (typeof value !== 'string') throw new DecodeError(`${label(keys)} doit être un texte`);
-  return value;
+  return asOptionalText(readAny(json, keys), keys);
+}
+
+export function asTextOr(
+  value: unknown,
+  keys: string | readonly string[],
+  fallback: string,
+): string {
+  if (value === undefined) return fallback;
+  return asText(value, keys);
 }
 
 export function readTextOr(
@@ -109,7 +140,7 @@ export function readTextOr(
   keys: string | readonly string[],
   fallback: string,
 ): string {
-  return readOptionalText(json, keys) ?? fallback;
+  return asTextOr(readAny(json, keys), keys, fallback);
 }
 
 // ---- reals ----
@@ -154,19 +185,29 @@ export function isFlagSet(value: unknown): boolean {
 
 // ---- lists ----
 
+/** The empty list that records share: frozen, so nobody can fill it for the others. */
+export const EMPTY_LIST: readonly never[] = Object.freeze([]);
+
 /**
  * Absent gives null; a present value must be a list, each element decoded in order. The list
  * comes back frozen, so the record that keeps it needs no copy of its own.
  */
+export function asOptionalList<T>(
+  value: unknown,
+  key: string,
+  decode: (element: unknown) => T,
+): readonly T[] | null {
+  if (value === undefined) return null;
+  if (!Array.isArray(value)) throw new DecodeError(`${label(key)} doit être une liste`);
+  return value.length === 0 ? EMPTY_LIST : Object.freeze(value.map(decode));
+}
+
 export function readOptionalList<T>(
   json: JsonObject,
   key: string,
   decode: (element: unknown) => T,
 ): readonly T[] | null {
-  const value = readKey(json, key);
-  if (value === undefined) return null;
-  if (!Array.isArray(value)) throw new DecodeError(`${label(key)} doit être une liste`);
-  return Object.freeze(value.map(decode));
+  return asOptionalList(readKey(json, key), key, decode);
 }
 
 /** An optional nested record: absent gives null, a present value must be an object. */
@@ -219,9 +260,38 @@ const COLON = 58;
  * "2025-03-05T10:00:00.000000Z", "2025-03-05T10:00:00+01:00". Without a zone the time is
  * local. Impossible calendar dates (February 30th, hour 25) are rejected, not rolled over.
  * Fractions beyond milliseconds are dropped. Anything else gives null.
- * Read character by character: every store list holds thousands of these.
  */
 export function parseIsoDate(text: string): Date | null {
+  const instant = parseIsoInstant(text);
+  return instant === null ? null : new Date(instant);
+}
+
+// A store list repeats a few instants thousands of times (creation stamps, the start and end of
+// a campaign): a small table remembers the instants of recent texts, each in a slot picked from
+// characters that differ between nearby instants. Only texts with a zone are kept, since a
+// local time depends on the device's time zone, which may change.
+const SLOTS = 64;
+const slotTexts: (string | undefined)[] = new Array<string | undefined>(SLOTS).fill(undefined);
+const slotInstants: number[] = new Array<number>(SLOTS).fill(0);
+
+function slotOf(text: string): number {
+  // Past the end charCodeAt gives NaN, which the mask turns into 0.
+  const h =
+    text.charCodeAt(9) * 343 +
+    text.charCodeAt(12) * 49 +
+    text.charCodeAt(15) * 7 +
+    text.charCodeAt(18) +
+    text.length * 3;
+  return h & (SLOTS - 1);
+}
+
+/**
+ * The same reading, giving the instant in milliseconds since 1970 rather than a Date: records
+ * that hold thousands of dates keep them as numbers. Read character by character.
+ */
+export function parseIsoInstant(text: string): number | null {
+  const slot = slotOf(text);
+  if (slotTexts[slot] === text) return slotInstants[slot];
   const length = text.length;
   if (length < 10 || text.charCodeAt(4) !== DASH || text.charCodeAt(7) !== DASH) return null;
   const year = digitsAt(text, 0, 4);
@@ -290,13 +360,15 @@ export function parseIsoDate(text: string): Date | null {
 
   if (zoned) {
     const time = ((hour * 60 + minute - offsetMinutes) * 60 + second) * 1000 + ms;
-    return new Date(daysFromCivil(year, month, day) * 86_400_000 + time);
+    const instant = daysFromCivil(year, month, day) * 86_400_000 + time;
+    slotTexts[slot] = text;
+    slotInstants[slot] = instant;
+    return instant;
   }
   // The Date constructor reads years below 100 as 19xx: those take the long way.
-  if (year >= 100) return new Date(year, month - 1, day, hour, minute, second, ms);
+  if (year >= 100) return new Date(year, month - 1, day, hour, minute, second, ms).getTime();
   const local = new Date(2000, 0, 1, hour, minute, second, ms);
-  local.setFullYear(year, month - 1, day);
-  return local;
+  return local.setFullYear(year, month - 1, day);
 }
 
 /** Days from 1970-01-01 to a day of the proleptic Gregorian calendar (month 1–12). */
@@ -329,36 +401,63 @@ export function toIsoDate(value: unknown): Date | null {
   return typeof value === 'string' ? parseIsoDate(value) : null;
 }
 
+/** The value as an instant (milliseconds since 1970) when it is ISO 8601 text, else null. */
+export function toIsoInstant(value: unknown): number | null {
+  return typeof value === 'string' ? parseIsoInstant(value) : null;
+}
+
 /** A required date-time: must be ISO 8601 text. */
-export function readIsoDate(json: JsonObject, key: string): Date {
-  const date = toIsoDate(readKey(json, key));
+export function asIsoDate(value: unknown, key: string): Date {
+  const date = toIsoDate(value);
   if (date === null) throw new DecodeError(`${label(key)} doit être une date ISO 8601`);
   return date;
 }
 
+export function readIsoDate(json: JsonObject, key: string): Date {
+  return asIsoDate(readKey(json, key), key);
+}
+
 /** Absent gives null; a present value must be ISO 8601 text. */
-export function readOptionalIsoDate(json: JsonObject, key: string): Date | null {
-  const value = readKey(json, key);
+export function asOptionalIsoDate(value: unknown, key: string): Date | null {
   if (value === undefined) return null;
-  const date = toIsoDate(value);
-  if (date === null) throw new DecodeError(`${label(key)} doit être une date ISO 8601`);
-  return date;
+  return asIsoDate(value, key);
+}
+
+export function readOptionalIsoDate(json: JsonObject, key: string): Date | null {
+  return asOptionalIsoDate(readKey(json, key), key);
+}
+
+/** As asOptionalIsoDate, giving the instant in milliseconds. */
+export function asOptionalIsoInstant(value: unknown, key: string): number | null {
+  if (value === undefined) return null;
+  const instant = toIsoInstant(value);
+  if (instant === null) throw new DecodeError(`${label(key)} doit être une date ISO 8601`);
+  return instant;
 }
 
 /**
  * The forgiving date reader: absent gives null without a word; a value that is no ISO 8601
  * text gives null and a trace line made of `tracePrefix` and the reason.
  */
+export function asLenientDate(value: unknown, tracePrefix: string): Date | null {
+  const instant = asLenientInstant(value, tracePrefix);
+  return instant === null ? null : new Date(instant);
+}
+
+/** As asLenientDate, giving the instant in milliseconds. */
+export function asLenientInstant(value: unknown, tracePrefix: string): number | null {
+  if (value === undefined) return null;
+  const instant = toIsoInstant(value);
+  if (instant === null) trace(tracePrefix, dateFailure(value));
+  return instant;
+}
+
 export function readLenientDate(
   json: JsonObject,
   keys: string | readonly string[],
   tracePrefix: string,
 ): Date | null {
-  const value = readAny(json, keys);
-  if (value === undefined) return null;
-  const date = toIsoDate(value);
-  if (date === null) trace(tracePrefix, dateFailure(value));
-  return date;
+  return asLenientDate(readAny(json, keys), tracePrefix);
 }
 
 /** How records write a date-time: ISO 8601 in UTC, or null. */
@@ -368,5 +467,6 @@ export function isoOrNull(date: Date | null): string | null {
 
 /** Own copies of a record's lists, frozen so a record stays immutable; a frozen list is kept. */
 export function frozenList<T>(list: readonly T[]): readonly T[] {
-  return Object.isFrozen(list) ? list : Object.freeze([...list]);
+  if (Object.isFrozen(list)) return list;
+  return list.length === 0 ? EMPTY_LIST : Object.freeze([...list]);
 }

@@ -1,17 +1,26 @@
 import { Coupon } from './coupon';
 import {
   type JsonObject,
+  asInt,
+  asIsoDate,
+  asOptionalList,
+  asOptionalText,
+  asTextOr,
   frozenList,
   isFlagSet,
+  own,
   parseReal,
-  readInt,
-  readIsoDate,
-  readKey,
-  readOptionalList,
-  readOptionalText,
-  readTextOr,
   requireObject,
 } from './json';
+
+const NAME_KEYS = ['nom', 'name'];
+const ADDRESS_KEYS = ['adresse', 'address'];
+const PHONE_KEYS = ['telephone', 'phone'];
+const LOGO_KEYS = ['logo', 'logo_url', 'image_url'];
+const CATEGORY_KEYS = ['categorie', 'category'];
+const CITY_KEYS = ['ville', 'city'];
+const POSTAL_CODE_KEYS = ['code_postal', 'postal_code'];
+const COUNTRY_KEYS = ['pays', 'country'];
 
 export type StoreInit = {
   id: number;
@@ -76,24 +85,46 @@ export class Store {
 
   static fromJson(json: unknown): Store {
     const map = requireObject(json, 'Store');
+    // Keys are read by name at their own sites: a list holds many stores of one shape.
     return new Store({
-      id: readInt(map, 'id'),
-      name: readTextOr(map, ['nom', 'name'], 'Sans nom'),
-      address: readOptionalText(map, ['adresse', 'address']),
-      phone: readOptionalText(map, ['telephone', 'phone']),
-      email: readOptionalText(map, 'email'),
-      logoUrl: readOptionalText(map, ['logo', 'logo_url', 'image_url']),
-      description: readOptionalText(map, 'description'),
-      category: readOptionalText(map, ['categorie', 'category']),
-      city: readOptionalText(map, ['ville', 'city']),
-      postalCode: readOptionalText(map, ['code_postal', 'postal_code']),
-      country: readOptionalText(map, ['pays', 'country']),
-      latitude: Store._parseDouble(readKey(map, 'latitude')),
-      longitude: Store._parseDouble(readKey(map, 'longitude')),
-      isActive: isFlagSet(readKey(map, 'actif')) || isFlagSet(readKey(map, 'is_active')),
-      createdAt: readIsoDate(map, 'created_at'),
-      updatedAt: readIsoDate(map, 'updated_at'),
-      coupons: readOptionalList(map, 'coupons', Coupon.fromJson),
+      id: asInt(own(map, 'id', map.id), 'id'),
+      name: asTextOr(own(map, 'nom', map.nom) ?? own(map, 'name', map.name), NAME_KEYS, 'Sans nom'),
+      address: asOptionalText(
+        own(map, 'adresse', map.adresse) ?? own(map, 'address', map.address),
+        ADDRESS_KEYS,
+      ),
+      phone: asOptionalText(
+        own(map, 'telephone', map.telephone) ?? own(map, 'phone', map.phone),
+        PHONE_KEYS,
+      ),
+      email: asOptionalText(own(map, 'email', map.email), 'email'),
+      logoUrl: asOptionalText(
+        own(map, 'logo', map.logo) ??
+          own(map, 'logo_url', map.logo_url) ??
+          own(map, 'image_url', map.image_url),
+        LOGO_KEYS,
+      ),
+      description: asOptionalText(own(map, 'description', map.description), 'description'),
+      category: asOptionalText(
+        own(map, 'categorie', map.categorie) ?? own(map, 'category', map.category),
+        CATEGORY_KEYS,
+      ),
+      city: asOptionalText(own(map, 'ville', map.ville) ?? own(map, 'city', map.city), CITY_KEYS),
+      postalCode: asOptionalText(
+        own(map, 'code_postal', map.code_postal) ?? own(map, 'postal_code', map.postal_code),
+        POSTAL_CODE_KEYS,
+      ),
+      country: asOptionalText(
+        own(map, 'pays', map.pays) ?? own(map, 'country', map.country),
+        COUNTRY_KEYS,
+      ),
+      latitude: Store._parseDouble(own(map, 'latitude', map.latitude)),
+      longitude: Store._parseDouble(own(map, 'longitude', map.longitude)),
+      isActive:
+        isFlagSet(own(map, 'actif', map.actif)) || isFlagSet(own(map, 'is_active', map.is_active)),
+      createdAt: asIsoDate(own(map, 'created_at', map.created_at), 'created_at'),
+      updatedAt: asIsoDate(own(map, 'updated_at', map.updated_at), 'updated_at'),
+      coupons: asOptionalList(own(map, 'coupons', map.coupons), 'coupons', Coupon.fromJson),
     });
   }
 
