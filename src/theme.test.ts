@@ -1,6 +1,7 @@
 import { argbFromHex, hexFromArgb, themeFromSourceColor } from '@material/material-color-utilities';
 
-import { colors, componentColors, errorSurface, materialPalette, paperTheme } from './theme';
+import { paperTheme } from './paperTheme';
+import { colors, componentColors, errorSurface, materialPalette } from './theme';
 import { contrastRatio, gradientAt, parseHex } from './utils/contrast';
 
 const seed = themeFromSourceColor(argbFromHex(colors.brandBlue)).schemes.light;
@@ -60,7 +61,7 @@ describe('palette constants', () => {
     expect(paperTheme.colors).toMatchObject(materialPalette);
   });
 
-  test('loading the theme does not load the colour generator', () => {
+  test('loading the themes does not load the colour generator', () => {
     let generatorLoaded = false;
     jest.isolateModules(() => {
       jest.doMock('@material/material-color-utilities', () => {
@@ -69,6 +70,8 @@ describe('palette constants', () => {
       });
       // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh load on purpose
       require('./theme');
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh load on purpose
+      require('./paperTheme');
     });
     expect(generatorLoaded).toBe(false);
   });

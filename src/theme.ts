@@ -1,6 +1,3 @@
-// DefaultTheme is MD3LightTheme under a name that Paper's import rewrite maps to one file.
-import { DefaultTheme as MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
-
 // Brand colours shared by every screen; the Material palette is derived from brandBlue.
 // Shades that carry text are dark enough for 4.5:1 against white and the light surfaces.
 export const colors = {
@@ -82,16 +79,6 @@ export const materialPalette = {
 
 // Roboto ships with the app (loaded under this family name by MyApp).
 export const FONT_FAMILY = 'Roboto';
-
-const robotoFonts = configureFonts({ config: { fontFamily: FONT_FAMILY } });
-
-// The MD3 palette generated from the brand blue, on Paper's light theme.
-export const paperTheme: MD3Theme = {
-  ...MD3LightTheme,
-  fonts: robotoFonts,
-  animation: { ...MD3LightTheme.animation, scale: 1 },
-  colors: { ...MD3LightTheme.colors, ...materialPalette },
-};
 
 // Bottom colour of the splash gradient (from colors.darkBlue at the top).
 export const splashGradientBottom = '#9C27B0';

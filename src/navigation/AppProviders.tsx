@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { PaperProvider } from 'react-native-paper';
 import {
   SafeAreaProvider,
   initialWindowMetrics,
@@ -8,11 +7,8 @@ import {
 
 import { AppStateProvider } from '../providers/AppStateProvider';
 import type { AuthProvider } from '../providers/authProvider';
-import { paperTheme } from '../theme';
-import { DecorativeIcon } from '../widgets/DecorativeIcon';
 import { MessageBarHost } from '../widgets/MessageBar';
-
-const paperSettings = { icon: DecorativeIcon };
+import { PaperRoot } from './PaperRoot';
 
 /** Theme, shared session and cart state, and the one message bar of the app. */
 export function AppProviders({
@@ -27,11 +23,11 @@ export function AppProviders({
 }) {
   return (
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
-      <PaperProvider theme={paperTheme} settings={paperSettings}>
+      <PaperRoot>
         <AppStateProvider auth={auth}>
           <MessageBarHost>{children}</MessageBarHost>
         </AppStateProvider>
-      </PaperProvider>
+      </PaperRoot>
     </SafeAreaProvider>
   );
 }

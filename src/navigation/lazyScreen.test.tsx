@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
 
 import { renderWithProviders } from '../test/render';
 import { lazyScreen } from './lazyScreen';
@@ -8,6 +9,16 @@ import type { RouteName } from './types';
 
 function Greeting({ route }: { route: { params?: { who?: string } } }) {
   return <Text>{`Bonjour ${route.params?.who ?? ''}`}</Text>;
+}
+
+// A screen with state of its own: a remount would reset the count.
+function Counter({ route }: { route: { params?: { who?: string } } }) {
+  const [count, setCount] = useState(0);
+  return (
+    <Pressable accessibilityRole="button" onPress={() => setCount((n) => n + 1)}>
+      <Text>{`${route.params?.who ?? ''} ${count}`}</Text>
+    </Pressable>
+  );
 }
 
 /** An importer the test resolves or rejects by hand. */
@@ -57,6 +68,45 @@ describe('lazyScreen', () => {
     expect(importer).toHaveBeenCalledTimes(1);
   });
 
+  test('code fetched ahead is drawn in the first render, without the spinner', async () => {
+    const { importer, calls } = controlledImporter();
+    const Lazy = lazyScreen(importer, (m) => m.Greeting);
+    const loading = Lazy.load();
+    calls[0].resolve({ Greeting });
+    await loading;
+    renderWithProviders(
+      { route: 'ClientDashboard', params: { who: 'Léa' } as never },
+      { routes: { ClientDashboard: Lazy } },
+    );
+    expect(screen.getByText('Bonjour Léa')).toBeTruthy();
+    expect(screen.queryByLabelText('Chargement')).toBeNull();
+  });
+
+  test.each([
+    ['fetched ahead', true],
+    ['fetched on the first visit', false],
+  ])('a screen %s keeps its state when its route draws again', async (_, ahead) => {
+    const calls: ((m: { Counter: typeof Counter }) => void)[] = [];
+    const Lazy = lazyScreen(
+      () => new Promise<{ Counter: typeof Counter }>((resolve) => calls.push(resolve)),
+      (m) => m.Counter,
+    );
+    if (ahead) {
+      const loading = Lazy.load();
+      calls[0]({ Counter });
+      await loading;
+    }
+    const { navigationRef } = renderWithProviders(
+      { route: 'ClientDashboard', params: { who: 'A' } as never },
+      { routes: { ClientDashboard: Lazy } },
+    );
+    if (!ahead) calls[0]({ Counter });
+    fireEvent.press(await screen.findByText('A 0'));
+    expect(screen.getByText('A 1')).toBeTruthy();
+    act(() => navigationRef.setParams({ who: 'B' } as never));
+    expect(screen.getByText('B 1')).toBeTruthy();
+  });
+
   test('a failed load says so in French and "Réessayer" loads it again', async () => {
     const { importer, calls } = controlledImporter();
     const Lazy = lazyScreen(importer, (m) => m.Greeting);
@@ -81,7 +131,8 @@ describe('web route table', () => {
     expect(web.routeNames).toEqual(eager.routeNames);
   });
 
-  const entry: RouteName[] = ['Splash', 'Welcome', 'Login'];
+  // The sign-in form comes with Paper, which only the on-demand screens carry.
+  const entry: RouteName[] = ['Splash', 'Welcome'];
   test.each(entry)('%s is part of the first bundle', (name) => {
     expect(web.routeScreens[name]).toBe(eager.routeScreens[name]);
   });
@@ -97,19 +148,23 @@ describe('web route table', () => {
   test('the on-demand screens are fetched in the background once the welcome has appeared', () => {
     jest.useFakeTimers();
     try {
-      const home = web.routeScreens.Home as ReturnType<typeof lazyScreen>;
-      const load = jest.spyOn(home, 'load').mockResolvedValue(() => null);
+      // Each on-demand route, so that every one of them draws at once on its first visit.
+      const loads = later.map((name) =>
+        jest
+          .spyOn(web.routeScreens[name] as ReturnType<typeof lazyScreen>, 'load')
+          .mockResolvedValue(() => null),
+      );
       const cancel = web.prefetchLaterScreens();
       jest.advanceTimersByTime(2000);
-      expect(load).not.toHaveBeenCalled();
+      for (const load of loads) expect(load).not.toHaveBeenCalled();
       jest.advanceTimersByTime(4000);
-      expect(load).toHaveBeenCalledTimes(1);
+      for (const load of loads) expect(load).toHaveBeenCalledTimes(1);
       cancel();
 
-      load.mockClear();
+      for (const load of loads) load.mockClear();
       web.prefetchLaterScreens()();
       jest.advanceTimersByTime(10_000);
-      expect(load).not.toHaveBeenCalled();
+      for (const load of loads) expect(load).not.toHaveBeenCalled();
     } finally {
       jest.useRealTimers();
     }

@@ -1,9 +1,9 @@
 import { Component, Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { colors, componentColors } from '../theme';
 import { trace } from '../utils/log';
+import { PlainButton } from '../widgets/PlainButton';
 
 type AnyScreen = ComponentType<any>;
 
@@ -40,7 +40,8 @@ class LoadFailureBoundary extends Component<BoundaryProps, { failed: boolean }> 
     return (
       <View style={styles.centered} testID="screen.loadFailed">
         <Text style={styles.message}>Impossible de charger cet écran.</Text>
-        <Button
+        {/* Not Paper's button: Paper comes with the very code that failed to arrive. */}
+        <PlainButton
           mode="contained"
           buttonColor={componentColors.elevatedButton.background}
           textColor={componentColors.elevatedButton.foreground}
@@ -50,50 +51,80 @@ class LoadFailureBoundary extends Component<BoundaryProps, { failed: boolean }> 
           }}
         >
           Réessayer
-        </Button>
+        </PlainButton>
       </View>
     );
   }
 }
 
+type Frame = ComponentType<{ children: ReactNode }>;
+
+function NoFrame({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}
+
 /**
  * A route whose code is fetched the first time it is shown (a separate chunk on the web),
  * with a spinner meanwhile. A failed load can be retried; a loaded screen renders at once.
+ * `frame` picks what the screen is drawn inside, from the same code (providers it needs).
  */
 export function lazyScreen<M>(
   importer: () => Promise<M>,
   pick: (module: M) => AnyScreen,
+  frame?: (module: M) => Frame,
 ): LazyScreen {
   let pending: Promise<AnyScreen> | null = null;
+  let loaded: { Screen: AnyScreen; Frame: Frame } | null = null;
   let failed = false;
   const load = () => {
     if (!pending) {
-      pending = importer().then(pick, (error: unknown) => {
-        pending = null;
-        failed = true;
-        throw error;
-      });
+      pending = importer().then(
+        (module) => {
+          loaded = { Screen: pick(module), Frame: frame?.(module) ?? NoFrame };
+          return loaded.Screen;
+        },
+        (error: unknown) => {
+          pending = null;
+          failed = true;
+          throw error;
+        },
+      );
     }
     return pending;
   };
-  const makeLazy = () => lazy(() => load().then((screen) => ({ default: screen })));
+
+  function Framed(props: object) {
+    const { Screen, Frame } = loaded!;
+    return (
+      <Frame>
+        <Screen {...props} />
+      </Frame>
+    );
+  }
+
+  const makeLazy = () => lazy(() => load().then(() => ({ default: Framed })));
   // One per screen, so that a second visit renders at once; React keeps a failure for good,
   // so a retry after one needs a fresh one.
-  let Screen = makeLazy();
+  let Later = makeLazy();
 
   function LazyRoute(props: object) {
     const [, setAttempt] = useState(0);
+    // Code fetched ahead is drawn in this very render: through Suspense it would first show the
+    // spinner, and React holds a revealed boundary back for a few hundred milliseconds. Decided
+    // once per mount, so that a later render never swaps the tree and remounts the screen.
+    const [ready] = useState(() => loaded !== null);
+    if (ready) return <Framed {...props} />;
     const retry = () => {
       if (failed) {
         failed = false;
-        Screen = makeLazy();
+        Later = makeLazy();
       }
       setAttempt((n) => n + 1);
     };
     return (
       <LoadFailureBoundary onRetry={retry}>
         <Suspense fallback={<ScreenLoading />}>
-          <Screen {...props} />
+          <Later {...props} />
         </Suspense>
       </LoadFailureBoundary>
     );

@@ -1,22 +1,28 @@
 import type { ComponentType } from 'react';
 
-import { LoginScreen } from '../screens/auth/LoginScreen';
 import { SplashScreen } from '../screens/auth/SplashScreen';
 import { WelcomeScreen } from '../screens/auth/WelcomeScreen';
-import { lazyScreen } from './lazyScreen';
+import { prefetchHttp } from '../net/httpClient';
+import { loadMessageBarView } from '../widgets/MessageBarView.web';
+import { lazyScreen, type LazyScreen } from './lazyScreen';
 import type { RouteName } from './types';
 
 type SignedIn = typeof import('./signedInScreens');
 
-// In the browser only the signed-out entry runs first; the other screens arrive together, the
-// first time one of them is shown. routes.tsx is the same table, loaded at once.
+// In the browser only the splash and welcome screens run first; the other screens arrive
+// together with Paper, the first time one of them is shown, each inside Paper's frame.
+// routes.tsx is the same table, loaded at once.
 const later = (pick: (screens: SignedIn) => ComponentType<any>) =>
-  lazyScreen(() => import('./signedInScreens'), pick);
+  lazyScreen(
+    () => import('./signedInScreens'),
+    pick,
+    (screens) => screens.PaperFrame,
+  );
 
 export const routeScreens: Record<RouteName, ComponentType<any>> = {
   Splash: SplashScreen,
   Welcome: WelcomeScreen,
-  Login: LoginScreen,
+  Login: later((s) => s.LoginScreen),
   Register: later((s) => s.RegisterScreen),
   Home: later((s) => s.HomeScreen),
   ClientHome: later((s) => s.ClientHomeScreen),
@@ -41,8 +47,16 @@ const PREFETCH_AFTER_MS = 2500;
 /** Fetches the on-demand screens in the background; returns a function that cancels it. */
 export function prefetchLaterScreens(): () => void {
   const timer = setTimeout(() => {
-    const load = () =>
-      void (routeScreens.Home as ReturnType<typeof lazyScreen>).load().catch(() => {});
+    // Every route of the chunk, so that each one draws at once on its first visit, the message
+    // bar and the HTTP library.
+    const load = () => {
+      for (const name of routeNames) {
+        const screen = routeScreens[name] as Partial<LazyScreen>;
+        void screen.load?.().catch(() => {});
+      }
+      void loadMessageBarView().catch(() => {});
+      prefetchHttp();
+    };
     if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
     else load();
   }, PREFETCH_AFTER_MS);

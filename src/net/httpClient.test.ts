@@ -14,6 +14,8 @@ import { RequestFailure } from './requestFailure';
 
 const { api } = setupTestApi();
 
+type HttpClientModule = typeof import('./httpClient');
+
 async function failureOf(promise: Promise<unknown>): Promise<RequestFailure> {
   try {
     await promise;
@@ -200,5 +202,30 @@ describe('time-out of every request', () => {
       (e: unknown) => e,
     )) as RequestFailure;
     expect(failure.kind).toBe('timeout');
+  });
+});
+
+describe('the HTTP library, fetched with the first request', () => {
+  it('a request whose library cannot be fetched fails as an unreachable server; the next one fetches it again', async () => {
+    api.on('GET', '/ping', json({ ok: true }));
+    let attempts = 0;
+    await jest.isolateModulesAsync(async () => {
+      jest.doMock('axios', () => {
+        attempts += 1;
+        if (attempts === 1) throw new Error('chunk failed');
+        return jest.requireActual('axios');
+      });
+      const { HttpClient: Fresh } = jest.requireActual<HttpClientModule>('./httpClient');
+      const client = new Fresh({ baseUrl: api.baseUrl });
+      // Its own RequestFailure class: the modules are loaded apart from this file's.
+      const failure = (await client.get('/ping').catch((e: unknown) => e)) as RequestFailure;
+      expect(failure.kind).toBe('connection');
+      expect(failure.toString()).toBe('Le serveur est injoignable');
+      expect(api.requests).toHaveLength(0);
+
+      const response = await client.get('/ping');
+      expect(response.data).toEqual({ ok: true });
+      expect(attempts).toBe(2);
+    });
   });
 });

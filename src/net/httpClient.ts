@@ -1,9 +1,10 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import type { AxiosInstance, AxiosResponse, AxiosStatic } from 'axios';
 
 import { ApiConfig, REQUEST_TIMEOUT_MS } from '../config/apiConfig';
 import { decodeBody } from './charset';
 import { RequestFailure } from './requestFailure';
 import { reportAnswer } from './unauthorized';
+import { trace } from '../utils/log';
 
 export type HttpResponse<T = unknown> = {
   status: number;
@@ -20,6 +21,32 @@ export type RequestOptions = {
   timeoutMs?: number;
 };
 
+// axios arrives with the first request (a chunk of its own on the web), so the first screen
+// does not carry it.
+let axiosModule: AxiosStatic | null = null;
+let axiosLoading: Promise<AxiosStatic> | null = null;
+
+function loadAxios(): Promise<AxiosStatic> {
+  axiosLoading ??= import('axios').then(
+    (module) => (axiosModule = module.default),
+    (error: unknown) => {
+      axiosLoading = null;
+      // Its code could not be fetched: as far as the user can tell, the network is down.
+      trace('Chargement du client HTTP impossible: ', String(error));
+      throw new RequestFailure('connection', 'Le serveur est injoignable');
+    },
+  );
+  return axiosLoading;
+}
+
+/** Starts fetching the HTTP library ahead of the first request. */
+export function prefetchHttp(): void {
+  void loadAxios().catch(() => {});
+}
+
+// The headers axios puts on every request unless told otherwise.
+const AXIOS_COMMON_HEADERS = { Accept: 'application/json, text/plain, */*' };
+
 function headersOf(response: AxiosResponse | undefined): Record<string, string> {
   const out: Record<string, string> = {};
   if (!response?.headers) return out;
@@ -32,8 +59,11 @@ function headersOf(response: AxiosResponse | undefined): Record<string, string> 
 /** Turns whatever axios threw into our one failure type. */
 export function toRequestFailure(error: unknown): RequestFailure {
   if (error instanceof RequestFailure) return error;
-  if (axios.isCancel(error)) return new RequestFailure('cancelled', 'Requête annulée');
-  if (error instanceof AxiosError) {
+  // Nothing axios threw can exist before axios is there.
+  const axios = axiosModule;
+  if (axios?.isCancel(error)) return new RequestFailure('cancelled', 'Requête annulée');
+  if (axios && error instanceof axios.AxiosError) {
+    const { AxiosError } = axios;
     if (error.response) {
       return new RequestFailure('status', `Le serveur a répondu ${error.response.status}`, {
         status: error.response.status,
@@ -58,26 +88,28 @@ export function toRequestFailure(error: unknown): RequestFailure {
  * request, and failures as `RequestFailure` carrying the server's answer when there was one.
  */
 export class HttpClient {
-  private readonly axios: AxiosInstance;
+  private instance: AxiosInstance | null = null;
+  private readonly baseUrl: string;
+  private readonly ownHeaders: Record<string, string>;
 
   constructor(options: { baseUrl?: string; defaultHeaders?: Record<string, string> } = {}) {
-    this.axios = axios.create({
-      baseURL: options.baseUrl ?? ApiConfig.baseUrl,
+    this.baseUrl = options.baseUrl ?? ApiConfig.baseUrl;
+    this.ownHeaders = { ...options.defaultHeaders };
+  }
+
+  private async client(): Promise<AxiosInstance> {
+    if (this.instance) return this.instance;
+    const axios = await loadAxios();
+    this.instance ??= axios.create({
+      baseURL: this.baseUrl,
       timeout: REQUEST_TIMEOUT_MS,
-      headers: options.defaultHeaders,
+      headers: this.ownHeaders,
     });
+    return this.instance;
   }
 
   get defaultHeaders(): Record<string, string> {
-    const common = this.axios.defaults.headers.common as Record<string, unknown>;
-    const own = this.axios.defaults.headers as unknown as Record<string, unknown>;
-    const out: Record<string, string> = {};
-    for (const source of [common, own]) {
-      for (const [key, value] of Object.entries(source)) {
-        if (typeof value === 'string') out[key] = value;
-      }
-    }
-    return out;
+    return { ...AXIOS_COMMON_HEADERS, ...this.ownHeaders };
   }
 
   async request<T = unknown>(
@@ -87,7 +119,8 @@ export class HttpClient {
     options: RequestOptions = {},
   ): Promise<HttpResponse<T>> {
     try {
-      const response = await this.axios.request<T>({
+      const client = await this.client();
+      const response = await client.request<T>({
         method,
         url: path,
         data: body,
@@ -106,7 +139,7 @@ export class HttpClient {
         headers: headersOf(response),
       };
     } catch (error) {
-      if (error instanceof AxiosError && error.response) {
+      if (axiosModule && error instanceof axiosModule.AxiosError && error.response) {
         reportAnswer(error.response.status, error.config?.headers);
       }
       throw toRequestFailure(error);
@@ -152,6 +185,7 @@ export async function oneShotRequest(
   body?: unknown,
 ): Promise<OneShotResponse> {
   try {
+    const axios = await loadAxios();
     const response = await axios.request({
       method,
       url,

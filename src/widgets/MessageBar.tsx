@@ -8,8 +8,8 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { StyleSheet } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+
+import { MessageBarView } from './MessageBarView';
 
 export type MessageBarOptions = {
   background?: string;
@@ -22,7 +22,7 @@ export type MessageBarApi = {
   hide(): void;
 };
 
-type Message = { id: number; text: string; options: MessageBarOptions };
+export type Message = { id: number; text: string; options: MessageBarOptions };
 
 /** Room the bar leaves free at the foot and the right of the window (a footer, a side panel). */
 export type MessageBarClearance = { bottom: number; right: number };
@@ -66,29 +66,19 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
   );
   const clearance = owners[owners.length - 1]?.clearance ?? NO_CLEARANCE;
 
-  const floating = message?.options.floating ?? false;
   return (
     <MessageBarContext.Provider value={api}>
       <ClearanceContext.Provider value={clearanceApi}>{children}</ClearanceContext.Provider>
       {message ? (
-        <Snackbar
+        <MessageBarView
           // A new key restarts the timer when a message replaces another one.
           key={message.id}
+          message={message}
           visible={visible}
+          durationMs={message.options.durationMs ?? DEFAULT_MESSAGE_DURATION_MS}
           onDismiss={hide}
-          duration={message.options.durationMs ?? DEFAULT_MESSAGE_DURATION_MS}
-          wrapperStyle={[
-            styles.wrapper,
-            { bottom: clearance.bottom + (floating ? 8 : 0), right: clearance.right },
-          ]}
-          style={[
-            floating ? styles.floating : styles.fixed,
-            message.options.background ? { backgroundColor: message.options.background } : null,
-          ]}
-          testID="messageBar"
-        >
-          {message.text}
-        </Snackbar>
+          clearance={clearance}
+        />
       ) : null}
     </MessageBarContext.Provider>
   );
@@ -114,9 +104,3 @@ export function useMessageBarClearance(bottom: number, right = 0): void {
   }, [api, owner, focused, bottom, right]);
   useEffect(() => () => api?.set(owner, null), [api, owner]);
 }
-
-const styles = StyleSheet.create({
-  wrapper: { left: 0, width: 'auto' },
-  fixed: { margin: 0, borderRadius: 0 },
-  floating: { borderRadius: 8 },
-});

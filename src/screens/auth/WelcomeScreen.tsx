@@ -1,7 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../../navigation/types';
@@ -11,6 +10,7 @@ import { FONT_FAMILY, colors } from '../../theme';
 import { Pulsing } from '../../utils/loopingViews';
 import { useAnimatedValue, useNativeDriver } from '../../utils/pageTransitions';
 import { LogoWidget } from '../../widgets/LogoWidget';
+import { PlainButton } from '../../widgets/PlainButton';
 import { ModernBackgroundPainter } from '../../widgets/ModernBackgroundPainter';
 
 const TAGLINE_DELAY_MS = 1000;
@@ -128,7 +128,7 @@ export function WelcomeScreen({ navigation }: RootScreenProps<'Welcome'>) {
             <FadeIn style={styles.roles}>
               <Animated.Text style={styles.heading}>Je suis un :</Animated.Text>
               <Animated.View style={[styles.roleButton, { transform: [{ scale: buttonScale }] }]}>
-                <Button
+                <PlainButton
                   mode="contained"
                   icon="account"
                   buttonColor={colors.brandBlue}
@@ -141,10 +141,10 @@ export function WelcomeScreen({ navigation }: RootScreenProps<'Welcome'>) {
                   testID="welcome.client"
                 >
                   Client
-                </Button>
+                </PlainButton>
               </Animated.View>
               <Animated.View style={[styles.roleButton, { transform: [{ scale: buttonScale }] }]}>
-                <Button
+                <PlainButton
                   mode="outlined"
                   icon="store"
                   textColor={colors.brandBlue}
@@ -156,7 +156,7 @@ export function WelcomeScreen({ navigation }: RootScreenProps<'Welcome'>) {
                   testID="welcome.responsable"
                 >
                   Responsable Magasin
-                </Button>
+                </PlainButton>
               </Animated.View>
             </FadeIn>
           ) : (
