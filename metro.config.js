@@ -5,17 +5,39 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 
 // Paper imports the whole MaterialCommunityIcons set (under either name); the app's subset
-// answers in its place.
+// answers in its place (in the browser, its own light version).
 const ICONS = [
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ];
 const subsetIcons = path.join(__dirname, 'src', 'icons', 'MaterialCommunityIcons.ts');
+const subsetIconsWeb = path.join(__dirname, 'src', 'icons', 'MaterialCommunityIcons.web.ts');
 
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (ICONS.includes(moduleName)) return { type: 'sourceFile', filePath: subsetIcons };
-  return context.resolveRequest(context, moduleName, platform);
+// react-native-web's Animated carries FlatList and SectionList versions of itself, and with them
+// the whole virtualized list code, which the first screens never draw: in the browser those two
+// are fetched the first time one is drawn. The screens' own lists are not affected.
+const ANIMATED_INDEX =
+  /react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
+const platformDir = path.join(__dirname, 'src', 'platform');
+const ON_DEMAND_LISTS = {
+  './components/AnimatedFlatList': path.join(platformDir, 'OnDemandAnimatedFlatList.tsx'),
+  './components/AnimatedSectionList': path.join(platformDir, 'OnDemandAnimatedSectionList.tsx'),
 };
+
+function resolveRequest(context, moduleName, platform) {
+  if (ICONS.includes(moduleName)) {
+    return { type: 'sourceFile', filePath: platform === 'web' ? subsetIconsWeb : subsetIcons };
+  }
+  if (
+    platform === 'web' &&
+    Object.hasOwn(ON_DEMAND_LISTS, moduleName) &&
+    ANIMATED_INDEX.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: ON_DEMAND_LISTS[moduleName] };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+}
+config.resolver.resolveRequest = resolveRequest;
 
 // The browser's Roboto faces are WOFF2 files (src/fonts).
 config.resolver.assetExts.push('woff2');
