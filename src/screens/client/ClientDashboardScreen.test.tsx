@@ -9,6 +9,7 @@ import { memoryAuth, renderWithProviders } from '../../test/render';
 import { componentColors } from '../../theme';
 import { setTraceSink } from '../../utils/log';
 import { ClientDashboardScreen } from './ClientDashboardScreen';
+import { CARD, storeCardHeight } from './storeCardLayout';
 
 const API = 'http://api.test/api';
 const DAY = 24 * 60 * 60 * 1000;
@@ -302,6 +303,49 @@ describe('store cards', () => {
     fireEvent.press(screen.getByLabelText('Historique des achats'));
     expect(screen.getByText('route:ClientOrderHistory')).toBeTruthy();
     expect(navigationRef.getCurrentRoute()?.params).toEqual({});
+  });
+});
+
+describe('a long list', () => {
+  // Rows below the first screen mount as the list scrolls, their content drawn just after
+  // their frame: once there, a row is whole and exactly as tall as the list placed it.
+  test('rows reached by scrolling show their whole card at their known height', async () => {
+    const stores = Array.from({ length: 12 }, (_, i) =>
+      storeJson(i + 1, {
+        nom: `Magasin ${i + 1}`,
+        adresse: `${i + 1} rue Longue`,
+        coupons: [reduction(100 + i, 5, { description: `Remise ${i + 1}` })],
+      }),
+    );
+    answerStores({ data: stores });
+    await show();
+    expect(screen.queryByTestId('store.12')).toBeNull();
+
+    const row = storeCardHeight({
+      hasAddress: true,
+      hasDescription: false,
+      offers: 0,
+      reductions: 1,
+    });
+    const list = screen.getByTestId('dashboard.list');
+    const page = { width: 390, height: 844 };
+    fireEvent(list, 'layout', { nativeEvent: { layout: page } });
+    fireEvent(list, 'contentSizeChange', page.width, 12 * row);
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 12 * row - page.height },
+        contentSize: { width: page.width, height: 12 * row },
+        layoutMeasurement: page,
+      },
+    });
+    await settle();
+
+    const last = storeCard(12);
+    expect(last.getByText('Magasin 12')).toBeTruthy();
+    expect(last.getByText('Remise 12')).toBeTruthy();
+    expect(last.getByText('Voir les coupons')).toBeTruthy();
+    const style = StyleSheet.flatten(screen.getByTestId('store.12').props.style) as ViewStyle;
+    expect(style.height).toBe(row - CARD.marginTop);
   });
 });
 

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -179,6 +179,20 @@ const StoreCard = memo(function StoreCard({
 }: StoreCardProps) {
   const { store, offers, reductions } = row;
   const open = () => onOpenCoupons(store);
+  // Rows reached by scrolling mount ahead of the viewport as a frame of their final height;
+  // their content follows in a background render, in slices that leave each frame to the
+  // scroll. The first screen's rows are whole at once.
+  const whole = useDeferredValue(true, animate);
+  if (!whole) {
+    return (
+      <AnimatedListItem index={index} delayMs={0} animate={animate}>
+        <View
+          style={[styles.card, { height: row.height - CARD.marginTop }]}
+          testID={`store.${store.id}`}
+        />
+      </AnimatedListItem>
+    );
+  }
   return (
     <AnimatedListItem index={index} delayMs={0} animate={animate}>
       <View
@@ -224,7 +238,7 @@ const StoreCard = memo(function StoreCard({
                   <ScrollView
                     horizontal
                     showsHorizontalScrollIndicator={false}
-                    style={styles.offerStrip}
+                    style={[styles.offerStrip, styles.flatStrip]}
                     contentContainerStyle={styles.stripContent}
                   >
                     {offers.slice(0, SHOWN_PER_GROUP).map((c) => (
@@ -245,7 +259,7 @@ const StoreCard = memo(function StoreCard({
                     showsHorizontalScrollIndicator={false}
                     // Its cards are no buttons: the strip itself takes the focus to scroll.
                     focusable
-                    style={styles.reductionStrip}
+                    style={[styles.reductionStrip, styles.flatStrip]}
                     contentContainerStyle={styles.stripContent}
                   >
                     {reductions.slice(0, SHOWN_PER_GROUP).map((c) => (
@@ -639,6 +653,9 @@ const styles = StyleSheet.create({
   groupTitle: { fontWeight: 'bold', fontSize: 14 },
   offerStrip: { height: CARD.offerStrip },
   reductionStrip: { height: CARD.reductionStrip },
+  // In a browser every scroll view gets a 3D transform, hence a compositing layer of its own;
+  // two per card made each row reached by scrolling costly to draw. A flat one takes its place.
+  flatStrip: { transform: [{ translateX: 0 }] },
   stripContent: { alignItems: 'stretch' },
   reductionCard: {
     width: 170,

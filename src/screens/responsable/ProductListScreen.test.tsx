@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { useEffect } from 'react';
-import { Button, Text, View } from 'react-native';
+import { Button, StyleSheet, Text, View } from 'react-native';
 
 import { Client } from '../../models/client';
 import { Coupon } from '../../models/coupon';
@@ -13,6 +13,8 @@ import { useCartProvider } from '../../providers/AppStateProvider';
 import type { CartProvider } from '../../providers/cartProvider';
 import { signedInAuth } from '../../test/authFixtures';
 import { renderWithProviders } from '../../test/render';
+import * as format from '../../utils/format';
+import * as layout from '../../utils/layout';
 import { ORDER_DONE_TEXT, ProductListScreen } from './ProductListScreen';
 
 const API = 'http://api.test/api';
@@ -157,6 +159,15 @@ async function addWithDialog(name: string, quantity = 1) {
 }
 
 const panel = () => within(screen.getByTestId('cart.panel'));
+
+// Where the message bar sits: its nearest wrapper placed from the window's foot.
+function messageBarPlace() {
+  for (let node = screen.getByTestId('messageBar').parent; node; node = node.parent) {
+    const style = StyleSheet.flatten(node.props.style) as { bottom?: number; right?: number };
+    if (style?.bottom !== undefined) return { bottom: style.bottom, right: style.right };
+  }
+  throw new Error('the message bar has no positioned wrapper');
+}
 
 describe('ProductListScreen: catalogue', () => {
   it('lists the store’s products with their price badges', async () => {
@@ -454,6 +465,33 @@ describe('ProductListScreen: what a cart tap redraws', () => {
     fireEvent.press(panel().getByLabelText('Retirer Confiture'));
     expect(await screen.findByText('Votre panier est vide')).toBeTruthy();
     expect(renders).not.toHaveBeenCalled();
+  });
+
+  it('a second product leaves the first line as it is', async () => {
+    await openList();
+    await addWithDialog('Croissant');
+    // Each line writes its own total; the panel writes the sums (here 4.25 €).
+    const amounts = jest.spyOn(format, 'formatAmount');
+    await addWithDialog('Confiture');
+    expect(await panel().findByText('Confiture')).toBeTruthy();
+    expect(within(screen.getByTestId('cart.line.5')).getByText('1.25 €')).toBeTruthy();
+    expect(amounts).toHaveBeenCalledWith(3);
+    expect(amounts).not.toHaveBeenCalledWith(1.25);
+  });
+
+  it('the panel measured anew keeps the message bar off it and redraws nothing else', async () => {
+    // The test window is a tablet's: the panel stands beside the grid.
+    await openList();
+    await addWithDialog('Croissant');
+    // The screen works out its grid whenever it renders.
+    const screenRenders = jest.spyOn(layout, 'productGrid');
+    fireEvent(screen.getByTestId('cart.panel'), 'layout', {
+      nativeEvent: { layout: { x: 410, y: 64, width: 340, height: 1270 } },
+    });
+    fireEvent.press(panel().getByLabelText('Retirer Croissant'));
+    expect(await screen.findByText('Croissant retiré du panier')).toBeTruthy();
+    expect(messageBarPlace()).toEqual({ bottom: 0, right: 340 });
+    expect(screenRenders).not.toHaveBeenCalled();
   });
 
   it('a new product list does redraw the cards', async () => {

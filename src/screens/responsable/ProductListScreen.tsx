@@ -5,6 +5,7 @@ import {
   useCallback,
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -202,22 +203,27 @@ export function ProductListScreen({ navigation }: RootScreenProps<'ProductList'>
     [isMounted, readCart, messageBar],
   );
 
-  const removeLine = async (productId: number, name: string) => {
-    const cart = readCart();
-    if (await cart.removeItem(productId)) {
-      messageBar.show(name + ' retiré du panier', { background: colors.brandBlue });
-    } else {
-      messageBar.show('Erreur: ' + (cart.error ?? 'Erreur inconnue'));
-    }
-  };
+  // Stable, like the next one: the cart lines and header that use them redraw only when
+  // their own content changes.
+  const removeLine = useCallback(
+    async (productId: number, name: string) => {
+      const cart = readCart();
+      if (await cart.removeItem(productId)) {
+        messageBar.show(name + ' retiré du panier', { background: colors.brandBlue });
+      } else {
+        messageBar.show('Erreur: ' + (cart.error ?? 'Erreur inconnue'));
+      }
+    },
+    [readCart, messageBar],
+  );
 
-  const askClear = async () => {
+  const askClear = useCallback(async () => {
     const ok = await new Promise<boolean>((resolve) => setDialog({ kind: 'clear', resolve }));
     if (!ok || !isMounted()) return;
     const cart = readCart();
     if (await cart.clearCart()) messageBar.show('Panier vidé');
     else messageBar.show('Erreur: ' + (cart.error ?? 'Erreur inconnue'));
-  };
+  }, [isMounted, readCart, messageBar]);
 
   // Back to the manager's home below this screen. The first screen of the stack is not always
   // that home: a manager who signed in from the welcome screen has it under the home.
@@ -286,15 +292,20 @@ export function ProductListScreen({ navigation }: RootScreenProps<'ProductList'>
     }
   };
 
+  // One handler for the finalize button, running the latest validation: a tap that adds a
+  // line leaves the button as it is.
+  const latestValidate = useRef(validateCart);
+  useLayoutEffect(() => {
+    latestValidate.current = validateCart;
+  });
+  const onValidate = useCallback(() => void latestValidate.current(), []);
+
   const { width, wide } = useScreenWidth();
   const dialogStyle = useDialogStyle();
   // The grid's own width once laid out; until then, what the window leaves it.
   const [gridArea, setGridArea] = useState(0);
   const available = (gridArea || (wide ? width - CART_PANEL_WIDTH : width)) - GRID_SPACING * 2;
   const { columns, cardWidth, gridWidth } = productGrid(available, GRID_SPACING);
-  const [panelSize, setPanelSize] = useState({ width: 0, height: 0 });
-  // The message bar stays off the cart panel: above it on a phone, left of it when beside.
-  useMessageBarClearance(wide ? 0 : panelSize.height, wide ? panelSize.width : 0);
   const renderProduct = useCallback(
     ({ item }: { item: Product }) => (
       <ProductCard product={item} width={cardWidth} onAdd={addToCart} />
@@ -398,14 +409,7 @@ export function ProductListScreen({ navigation }: RootScreenProps<'ProductList'>
           </View>
         </View>
 
-        <View
-          style={[styles.cartPanel, wide && styles.cartPanelWide]}
-          onLayout={(e: LayoutChangeEvent) => {
-            const { width: w, height: h } = e.nativeEvent.layout;
-            setPanelSize({ width: w, height: h });
-          }}
-          testID="cart.panel"
-        >
+        <CartPanel wide={wide}>
           {/* Only the panel follows the cart: a tap redraws it, not the screen. */}
           <CartSubscriber>
             {({ cart, itemCount }) => (
@@ -420,38 +424,17 @@ export function ProductListScreen({ navigation }: RootScreenProps<'ProductList'>
                   </View>
                 ) : (
                   <View style={wide ? styles.cartContentWide : undefined}>
-                    <View style={styles.cartHeader}>
-                      <Text variant="titleMedium" style={styles.bold}>
-                        Aperçu de la commande
-                      </Text>
-                      <IconButton
-                        icon="close"
-                        accessibilityLabel="Vider le panier"
-                        onPress={() => void askClear()}
-                      />
-                    </View>
+                    <CartHeader onClear={askClear} />
                     <CartLines fill={wide} count={cart?.items.length ?? 0}>
                       {(cart?.items ?? []).map((line) => (
-                        <View
+                        <CartLine
                           key={line.id}
-                          style={styles.line}
-                          testID={`cart.line.${line.productId}`}
-                        >
-                          <View style={styles.quantityBadge}>
-                            <Text style={styles.quantityBadgeText}>{line.quantity}</Text>
-                          </View>
-                          <Text style={styles.lineName} numberOfLines={1}>
-                            {line.product.name}
-                          </Text>
-                          <Text>{formatAmount(line.total ?? 0)}</Text>
-                          <IconButton
-                            icon="delete-outline"
-                            iconColor={colors.danger}
-                            accessibilityLabel={'Retirer ' + line.product.name}
-                            testID={`cart.line.${line.productId}.remove`}
-                            onPress={() => void removeLine(line.productId, line.product.name)}
-                          />
-                        </View>
+                          productId={line.productId}
+                          name={line.product.name}
+                          quantity={line.quantity}
+                          total={line.total ?? 0}
+                          onRemove={removeLine}
+                        />
                       ))}
                     </CartLines>
                     <TotalRow label="Sous-total:" value={formatAmount(cart?.subtotal ?? 0)} />
@@ -459,21 +442,13 @@ export function ProductListScreen({ navigation }: RootScreenProps<'ProductList'>
                       <TotalRow label="Remise:" value={'-' + formatAmount(cart?.discount ?? 0)} />
                     ) : null}
                     <TotalRow label="Total:" value={formatAmount(cart?.total ?? 0)} strong />
-                    <Button
-                      mode="contained"
-                      buttonColor={colors.deepOrange}
-                      style={styles.finalize}
-                      disabled={itemCount < 1 || validating}
-                      onPress={() => void validateCart()}
-                    >
-                      Finaliser la commande
-                    </Button>
+                    <FinalizeButton disabled={itemCount < 1 || validating} onPress={onValidate} />
                   </View>
                 )}
               </>
             )}
           </CartSubscriber>
-        </View>
+        </CartPanel>
       </View>
 
       <Portal>
@@ -535,6 +510,97 @@ export function ProductListScreen({ navigation }: RootScreenProps<'ProductList'>
 }
 
 /**
+ * The cart panel's frame. Its measured size keeps the message bar off the panel (above it on a
+ * phone, left of it when beside); a new size, as a line is added, redraws the frame alone.
+ */
+function CartPanel({ wide, children }: { wide: boolean; children: ReactNode }) {
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useMessageBarClearance(wide ? 0 : size.height, wide ? size.width : 0);
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setSize((s) => (s.width === width && s.height === height ? s : { width, height }));
+  }, []);
+  return (
+    <View
+      style={[styles.cartPanel, wide && styles.cartPanelWide]}
+      onLayout={onLayout}
+      testID="cart.panel"
+    >
+      {children}
+    </View>
+  );
+}
+
+const CartHeader = memo(function CartHeader({ onClear }: { onClear: () => Promise<void> }) {
+  return (
+    <View style={styles.cartHeader}>
+      <Text variant="titleMedium" style={styles.bold}>
+        Aperçu de la commande
+      </Text>
+      <IconButton
+        icon="close"
+        accessibilityLabel="Vider le panier"
+        onPress={() => void onClear()}
+      />
+    </View>
+  );
+});
+
+const FinalizeButton = memo(function FinalizeButton({
+  disabled,
+  onPress,
+}: {
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Button
+      mode="contained"
+      buttonColor={colors.deepOrange}
+      style={styles.finalize}
+      disabled={disabled}
+      onPress={onPress}
+    >
+      Finaliser la commande
+    </Button>
+  );
+});
+
+/** One line of the cart; the others stay as they are when a line changes. */
+const CartLine = memo(function CartLine({
+  productId,
+  name,
+  quantity,
+  total,
+  onRemove,
+}: {
+  productId: number;
+  name: string;
+  quantity: number;
+  total: number;
+  onRemove: (productId: number, name: string) => Promise<void>;
+}) {
+  return (
+    <View style={styles.line} testID={`cart.line.${productId}`}>
+      <View style={styles.quantityBadge}>
+        <Text style={styles.quantityBadgeText}>{quantity}</Text>
+      </View>
+      <Text style={styles.lineName} numberOfLines={1}>
+        {name}
+      </Text>
+      <Text>{formatAmount(total)}</Text>
+      <IconButton
+        icon="delete-outline"
+        iconColor={colors.danger}
+        accessibilityLabel={'Retirer ' + name}
+        testID={`cart.line.${productId}.remove`}
+        onPress={() => void onRemove(productId, name)}
+      />
+    </View>
+  );
+});
+
+/**
  * The cart's lines, whole lines only: a phone shows three, a side panel as many as fit. When
  * more lines are below, an edge under the list says that it scrolls.
  */
@@ -579,14 +645,22 @@ function CartLines({
   );
 }
 
-function TotalRow({ label, value, strong }: { label: string; value: string; strong?: boolean }) {
+const TotalRow = memo(function TotalRow({
+  label,
+  value,
+  strong,
+}: {
+  label: string;
+  value: string;
+  strong?: boolean;
+}) {
   return (
     <View style={styles.totalRow}>
       <Text style={strong ? styles.bold : undefined}>{label}</Text>
       <Text style={strong ? styles.bold : undefined}>{value}</Text>
     </View>
   );
-}
+});
 
 /** Renders with the cart's current state, redrawn on each of its changes. */
 function CartSubscriber({ children }: { children: (cart: CartProvider) => ReactNode }) {
