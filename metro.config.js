@@ -24,6 +24,25 @@ const ON_DEMAND_LISTS = {
   './components/AnimatedSectionList': path.join(platformDir, 'OnDemandAnimatedSectionList.tsx'),
 };
 
+// @react-navigation/elements' stack header, back button, badge and button: the app draws its own
+// top bars and never shows them, yet they bring a colour library and a text field along. In the
+// browser they are fetched the first time one is drawn.
+const elementsModules = path.join(
+  path.dirname(require.resolve('@react-navigation/elements/package.json')),
+  'lib',
+  'module',
+);
+const ELEMENTS_INDEX = path.join(elementsModules, 'index.js');
+const ON_DEMAND_ELEMENTS = [
+  './Badge.js',
+  './Button.js',
+  './Header/Header.js',
+  './Header/HeaderBackButton.js',
+];
+const onDemandElements = path.join(platformDir, 'OnDemandNavigationParts.tsx');
+// The real ones, by file: the package lists only its index among its exports.
+const ELEMENTS_FILES = '@react-navigation/elements/lib/module/';
+
 function resolveRequest(context, moduleName, platform) {
   if (ICONS.includes(moduleName)) {
     return { type: 'sourceFile', filePath: platform === 'web' ? subsetIconsWeb : subsetIcons };
@@ -34,6 +53,19 @@ function resolveRequest(context, moduleName, platform) {
     ANIMATED_INDEX.test(context.originModulePath)
   ) {
     return { type: 'sourceFile', filePath: ON_DEMAND_LISTS[moduleName] };
+  }
+  if (
+    platform === 'web' &&
+    ON_DEMAND_ELEMENTS.includes(moduleName) &&
+    context.originModulePath === ELEMENTS_INDEX
+  ) {
+    return { type: 'sourceFile', filePath: onDemandElements };
+  }
+  if (moduleName.startsWith(ELEMENTS_FILES)) {
+    return {
+      type: 'sourceFile',
+      filePath: path.join(elementsModules, moduleName.slice(ELEMENTS_FILES.length)),
+    };
   }
   return context.resolveRequest(context, moduleName, platform);
 }

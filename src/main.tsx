@@ -4,7 +4,7 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Linking, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAppFonts } from './fonts/appFonts';
 import { AppProviders } from './navigation/AppProviders';
@@ -12,6 +12,7 @@ import { SessionRedirects } from './navigation/SessionRedirects';
 import { linking, startsBeyondSplash } from './navigation/linking';
 import { prefetchLaterScreens, routeNames, routeScreens } from './navigation/routes';
 import type { RootStackParamList, RouteName } from './navigation/types';
+import { initialUrl } from './platform/initialUrl';
 import { useAuthProvider } from './providers/AppStateProvider';
 import { SplashView } from './screens/auth/SplashScreen';
 import { colors, componentColors } from './theme';
@@ -67,7 +68,7 @@ export function SessionRestoreGate({ children }: { children: ReactNode }) {
     let active = true;
     const restore = async () => {
       try {
-        const url = await Linking.getInitialURL();
+        const url = await initialUrl();
         if (url && startsBeyondSplash(url)) await auth.initialize();
       } catch (error) {
         trace('Erreur lors de la restauration de la session: ', String(error));

@@ -1,5 +1,4 @@
-import { Asset } from 'expo-asset';
-
+import { assetUri } from '../platform/assetUri';
 import { FONT_FAMILY } from '../theme';
 import { LATIN_UNICODE_RANGE } from './latinRange';
 
@@ -34,7 +33,7 @@ export function installFontFaces(doc: FontDocument): void {
   if (doc.getElementById(STYLE_ID)) return;
   const style = doc.createElement('style');
   style.id = STYLE_ID;
-  style.textContent = fontFaceCss((asset) => Asset.fromModule(asset).uri);
+  style.textContent = fontFaceCss(assetUri);
   doc.head.appendChild(style);
 }
 

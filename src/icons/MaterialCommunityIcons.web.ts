@@ -1,7 +1,7 @@
-import { Asset } from 'expo-asset';
 import { createElement } from 'react';
 import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
+import { assetUri } from '../platform/assetUri';
 import glyphMap from './materialCommunityGlyphs.json';
 
 export type IconName = keyof typeof glyphMap;
@@ -39,7 +39,7 @@ const FACE: TextStyle = { fontFamily: FAMILY, fontWeight: 'normal', fontStyle: '
 
 /** One glyph of the app's icon subset, drawn as text in the icon font. */
 function Icon({ name, size = 12, color, style, ...props }: IconProps) {
-  if (typeof document !== 'undefined') installIconFont(document, Asset.fromModule(FONT_FILE).uri);
+  if (typeof document !== 'undefined') installIconFont(document, assetUri(FONT_FILE));
   const code = glyphMap[name] as number | undefined;
   // Plain calls rather than JSX: a .ts file, so that the bundler prefers it to the phones' one.
   return createElement(

@@ -17,5 +17,6 @@ export { ScanScreen } from '../screens/responsable/ScanScreen';
 export { PaperFrame } from './PaperFrame';
 export { PaperMessageBar } from '../widgets/PaperMessageBar';
 export { LoginScreen } from '../screens/auth/LoginScreen';
-// The list code comes with the screens that draw lists (see metro.config.js).
+// Library parts the first bundle leaves out (see metro.config.js).
 export { AnimatedFlatList, AnimatedSectionList } from '../platform/animatedLists';
+export * as navigationParts from '../platform/navigationParts';

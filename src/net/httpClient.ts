@@ -1,7 +1,6 @@
 import type { AxiosInstance, AxiosResponse, AxiosStatic } from 'axios';
 
 import { ApiConfig, REQUEST_TIMEOUT_MS } from '../config/apiConfig';
-import { decodeBody } from './charset';
 import { RequestFailure } from './requestFailure';
 import { reportAnswer } from './unauthorized';
 import { trace } from '../utils/log';
@@ -21,14 +20,19 @@ export type RequestOptions = {
   timeoutMs?: number;
 };
 
-// axios arrives with the first request (a chunk of its own on the web), so the first screen
-// does not carry it.
+type HttpLibrary = typeof import('./httpLibrary');
+
+// axios arrives with the first request (httpLibrary.ts), so the first screen does not carry it.
 let axiosModule: AxiosStatic | null = null;
+let library: HttpLibrary | null = null;
 let axiosLoading: Promise<AxiosStatic> | null = null;
 
 function loadAxios(): Promise<AxiosStatic> {
-  axiosLoading ??= import('axios').then(
-    (module) => (axiosModule = module.default),
+  axiosLoading ??= import('./httpLibrary').then(
+    (module) => {
+      library = module;
+      return (axiosModule = module.axios);
+    },
     (error: unknown) => {
       axiosLoading = null;
       // Its code could not be fetched: as far as the user can tell, the network is down.
@@ -202,7 +206,7 @@ export async function oneShotRequest(
       status: response.status,
       statusText: response.statusText ?? '',
       headers: responseHeaders,
-      text: decodeBody(toBytes(response.data), responseHeaders['content-type']),
+      text: library!.decodeBody(toBytes(response.data), responseHeaders['content-type']),
     };
   } catch (error) {
     throw toRequestFailure(error);

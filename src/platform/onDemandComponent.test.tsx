@@ -66,4 +66,44 @@ describe("the browser build's module resolution", () => {
   ])('left as it is %s', (_, origin, name, platform) => {
     expect(resolver.resolveRequest(context(origin), name, platform)).toBe(delegated);
   });
+  const elements = path.join(root, 'node_modules/@react-navigation/elements/lib/module');
+  test.each(['./Badge.js', './Button.js', './Header/Header.js', './Header/HeaderBackButton.js'])(
+    "the stack's %s comes on demand in the browser, and the real one is still reachable",
+    (name) => {
+      expect(fs.existsSync(path.join(elements, name))).toBe(true);
+      expect(
+        resolver.resolveRequest(context(path.join(elements, 'index.js')), name, 'web'),
+      ).toEqual({
+        type: 'sourceFile',
+        filePath: path.join(root, 'src', 'platform', 'OnDemandNavigationParts.tsx'),
+      });
+      expect(
+        resolver.resolveRequest(
+          context(path.join(root, 'src/platform/navigationParts.web.ts')),
+          `@react-navigation/elements/lib/module/${name.slice(2)}`,
+          'web',
+        ),
+      ).toEqual({ type: 'sourceFile', filePath: path.join(elements, name) });
+    },
+  );
+
+  test.each([
+    ['on a phone', path.join(elements, 'index.js'), './Header/Header.js', 'ios'],
+    [
+      'from inside the package',
+      path.join(elements, 'Header/Header.js'),
+      './HeaderBackButton.js',
+      'web',
+    ],
+    ['for the parts every screen uses', path.join(elements, 'index.js'), './Screen.js', 'web'],
+  ])('the stack parts are left as they are %s', (_, origin, name, platform) => {
+    expect(resolver.resolveRequest(context(origin), name, platform)).toBe(delegated);
+  });
+
+  test('the navigator takes its parts from the very copy of the package the rule names', () => {
+    const stack = require.resolve('@react-navigation/native-stack');
+    expect(require.resolve('@react-navigation/elements', { paths: [stack] })).toBe(
+      path.join(elements, 'index.js'),
+    );
+  });
 });

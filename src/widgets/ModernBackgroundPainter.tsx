@@ -1,8 +1,8 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { colors } from '../theme';
 import { Spinning } from '../utils/loopingViews';
+import { VerticalGradient } from './VerticalGradient';
 
 type Props = {
   /** False while another screen covers this one: the shapes stop where they are. */
@@ -35,7 +35,10 @@ export function ModernBackgroundPainter({
   const side = Math.ceil(Math.hypot(width, height));
   return (
     <View pointerEvents="none" style={StyleSheet.absoluteFill} testID="modernBackground">
-      <LinearGradient colors={[colors.white, colors.background]} style={StyleSheet.absoluteFill} />
+      <VerticalGradient
+        colors={[colors.white, colors.background]}
+        style={StyleSheet.absoluteFill}
+      />
       <Spinning
         running={spinning}
         durationMs={TURN_MS}

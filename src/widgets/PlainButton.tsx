@@ -10,7 +10,6 @@ import {
 } from 'react-native';
 
 import { FONT_FAMILY, materialPalette } from '../theme';
-import { parseHex } from '../utils/contrast';
 import { DecorativeIcon } from './DecorativeIcon';
 
 type IconName = ComponentProps<typeof DecorativeIcon>['name'];
@@ -31,11 +30,6 @@ export type PlainButtonProps = {
 };
 
 const ICON_SIZE = 18;
-
-function withAlpha(hex: string, alpha: number): string {
-  const { r, g, b } = parseHex(hex);
-  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
-}
 
 /**
  * The look of Paper's contained and outlined buttons, drawn with React Native's own views: the
@@ -79,7 +73,8 @@ export function PlainButton({
         style={({ pressed }) => [
           styles.touchable,
           { borderRadius: Math.max(0, radius - border) },
-          pressed ? { backgroundColor: withAlpha(textColor, 0.12) } : null,
+          // 12 % of the label colour (0x1F of 0xFF).
+          pressed ? { backgroundColor: `${textColor}1F` } : null,
         ]}
       >
         <View style={[styles.content, contentStyle]}>

@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
@@ -8,21 +7,20 @@ import { useAuthProvider } from '../../providers/AppStateProvider';
 import { FONT_FAMILY, colors, splashGradientBottom } from '../../theme';
 import { trace } from '../../utils/log';
 import { useIsMounted } from '../../utils/useIsMounted';
+import { VerticalGradient } from '../../widgets/VerticalGradient';
 
 /** The splash look alone: also shown while a deep link waits for the session to come back. */
 export function SplashView() {
   return (
-    <LinearGradient
+    <VerticalGradient
       colors={[colors.darkBlue, splashGradientBottom]}
-      start={{ x: 0.5, y: 0 }}
-      end={{ x: 0.5, y: 1 }}
       style={styles.root}
       testID="splash"
     >
       <MaterialCommunityIcons name="wallet-giftcard" size={80} color={colors.white} />
       <Text style={styles.title}>Morvane</Text>
       <ActivityIndicator color={colors.white} size="large" accessibilityLabel="Chargement" />
-    </LinearGradient>
+    </VerticalGradient>
   );
 }
 
