@@ -338,6 +338,8 @@ describe('a long list', () => {
         layoutMeasurement: page,
       },
     });
+    // Rows ahead mount in batches, once a second.
+    await screen.findByTestId('store.12', {}, { timeout: 3000 });
     await settle();
 
     const last = storeCard(12);

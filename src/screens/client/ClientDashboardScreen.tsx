@@ -558,8 +558,11 @@ export function ClientDashboardScreen() {
         contentContainerStyle={styles.listContent}
         keyboardShouldPersistTaps="handled"
         initialNumToRender={4}
-        // Rows reached by scrolling mount one or two at a time, never a heavy batch in one frame.
-        maxToRenderPerBatch={2}
+        // Rows ahead mount as empty frames of their height (their content draws in the
+        // background), a few at a time once a second: each batch costs the browser a layout
+        // and a paint, whatever its size. Rows about to come into view mount at once.
+        maxToRenderPerBatch={4}
+        updateCellsBatchingPeriod={1000}
         windowSize={7}
         testID="dashboard.list"
       />
