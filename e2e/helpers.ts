@@ -124,8 +124,29 @@ export async function screenshotAtSizes(
   return findings;
 }
 
-/** Serious and critical axe findings of the page as it stands, one line each. */
-export async function axeFindings(page: Page): Promise<string[]> {
+/**
+ * Waits (at most 3 s) until no element's opacity is changing: a message bar fading in or out is
+ * read by axe at whatever contrast its current opacity gives.
+ */
+async function settleFades(page: Page): Promise<void> {
+  const sample = () =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll('body *'))
+        .map((el) => getComputedStyle(el).opacity)
+        .filter((o) => o !== '1')
+        .join(','),
+    );
+  let last = await sample();
+  for (let i = 0; i < 30; i++) {
+    await page.waitForTimeout(100);
+    const now = await sample();
+    if (now === last) return;
+    last = now;
+  }
+}
+
+async function axeRun(page: Page): Promise<string[]> {
+  await settleFades(page);
   const result = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
     .analyze();
@@ -134,4 +155,14 @@ export async function axeFindings(page: Page): Promise<string[]> {
     .flatMap((v) =>
       v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} ${n.failureSummary ?? ''}`),
     );
+}
+
+/**
+ * Serious and critical axe findings of the page as it stands, one line each. A finding must hold
+ * on a second reading once fades have settled: a bar that began to fade during the first reading
+ * is gone or whole by then, while a real fault is still there.
+ */
+export async function axeFindings(page: Page): Promise<string[]> {
+  const first = await axeRun(page);
+  return first.length === 0 ? first : axeRun(page);
 }
