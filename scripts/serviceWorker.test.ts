@@ -56,8 +56,11 @@ test('the precache holds the shell, every chunk, the fonts in use, the icons and
 });
 
 test('the worker is self-contained: no script from elsewhere', () => {
-  expect(/importScripts\(/.test(sw)).toBe(false);
-  expect(/googleapis|workbox-cdn|unpkg|jsdelivr/.test(sw)).toBe(false);
+  // A worker runs other code only through importScripts or a dynamic import.
+  expect(/importScripts\(|\bimport\s*\(/.test(sw)).toBe(false);
+  // Any absolute address in it is a help link of an error text, never a script.
+  const addresses = [...sw.matchAll(/\b[a-z][a-z0-9+.-]*:\/\/[^\s"'`)]+/gi)].map((m) => m[0]);
+  expect(addresses.filter((a) => /\.m?js\b/i.test(a))).toEqual([]);
   expect(sw).toContain('self.skipWaiting()');
 });
 

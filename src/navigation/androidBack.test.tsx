@@ -1,14 +1,13 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { BackHandler } from 'react-native';
 
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { WelcomeScreen } from '../screens/auth/WelcomeScreen';
 import { createTestAuth } from '../test/authFixtures';
 import { renderWithProviders } from '../test/render';
-import { setTraceSink } from '../utils/log';
+import { setupQuietServer } from '../test/quietServer';
 
 // Android's back key: the handlers added last go first; when none takes the press, the app
 // leaves (the system's default). Elsewhere Jest's BackHandler does nothing.
@@ -34,18 +33,8 @@ type AndroidBack = typeof BackHandler & { pressBack(): void; exitApp: jest.Mock 
 const back = BackHandler as AndroidBack;
 
 const API = 'http://api.test/api';
-const server = setupServer();
-let restoreTrace: () => void;
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-beforeEach(() => {
-  restoreTrace = setTraceSink(() => {});
-  back.exitApp.mockClear();
-});
-afterEach(() => {
-  server.resetHandlers();
-  restoreTrace();
-});
-afterAll(() => server.close());
+const server = setupQuietServer();
+beforeEach(() => back.exitApp.mockClear());
 
 test.each([
   ['the manager', 'responsable_magasin', 'ResponsableHome'],

@@ -1,14 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
-import { setupServer } from 'msw/node';
 import { AppState } from 'react-native';
 
 import type { JsonObject } from '../../models/json';
 import { WALLET_KEY, walletStatus } from '../../offline/offlineWallet';
 import { createTestAuth } from '../../test/authFixtures';
 import { renderWithProviders } from '../../test/render';
-import { setTraceSink } from '../../utils/log';
+import { setupQuietServer } from '../../test/quietServer';
 import { ClientDashboardScreen } from './ClientDashboardScreen';
 
 // The dashboard without signal: the client's last list from the device, marked as such.
@@ -47,17 +46,7 @@ const store = (id: number, nom: string, coupons: JsonObject[] = []): JsonObject 
 });
 const firstList = [store(1, 'Supermarché des Halles', [cafe]), store(2, 'Mode Rivoli')];
 
-const server = setupServer();
-let restoreTrace: () => void;
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-beforeEach(() => {
-  restoreTrace = setTraceSink(() => {});
-});
-afterEach(() => {
-  server.resetHandlers();
-  restoreTrace();
-});
-afterAll(() => server.close());
+const server = setupQuietServer();
 
 type Answer = { body?: JsonBodyType; status?: number } | 'no answer';
 

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { delay, http, HttpResponse, type JsonBodyType } from 'msw';
 import { StyleSheet, type ViewStyle } from 'react-native';
-import { setupServer } from 'msw/node';
 
 import type { JsonObject } from '../../models/json';
 import { signedInAuth } from '../../test/authFixtures';
 import { memoryAuth, renderWithProviders } from '../../test/render';
 import { componentColors } from '../../theme';
 import { setTraceSink } from '../../utils/log';
+import { setupQuietServer } from '../../test/quietServer';
 import { ClientDashboardScreen } from './ClientDashboardScreen';
 import { CARD, storeCardHeight } from './storeCardLayout';
 
@@ -64,11 +64,8 @@ const halles = storeJson(1, {
 const mode = storeJson(2, { nom: 'Mode Rivoli', adresse: '48 rue de Rivoli', categorie: 'Mode' });
 const librairie = storeJson(3, { nom: 'Librairie Paradis', adresse: '3 rue Paradis' });
 
-const server = setupServer();
-let restoreTrace: () => void;
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+const server = setupQuietServer();
 beforeEach(() => {
-  restoreTrace = setTraceSink(() => {});
   // The banner asks for the client's progress whenever it shows.
   server.use(
     http.get(`${API}/product-coupon-progress/client/:id`, () =>
@@ -76,11 +73,6 @@ beforeEach(() => {
     ),
   );
 });
-afterEach(() => {
-  server.resetHandlers();
-  restoreTrace();
-});
-afterAll(() => server.close());
 
 function answerStores(body: JsonBodyType, status = 200) {
   const calls: string[] = [];

@@ -183,108 +183,104 @@ const StoreCard = memo(function StoreCard({
   // their content follows in a background render, in slices that leave each frame to the
   // scroll. The first screen's rows are whole at once.
   const whole = useDeferredValue(true, animate);
-  if (!whole) {
-    return (
-      <AnimatedListItem index={index} delayMs={0} animate={animate}>
-        <View
-          style={[styles.card, { height: row.height - CARD.marginTop }]}
-          testID={`store.${store.id}`}
-        />
-      </AnimatedListItem>
-    );
-  }
   return (
     <AnimatedListItem index={index} delayMs={0} animate={animate}>
       <View
         style={[styles.card, { height: row.height - CARD.marginTop }]}
         testID={`store.${store.id}`}
       >
-        <StorePicture logo={store.logoUrl} onPress={open} />
-        <View style={styles.cardBody}>
-          <View style={styles.titleRow}>
-            <Text style={styles.storeName} numberOfLines={1}>
-              {store.name}
-            </Text>
-            {/* A label, not a control: drawn plainly, it costs each row far less to mount. */}
-            <View style={styles.categoryChip}>
-              <Text style={styles.categoryText} numberOfLines={1}>
-                {store.category || 'Non spécifié'}
-              </Text>
-            </View>
-          </View>
-          {store.address ? (
-            <Text style={styles.address} numberOfLines={1}>
-              {store.address}
-            </Text>
-          ) : null}
-          {store.description ? (
-            <Text style={styles.description} numberOfLines={2}>
-              {store.description}
-            </Text>
-          ) : null}
-
-          {offers.length + reductions.length > 0 ? (
-            <View>
-              <Divider style={styles.divider} />
-              <Text style={styles.sectionTitle}>Coupons disponibles</Text>
-              {offers.length > 0 ? (
-                <>
-                  <View style={styles.groupHeader}>
-                    <MaterialCommunityIcons name="gift" size={18} color={colors.brandOrange} />
-                    <Text style={[styles.groupTitle, { color: colors.deepOrange }]}>
-                      Offres fidélité
-                    </Text>
-                  </View>
-                  <ScrollView
-                    horizontal
-                    showsHorizontalScrollIndicator={false}
-                    style={[styles.offerStrip, styles.flatStrip]}
-                    contentContainerStyle={styles.stripContent}
-                  >
-                    {offers.slice(0, SHOWN_PER_GROUP).map((c) => (
-                      <ProductCouponCard key={c.id} coupon={c} store={store} />
-                    ))}
-                  </ScrollView>
-                </>
+        {whole ? (
+          <>
+            <StorePicture logo={store.logoUrl} onPress={open} />
+            <View style={styles.cardBody}>
+              <View style={styles.titleRow}>
+                <Text style={styles.storeName} numberOfLines={1}>
+                  {store.name}
+                </Text>
+                {/* A label, not a control: drawn plainly, it costs each row far less to mount. */}
+                <View style={styles.categoryChip}>
+                  <Text style={styles.categoryText} numberOfLines={1}>
+                    {store.category || 'Non spécifié'}
+                  </Text>
+                </View>
+              </View>
+              {store.address ? (
+                <Text style={styles.address} numberOfLines={1}>
+                  {store.address}
+                </Text>
               ) : null}
-              {reductions.length > 0 ? (
-                <>
-                  {offers.length > 0 ? <Divider style={styles.divider} /> : null}
-                  <View style={styles.groupHeader}>
-                    <MaterialCommunityIcons name="sale" size={18} color={colors.brandBlue} />
-                    <Text style={[styles.groupTitle, { color: colors.brandBlue }]}>Réductions</Text>
-                  </View>
-                  <ScrollView
-                    horizontal
-                    showsHorizontalScrollIndicator={false}
-                    // Its cards are no buttons: the strip itself takes the focus to scroll.
-                    focusable
-                    style={[styles.reductionStrip, styles.flatStrip]}
-                    contentContainerStyle={styles.stripContent}
-                  >
-                    {reductions.slice(0, SHOWN_PER_GROUP).map((c) => (
-                      <ReductionCard key={c.id} coupon={c} />
-                    ))}
-                  </ScrollView>
-                </>
+              {store.description ? (
+                <Text style={styles.description} numberOfLines={2}>
+                  {store.description}
+                </Text>
               ) : null}
-            </View>
-          ) : null}
 
-          <View style={styles.buttons} testID={`store.${store.id}.buttons`}>
-            <Button mode="contained" icon="gift" onPress={open} buttonColor={colors.brandBlue}>
-              Voir les coupons
-            </Button>
-            <Button
-              mode="outlined"
-              icon="history"
-              onPress={() => onOpenHistory(store)}
-              textColor={colors.brandBlue}
-            >
-              Historique
-            </Button>
-          </View>
-        </View>
+              {offers.length + reductions.length > 0 ? (
+                <View>
+                  <Divider style={styles.divider} />
+                  <Text style={styles.sectionTitle}>Coupons disponibles</Text>
+                  {offers.length > 0 ? (
+                    <>
+                      <View style={styles.groupHeader}>
+                        <MaterialCommunityIcons name="gift" size={18} color={colors.brandOrange} />
+                        <Text style={[styles.groupTitle, { color: colors.deepOrange }]}>
+                          Offres fidélité
+                        </Text>
+                      </View>
+                      <ScrollView
+                        horizontal
+                        showsHorizontalScrollIndicator={false}
+                        style={[styles.offerStrip, styles.flatStrip]}
+                        contentContainerStyle={styles.stripContent}
+                      >
+                        {offers.slice(0, SHOWN_PER_GROUP).map((c) => (
+                          <ProductCouponCard key={c.id} coupon={c} store={store} />
+                        ))}
+                      </ScrollView>
+                    </>
+                  ) : null}
+                  {reductions.length > 0 ? (
+                    <>
+                      {offers.length > 0 ? <Divider style={styles.divider} /> : null}
+                      <View style={styles.groupHeader}>
+                        <MaterialCommunityIcons name="sale" size={18} color={colors.brandBlue} />
+                        <Text style={[styles.groupTitle, { color: colors.brandBlue }]}>
+                          Réductions
+                        </Text>
+                      </View>
+                      <ScrollView
+                        horizontal
+                        showsHorizontalScrollIndicator={false}
+                        // Its cards are no buttons: the strip itself takes the focus to scroll.
+                        focusable
+                        style={[styles.reductionStrip, styles.flatStrip]}
+                        contentContainerStyle={styles.stripContent}
+                      >
+                        {reductions.slice(0, SHOWN_PER_GROUP).map((c) => (
+                          <ReductionCard key={c.id} coupon={c} />
+                        ))}
+                      </ScrollView>
+                    </>
+                  ) : null}
+                </View>
+              ) : null}
+
+              <View style={styles.buttons} testID={`store.${store.id}.buttons`}>
+                <Button mode="contained" icon="gift" onPress={open} buttonColor={colors.brandBlue}>
+                  Voir les coupons
+                </Button>
+                <Button
+                  mode="outlined"
+                  icon="history"
+                  onPress={() => onOpenHistory(store)}
+                  textColor={colors.brandBlue}
+                >
+                  Historique
+                </Button>
+              </View>
+            </View>
+          </>
+        ) : null}
       </View>
     </AnimatedListItem>
   );

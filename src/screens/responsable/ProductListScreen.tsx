@@ -412,41 +412,39 @@ export function ProductListScreen({ navigation }: RootScreenProps<'ProductList'>
         <CartPanel wide={wide}>
           {/* Only the panel follows the cart: a tap redraws it, not the screen. */}
           <CartSubscriber>
-            {({ cart, itemCount }) => (
-              <>
-                {itemCount === 0 ? (
-                  <View style={styles.emptyCart}>
-                    <MaterialCommunityIcons name="cart-outline" size={32} color={colors.grey} />
-                    <Text>Votre panier est vide</Text>
-                    <Button mode="text" textColor={colors.brandBlue} onPress={loadProducts}>
-                      Rafraîchir les produits
-                    </Button>
-                  </View>
-                ) : (
-                  <View style={wide ? styles.cartContentWide : undefined}>
-                    <CartHeader onClear={askClear} />
-                    <CartLines fill={wide} count={cart?.items.length ?? 0}>
-                      {(cart?.items ?? []).map((line) => (
-                        <CartLine
-                          key={line.id}
-                          productId={line.productId}
-                          name={line.product.name}
-                          quantity={line.quantity}
-                          total={line.total ?? 0}
-                          onRemove={removeLine}
-                        />
-                      ))}
-                    </CartLines>
-                    <TotalRow label="Sous-total:" value={formatAmount(cart?.subtotal ?? 0)} />
-                    {(cart?.discount ?? 0) > 0 ? (
-                      <TotalRow label="Remise:" value={'-' + formatAmount(cart?.discount ?? 0)} />
-                    ) : null}
-                    <TotalRow label="Total:" value={formatAmount(cart?.total ?? 0)} strong />
-                    <FinalizeButton disabled={itemCount < 1 || validating} onPress={onValidate} />
-                  </View>
-                )}
-              </>
-            )}
+            {({ cart, itemCount }) =>
+              itemCount === 0 ? (
+                <View style={styles.emptyCart}>
+                  <MaterialCommunityIcons name="cart-outline" size={32} color={colors.grey} />
+                  <Text>Votre panier est vide</Text>
+                  <Button mode="text" textColor={colors.brandBlue} onPress={loadProducts}>
+                    Rafraîchir les produits
+                  </Button>
+                </View>
+              ) : (
+                <View style={wide ? styles.cartContentWide : undefined}>
+                  <CartHeader onClear={askClear} />
+                  <CartLines fill={wide} count={cart?.items.length ?? 0}>
+                    {(cart?.items ?? []).map((line) => (
+                      <CartLine
+                        key={line.id}
+                        productId={line.productId}
+                        name={line.product.name}
+                        quantity={line.quantity}
+                        total={line.total ?? 0}
+                        onRemove={removeLine}
+                      />
+                    ))}
+                  </CartLines>
+                  <TotalRow label="Sous-total:" value={formatAmount(cart?.subtotal ?? 0)} />
+                  {(cart?.discount ?? 0) > 0 ? (
+                    <TotalRow label="Remise:" value={'-' + formatAmount(cart?.discount ?? 0)} />
+                  ) : null}
+                  <TotalRow label="Total:" value={formatAmount(cart?.total ?? 0)} strong />
+                  <FinalizeButton disabled={itemCount < 1 || validating} onPress={onValidate} />
+                </View>
+              )
+            }
           </CartSubscriber>
         </CartPanel>
       </View>
