@@ -35,3 +35,32 @@ test('the demo accounts sign in through the API', async ({ request }) => {
     expect(manager.user).toMatchObject({ role: 'responsable_magasin', magasin_id: store });
   }
 });
+
+test('the idle welcome screen readies the signed-in screens off the page, and the dashboard then opens as before', async ({
+  page,
+}) => {
+  const errors = watchPageErrors(page);
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Client' })).toBeVisible();
+  // What the page shows: every element of its body.
+  const pageShape = () =>
+    page.evaluate(() =>
+      Array.from(document.body.querySelectorAll('*')).map((e) => `${e.tagName} ${e.id}`.trim()),
+    );
+  const before = await pageShape();
+  // The on-demand code arrives in the background, then its parts are drawn once, detached.
+  await page.waitForFunction(
+    () => performance.getEntriesByName('paper-parts-ready').length > 0,
+    null,
+    { timeout: 20_000 },
+  );
+  expect(await pageShape()).toEqual(before);
+
+  await page.getByRole('button', { name: 'Client' }).click();
+  await expect(page.getByText('Mes Magasins')).toBeVisible();
+  await expect(page.getByLabel('Rechercher un magasin')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Déconnexion' })).toBeVisible();
+  // Signed out, the dashboard hands over to the sign-in.
+  await expect(page).toHaveURL(/\/login$/);
+  expect(errors).toEqual([]);
+});

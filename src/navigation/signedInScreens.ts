@@ -1,5 +1,7 @@
 // Every screen past the signed-out entry, as one chunk on the web (see routes.web.tsx): one
 // chunk shares nothing with another, so nothing of it lands in the bundle loaded at start.
+import { warmUpPaper } from './paperWarmUp';
+
 export { HomeScreen } from '../screens/HomeScreen';
 export { RegisterScreen } from '../screens/auth/RegisterScreen';
 export { ClientDashboardScreen } from '../screens/client/ClientDashboardScreen';
@@ -20,3 +22,7 @@ export { LoginScreen } from '../screens/auth/LoginScreen';
 // Library parts the first bundle leaves out (see metro.config.js).
 export { AnimatedFlatList, AnimatedSectionList } from '../platform/animatedLists';
 export * as navigationParts from '../platform/navigationParts';
+
+// This code arrives ahead of the first signed-in screen (fetched while the welcome screen is
+// idle): the rest of that idle time readies what those screens draw first.
+warmUpPaper();
