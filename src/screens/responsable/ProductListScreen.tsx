@@ -17,6 +17,7 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
+  Text as PlainText,
   View,
   type LayoutChangeEvent,
   type ViewStyle,
@@ -28,7 +29,6 @@ import {
   Appbar,
   Button,
   Dialog,
-  IconButton,
   Portal,
   Text,
   TextInput,
@@ -42,7 +42,7 @@ import type { RootScreenProps } from '../../navigation/types';
 import { useAuthProvider, useCart, useCartReader } from '../../providers/AppStateProvider';
 import type { CartProvider } from '../../providers/cartProvider';
 import { ProductService } from '../../services/productService';
-import { colors } from '../../theme';
+import { colors, FONT_FAMILY, materialPalette } from '../../theme';
 import { formatAmount } from '../../utils/format';
 import { productGrid } from '../../utils/layout';
 import { trace } from '../../utils/log';
@@ -53,6 +53,8 @@ import { CloseOnEscape } from '../../widgets/CloseOnEscape';
 import { LogoWidget } from '../../widgets/LogoWidget';
 import { useMessageBar, useMessageBarClearance } from '../../widgets/MessageBar';
 import { decorativeFieldIcon } from '../../widgets/DecorativeIcon';
+import { DialogButton, PlainDialog } from '../../widgets/PlainDialog';
+import { PlainIconButton } from '../../widgets/PlainIconButton';
 
 export const ORDER_DONE_TEXT = '✅ Commande finalisée avec succès';
 // "/home" shows the manager's home in place for a manager.
@@ -412,17 +414,19 @@ export function ProductListScreen({ navigation }: RootScreenProps<'ProductList'>
         <CartPanel wide={wide}>
           {/* Only the panel follows the cart: a tap redraws it, not the screen. */}
           <CartSubscriber>
-            {({ cart, itemCount }) =>
-              itemCount === 0 ? (
-                <View style={styles.emptyCart}>
-                  <MaterialCommunityIcons name="cart-outline" size={32} color={colors.grey} />
-                  <Text>Votre panier est vide</Text>
-                  <Button mode="text" textColor={colors.brandBlue} onPress={loadProducts}>
-                    Rafraîchir les produits
-                  </Button>
-                </View>
-              ) : (
-                <View style={wide ? styles.cartContentWide : undefined}>
+            {({ cart, itemCount }) => (
+              <>
+                {itemCount === 0 ? (
+                  <View style={styles.emptyCart}>
+                    <MaterialCommunityIcons name="cart-outline" size={32} color={colors.grey} />
+                    <Text>Votre panier est vide</Text>
+                    <Button mode="text" textColor={colors.brandBlue} onPress={loadProducts}>
+                      Rafraîchir les produits
+                    </Button>
+                  </View>
+                ) : null}
+                {/* Mounted while the cart is empty too, hidden: the first line only shows it. */}
+                <CartContent wide={wide} hidden={itemCount === 0}>
                   <CartHeader onClear={askClear} />
                   <CartLines fill={wide} count={cart?.items.length ?? 0}>
                     {(cart?.items ?? []).map((line) => (
@@ -442,9 +446,9 @@ export function ProductListScreen({ navigation }: RootScreenProps<'ProductList'>
                   ) : null}
                   <TotalRow label="Total:" value={formatAmount(cart?.total ?? 0)} strong />
                   <FinalizeButton disabled={itemCount < 1 || validating} onPress={onValidate} />
-                </View>
-              )
-            }
+                </CartContent>
+              </>
+            )}
           </CartSubscriber>
         </CartPanel>
       </View>
@@ -529,13 +533,34 @@ function CartPanel({ wide, children }: { wide: boolean; children: ReactNode }) {
   );
 }
 
+/** The cart's lines, totals and actions; hidden, also from assistive technology, while empty. */
+function CartContent({
+  wide,
+  hidden,
+  children,
+}: {
+  wide: boolean;
+  hidden: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <View
+      style={[wide && styles.cartContentWide, hidden && styles.hidden]}
+      aria-hidden={hidden}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+    >
+      {children}
+    </View>
+  );
+}
+
 const CartHeader = memo(function CartHeader({ onClear }: { onClear: () => Promise<void> }) {
   return (
     <View style={styles.cartHeader}>
       <Text variant="titleMedium" style={styles.bold}>
         Aperçu de la commande
       </Text>
-      <IconButton
+      <PlainIconButton
         icon="close"
         accessibilityLabel="Vider le panier"
         onPress={() => void onClear()}
@@ -581,15 +606,15 @@ const CartLine = memo(function CartLine({
   return (
     <View style={styles.line} testID={`cart.line.${productId}`}>
       <View style={styles.quantityBadge}>
-        <Text style={styles.quantityBadgeText}>{quantity}</Text>
+        <PlainText style={[styles.plainText, styles.quantityBadgeText]}>{quantity}</PlainText>
       </View>
-      <Text style={styles.lineName} numberOfLines={1}>
+      <PlainText style={[styles.plainText, styles.lineName]} numberOfLines={1}>
         {name}
-      </Text>
-      <Text>{formatAmount(total)}</Text>
-      <IconButton
+      </PlainText>
+      <PlainText style={styles.plainText}>{formatAmount(total)}</PlainText>
+      <PlainIconButton
         icon="delete-outline"
-        iconColor={colors.danger}
+        color={colors.danger}
         accessibilityLabel={'Retirer ' + name}
         testID={`cart.line.${productId}.remove`}
         onPress={() => void onRemove(productId, name)}
@@ -654,8 +679,8 @@ const TotalRow = memo(function TotalRow({
 }) {
   return (
     <View style={styles.totalRow}>
-      <Text style={strong ? styles.bold : undefined}>{label}</Text>
-      <Text style={strong ? styles.bold : undefined}>{value}</Text>
+      <PlainText style={[styles.plainText, strong && styles.bold]}>{label}</PlainText>
+      <PlainText style={[styles.plainText, strong && styles.bold]}>{value}</PlainText>
     </View>
   );
 });
@@ -695,35 +720,53 @@ function QuantityDialog({
   style: ViewStyle;
 }) {
   const [quantity, setQuantity] = useState(1);
+  // The confirm button has the focus first: Enter adds one at once, Tab reaches the stepper.
+  const confirm = useRef<View>(null);
+  const cancel = () => onDone(null);
   return (
-    <Dialog visible onDismiss={() => onDone(null)} style={style}>
-      <CloseOnEscape onEscape={() => onDone(null)} />
-      <Dialog.Title>Sélectionner la quantité</Dialog.Title>
-      <Dialog.Content style={styles.quantityRow}>
-        <IconButton
-          icon="minus"
-          mode="contained"
-          accessibilityLabel="Diminuer la quantité"
-          disabled={quantity <= 1}
-          onPress={() => setQuantity((n) => Math.max(1, n - 1))}
-        />
-        <Text variant="headlineMedium" accessibilityLabel="Quantité" testID="quantity.value">
-          {quantity}
-        </Text>
-        <IconButton
-          icon="plus"
-          mode="contained"
-          accessibilityLabel="Augmenter la quantité"
-          onPress={() => setQuantity((n) => n + 1)}
-        />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => onDone(null)}>Annuler</Button>
-        <Button testID="quantity.confirm" onPress={() => onDone(quantity)}>
-          Ajouter
-        </Button>
-      </Dialog.Actions>
-    </Dialog>
+    <PlainDialog
+      title="Sélectionner la quantité"
+      onDismiss={cancel}
+      style={style}
+      contentStyle={styles.quantityRow}
+      initialFocus={confirm}
+      testID="quantity.dialog"
+      actions={
+        <>
+          <DialogButton label="Annuler" onPress={cancel} />
+          <DialogButton
+            label="Ajouter"
+            last
+            buttonRef={confirm}
+            testID="quantity.confirm"
+            onPress={() => onDone(quantity)}
+          />
+        </>
+      }
+    >
+      <PlainIconButton
+        icon="minus"
+        contained
+        color={materialPalette.primary}
+        accessibilityLabel="Diminuer la quantité"
+        disabled={quantity <= 1}
+        onPress={() => setQuantity((n) => Math.max(1, n - 1))}
+      />
+      <PlainText
+        style={[styles.plainText, styles.quantityValue]}
+        accessibilityLabel="Quantité"
+        testID="quantity.value"
+      >
+        {quantity}
+      </PlainText>
+      <PlainIconButton
+        icon="plus"
+        contained
+        color={materialPalette.primary}
+        accessibilityLabel="Augmenter la quantité"
+        onPress={() => setQuantity((n) => n + 1)}
+      />
+    </PlainDialog>
   );
 }
 
@@ -867,6 +910,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   cartContentWide: { flex: 1 },
+  hidden: { display: 'none' },
   linesArea: { flex: 1 },
   lines: { flexGrow: 0 },
   // A thin rule under the lines; thicker and shaded while more lines are hidden below.
@@ -884,7 +928,18 @@ const styles = StyleSheet.create({
   quantityBadgeText: { color: colors.white, fontWeight: 'bold' },
   lineName: { flex: 1 },
   totalRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 2 },
+  // What Paper's Text draws without a variant; the panel's lines and sums, drawn on every
+  // tap, skip its theme lookup.
+  plainText: {
+    fontFamily: FONT_FAMILY,
+    fontWeight: '400',
+    letterSpacing: 0,
+    color: materialPalette.onSurface,
+    textAlign: 'left',
+  },
   bold: { fontWeight: 'bold' },
   finalize: { marginTop: 8 },
   quantityRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 16 },
+  // Paper's headlineMedium.
+  quantityValue: { fontSize: 28, lineHeight: 36 },
 });

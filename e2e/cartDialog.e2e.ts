@@ -1,0 +1,92 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { demoAccount, expect, test, watchPageErrors } from './helpers';
+
+// The quantity dialog with the keyboard and the mouse: where the focus goes, what Tab, Enter
+// and Escape do, a tap beside it, and the feedback its buttons and the cart's give.
+
+async function openProducts(page: Page) {
+  const account = demoAccount('responsable_magasin', 1);
+  await page.goto('/login');
+  await page.getByTestId('login.email').fill(account.email);
+  await page.getByTestId('login.password').fill(account.password);
+  await page.getByTestId('login.submit').click();
+  await page.getByRole('button', { name: 'Nouvelle commande' }).click({ force: true });
+  await expect(page.getByText('Votre panier est vide')).toBeVisible();
+}
+
+const background = (control: Locator) =>
+  control.evaluate((el) => getComputedStyle(el).backgroundColor);
+
+test('quantity dialog: focus, keyboard, a tap beside it and press feedback', async ({ page }) => {
+  const errors = watchPageErrors(page);
+  await openProducts(page);
+  const adds = page.getByRole('button', { name: /^Ajouter / });
+  const dialog = page.getByRole('dialog', { name: 'Sélectionner la quantité' });
+  const confirm = dialog.getByRole('button', { name: 'Ajouter', exact: true });
+  const plus = dialog.getByRole('button', { name: 'Augmenter la quantité' });
+  const minus = dialog.getByRole('button', { name: 'Diminuer la quantité' });
+  const lines = page.getByTestId(/^cart\.line\.\d+$/);
+
+  // Opened from the keyboard: the focus is on "Ajouter", Tab and Shift+Tab stay inside.
+  const opener = adds.first();
+  await opener.focus();
+  await page.keyboard.press('Enter');
+  await expect(dialog).toBeVisible();
+  await expect(confirm).toBeFocused();
+  await page.keyboard.press('Tab');
+  // "Diminuer" is disabled at 1: the focus wraps to "Augmenter".
+  await expect(plus).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(dialog.getByTestId('quantity.value')).toHaveText('2');
+  await page.keyboard.press('Shift+Tab');
+  await expect(minus).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(confirm).toBeFocused();
+
+  // Escape cancels: nothing added, the focus back where it was.
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(opener).toBeFocused();
+  await expect(lines).toHaveCount(0);
+
+  // Enter twice: opened, one added; the focus back on the card's button.
+  await page.keyboard.press('Enter');
+  await expect(confirm).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(dialog).toHaveCount(0);
+  await expect(lines).toHaveCount(1);
+  await expect(lines.first()).toContainText('1');
+  await expect(opener).toBeFocused();
+
+  // With the mouse: hovering and pressing "Ajouter" tint it, each more.
+  await adds.nth(1).click();
+  await expect(dialog).toBeVisible();
+  await page.mouse.move(0, 0);
+  const rest = await background(confirm);
+  await confirm.hover();
+  await expect.poll(() => background(confirm)).not.toBe(rest);
+  const hovered = await background(confirm);
+  await page.mouse.down();
+  await expect.poll(() => background(confirm)).not.toBe(hovered);
+  expect(await background(confirm)).not.toBe(rest);
+  await page.mouse.up();
+  await expect(dialog).toHaveCount(0);
+  await expect(lines).toHaveCount(2);
+
+  // A tap beside the dialog cancels it.
+  await adds.nth(2).click();
+  await expect(dialog).toBeVisible();
+  await page.mouse.click(5, 5);
+  await expect(dialog).toHaveCount(0);
+  await expect(lines).toHaveCount(2);
+
+  // The cart's own icon buttons answer the pointer too.
+  const remove = page.getByRole('button', { name: /^Retirer / }).first();
+  await page.mouse.move(0, 0);
+  const removeRest = await background(remove);
+  await remove.hover();
+  await expect.poll(() => background(remove)).not.toBe(removeRest);
+
+  expect(errors).toEqual([]);
+});

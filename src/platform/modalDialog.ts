@@ -1,0 +1,25 @@
+import { useEffect, useRef, type RefObject } from 'react';
+import { BackHandler, type View } from 'react-native';
+
+export type ModalDialogOptions = {
+  /** The dialog's surface. */
+  surface: RefObject<View | null>;
+  /** The control that takes the focus when the dialog opens. */
+  initialFocus?: RefObject<View | null>;
+  onDismiss: () => void;
+};
+
+/** Android's back button dismisses the dialog, as it does Paper's. */
+export function useModalDialog({ onDismiss }: ModalDialogOptions): void {
+  const dismiss = useRef(onDismiss);
+  useEffect(() => {
+    dismiss.current = onDismiss;
+  });
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      dismiss.current();
+      return true;
+    });
+    return () => subscription.remove();
+  }, []);
+}
