@@ -47,6 +47,8 @@ test('the idle welcome screen readies the signed-in screens off the page, and th
     page.evaluate(() =>
       Array.from(document.body.querySelectorAll('*')).map((e) => `${e.tagName} ${e.id}`.trim()),
     );
+  // The app's own welcome screen has taken over from the one the start-up drew first.
+  await page.waitForFunction(() => performance.getEntriesByName('welcome-handed-over').length > 0);
   const before = await pageShape();
   // The on-demand code arrives in the background, then its parts are drawn once, detached.
   await page.waitForFunction(

@@ -4,7 +4,7 @@ import { HomeScreen } from '../screens/HomeScreen';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { RegisterScreen } from '../screens/auth/RegisterScreen';
 import { SplashScreen } from '../screens/auth/SplashScreen';
-import { WelcomeScreen } from '../screens/auth/WelcomeScreen';
+import { WelcomeRoute } from '../screens/auth/WelcomeRoute';
 import { ClientDashboardScreen } from '../screens/client/ClientDashboardScreen';
 import { ClientHomeScreen } from '../screens/client/ClientHomeScreen';
 import { CouponDetailScreen } from '../screens/client/CouponDetailScreen';
@@ -21,7 +21,7 @@ import type { RouteName } from './types';
 // The route table: every route name and the screen it shows.
 export const routeScreens: Record<RouteName, ComponentType<any>> = {
   Splash: SplashScreen,
-  Welcome: WelcomeScreen,
+  Welcome: WelcomeRoute,
   Login: LoginScreen,
   Register: RegisterScreen,
   Home: HomeScreen,
@@ -41,6 +41,6 @@ export const routeScreens: Record<RouteName, ComponentType<any>> = {
 export const routeNames = Object.keys(routeScreens) as RouteName[];
 
 /** Every screen is already there (see routes.web.tsx): nothing to fetch ahead. */
-export function prefetchLaterScreens(): () => void {
+export function prefetchLaterScreens(_since?: number): () => void {
   return () => {};
 }

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { SplashScreen } from '../screens/auth/SplashScreen';
-import { WelcomeScreen } from '../screens/auth/WelcomeScreen';
+import { WelcomeRoute } from '../screens/auth/WelcomeRoute';
 import { prefetchHttp } from '../net/httpClient';
 import { loadMessageBarView } from '../widgets/MessageBarView.web';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
@@ -14,14 +14,14 @@ type SignedIn = typeof import('./signedInScreens');
 // routes.tsx is the same table, loaded at once.
 const later = (pick: (screens: SignedIn) => ComponentType<any>) =>
   lazyScreen(
-    () => import('./signedInScreens'),
+    () => import('../onDemandApp').then((app) => app.signedInScreens()),
     pick,
     (screens) => screens.PaperFrame,
   );
 
 export const routeScreens: Record<RouteName, ComponentType<any>> = {
   Splash: SplashScreen,
-  Welcome: WelcomeScreen,
+  Welcome: WelcomeRoute,
   Login: later((s) => s.LoginScreen),
   Register: later((s) => s.RegisterScreen),
   Home: later((s) => s.HomeScreen),
@@ -44,8 +44,12 @@ export const routeNames = Object.keys(routeScreens) as RouteName[];
 // idle, so the first tap on "Client" or a sign-in does not wait for them.
 const PREFETCH_AFTER_MS = 2500;
 
-/** Fetches the on-demand screens in the background; returns a function that cancels it. */
-export function prefetchLaterScreens(): () => void {
+/**
+ * Fetches the on-demand screens in the background, counting from `since` (the page's start-up,
+ * by default now); returns a function that cancels it.
+ */
+export function prefetchLaterScreens(since: number = performance.now()): () => void {
+  const wait = Math.max(0, PREFETCH_AFTER_MS - (performance.now() - since));
   const timer = setTimeout(() => {
     // Every route of the chunk, so that each one draws at once on its first visit, the message
     // bar and the HTTP library.
@@ -59,6 +63,6 @@ export function prefetchLaterScreens(): () => void {
     };
     if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
     else load();
-  }, PREFETCH_AFTER_MS);
+  }, wait);
   return () => clearTimeout(timer);
 }

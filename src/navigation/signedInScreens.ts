@@ -1,5 +1,5 @@
-// Every screen past the signed-out entry, as one chunk on the web (see routes.web.tsx): one
-// chunk shares nothing with another, so nothing of it lands in the bundle loaded at start.
+// Every screen past the signed-out entry. On the web they travel in the app's chunk and run
+// when first asked for (see onDemandApp.ts and routes.web.tsx).
 import { warmUpPaper } from './paperWarmUp';
 
 export { HomeScreen } from '../screens/HomeScreen';

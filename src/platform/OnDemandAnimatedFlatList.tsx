@@ -4,7 +4,7 @@ import { onDemandComponent } from './onDemandComponent';
 // the on-demand screens, the only ones that draw lists: fetched apart, the list code they share
 // would be split into a chunk of its own that the page loads up front.
 export default onDemandComponent(() =>
-  import('../navigation/signedInScreens').then((screens) => ({
-    default: screens.AnimatedFlatList,
+  import('../onDemandApp').then((app) => ({
+    default: app.signedInScreens().AnimatedFlatList,
   })),
 );

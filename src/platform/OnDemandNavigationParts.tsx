@@ -3,7 +3,7 @@ import { onDemandComponent } from './onDemandComponent';
 // In the browser the stack header, back button, badge and button of @react-navigation/elements
 // are these (see metro.config.js): the app draws its own top bars and never shows them, so their
 // code, with a colour library and a text field, comes with the on-demand screens.
-const parts = () => import('../navigation/signedInScreens').then((s) => s.navigationParts);
+const parts = () => import('../onDemandApp').then((app) => app.signedInScreens().navigationParts);
 
 export const Badge = onDemandComponent(() => parts().then((p) => ({ default: p.Badge })));
 export const Button = onDemandComponent(() => parts().then((p) => ({ default: p.Button })));

@@ -7,6 +7,11 @@ export type LoopingProps = {
   /** False while the screen is covered: the loop stops where it is and resumes from there. */
   running: boolean;
   durationMs: number;
+  /**
+   * When the loop began (performance.now() time), for a view that takes over from an identical
+   * one: the browser's loops continue from there. Phones always start a loop as it mounts.
+   */
+  since?: number;
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
 };

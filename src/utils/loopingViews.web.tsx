@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { LoopingProps } from './loopingViews';
@@ -44,13 +45,24 @@ function pulseStyle(scale: number): object {
   return style;
 }
 
-export function Spinning({ running, durationMs, style, children }: LoopingProps) {
+// A loop begun at `since` stands where it would be now; fixed at mount, as a new delay would
+// move the running animation.
+function useLoopDelay(since: number | undefined): CssAnimation | null {
+  const [delay] = useState(() =>
+    since === undefined ? null : { animationDelay: `${Math.round(since - performance.now())}ms` },
+  );
+  return delay;
+}
+
+export function Spinning({ running, durationMs, since, style, children }: LoopingProps) {
+  const delay = useLoopDelay(since);
   return (
     <View
       style={[
         style,
         css.spin,
         { animationDuration: `${durationMs}ms` } as CssAnimation,
+        delay,
         running ? css.running : css.paused,
       ]}
     >
@@ -63,15 +75,18 @@ export function Pulsing({
   running,
   durationMs,
   scale = 1.05,
+  since,
   style,
   children,
 }: LoopingProps & { scale?: number }) {
+  const delay = useLoopDelay(since);
   return (
     <View
       style={[
         style,
         pulseStyle(scale),
         { animationDuration: `${durationMs}ms` } as CssAnimation,
+        delay,
         running ? css.running : css.paused,
       ]}
     >

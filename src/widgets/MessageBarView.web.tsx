@@ -9,8 +9,8 @@ let loading: Promise<ComponentType<MessageBarViewProps>> | null = null;
 
 /** Fetches the bar's code (with the on-demand screens); resolves with its view. */
 export function loadMessageBarView(): Promise<ComponentType<MessageBarViewProps>> {
-  loading ??= import('../navigation/signedInScreens').then(
-    (screens) => (loaded = screens.PaperMessageBar),
+  loading ??= import('../onDemandApp').then(
+    (app) => (loaded = app.signedInScreens().PaperMessageBar),
     (error: unknown) => {
       loading = null;
       throw error;

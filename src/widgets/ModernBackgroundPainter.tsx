@@ -7,6 +7,8 @@ import { VerticalGradient } from './VerticalGradient';
 type Props = {
   /** False while another screen covers this one: the shapes stop where they are. */
   spinning: boolean;
+  /** When the turn began, for a background that takes over from an identical one. */
+  since?: number;
   palette?: readonly [string, string, string];
 };
 
@@ -28,6 +30,7 @@ const DISCS = [
  */
 export function ModernBackgroundPainter({
   spinning,
+  since,
   palette = [colors.brandBlue, colors.brandOrange, colors.amber],
 }: Props) {
   const { width, height } = useWindowDimensions();
@@ -42,6 +45,7 @@ export function ModernBackgroundPainter({
       <Spinning
         running={spinning}
         durationMs={TURN_MS}
+        since={since}
         style={[
           styles.spinner,
           { width: side, height: side, left: (width - side) / 2, top: (height - side) / 2 },

@@ -1,28 +1,12 @@
 import { useEffect, useRef } from 'react';
-import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
-import { MaterialCommunityIcons } from '../../icons/MaterialCommunityIcons';
 import type { RootScreenProps } from '../../navigation/types';
 import { useAuthProvider } from '../../providers/AppStateProvider';
-import { FONT_FAMILY, colors, splashGradientBottom } from '../../theme';
 import { trace } from '../../utils/log';
 import { useIsMounted } from '../../utils/useIsMounted';
-import { VerticalGradient } from '../../widgets/VerticalGradient';
+import { SplashView } from './SplashView';
 
-/** The splash look alone: also shown while a deep link waits for the session to come back. */
-export function SplashView() {
-  return (
-    <VerticalGradient
-      colors={[colors.darkBlue, splashGradientBottom]}
-      style={styles.root}
-      testID="splash"
-    >
-      <MaterialCommunityIcons name="wallet-giftcard" size={80} color={colors.white} />
-      <Text style={styles.title}>Morvane</Text>
-      <ActivityIndicator color={colors.white} size="large" accessibilityLabel="Chargement" />
-    </VerticalGradient>
-  );
-}
+export { SplashView } from './SplashView';
 
 export function SplashScreen({ navigation }: RootScreenProps<'Splash'>) {
   const auth = useAuthProvider();
@@ -47,15 +31,3 @@ export function SplashScreen({ navigation }: RootScreenProps<'Splash'>) {
 
   return <SplashView />;
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: {
-    color: colors.white,
-    fontSize: 32,
-    fontWeight: 'bold',
-    fontFamily: FONT_FAMILY,
-    marginTop: 24,
-    marginBottom: 48,
-  },
-});

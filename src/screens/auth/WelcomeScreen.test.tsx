@@ -4,7 +4,7 @@ import { Animated } from 'react-native';
 import { mediumImpact } from '../../platform/haptics';
 import { enterImmersiveMode, restoreEdgeToEdge } from '../../platform/systemBars';
 import { renderWithProviders } from '../../test/render';
-import { WelcomeScreen } from './WelcomeScreen';
+import { WelcomeRoute } from './WelcomeRoute';
 
 jest.mock('../../platform/haptics', () => ({ mediumImpact: jest.fn() }));
 jest.mock('../../platform/systemBars', () => ({
@@ -19,7 +19,7 @@ afterEach(() => {
 });
 
 function openWelcome() {
-  return renderWithProviders({ route: 'Welcome' }, { routes: { Welcome: WelcomeScreen } });
+  return renderWithProviders({ route: 'Welcome' }, { routes: { Welcome: WelcomeRoute } });
 }
 
 describe('WelcomeScreen', () => {

@@ -1,6 +1,5 @@
-import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../../navigation/types';
@@ -8,42 +7,47 @@ import { mediumImpact } from '../../platform/haptics';
 import { enterImmersiveMode, restoreEdgeToEdge } from '../../platform/systemBars';
 import { FONT_FAMILY, colors } from '../../theme';
 import { Pulsing } from '../../utils/loopingViews';
-import { useAnimatedValue, useNativeDriver } from '../../utils/pageTransitions';
 import { LogoWidget } from '../../widgets/LogoWidget';
 import { PlainButton } from '../../widgets/PlainButton';
 import { ModernBackgroundPainter } from '../../widgets/ModernBackgroundPainter';
+import { FadeIn, LogoEntrance, PopIn } from './welcomeEntrance';
 
 const TAGLINE_DELAY_MS = 1000;
-const ROLES_DELAY_MS = 1500;
-const REVEAL_MS = 800;
+/** When the role choice appears, from the screen's start. */
+export const ROLES_DELAY_MS = 1500;
 // The logo grows by 5 % and back every 4 s.
 const PULSE_MS = 4000;
 
-/** Fades a freshly shown block in over 800 ms. */
-function FadeIn({ children, style }: { children: ReactNode; style?: object }) {
-  const opacity = useAnimatedValue(0);
-  useEffect(() => {
-    const animation = Animated.timing(opacity, {
-      toValue: 1,
-      duration: REVEAL_MS,
-      easing: Easing.out(Easing.ease),
-      useNativeDriver,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [opacity]);
-  return <Animated.View style={[style, { opacity }]}>{children}</Animated.View>;
+let carriedStart: number | null = null;
+
+/**
+ * In the browser the start-up draws this screen before the app's code has arrived; the app's
+ * first welcome screen then carries on from that one's start (null: none to carry on).
+ */
+export function carryWelcomeStart(startedAt: number | null): void {
+  carriedStart = startedAt;
 }
 
-/** The signed-out landing screen: the user says whether they are a client or a manager. */
-export function WelcomeScreen({ navigation }: RootScreenProps<'Welcome'>) {
-  // The 1.5 s entrance: fade over its first 60 %, slide over 20–70 %, both easing out.
-  const fadeIn = useAnimatedValue(0);
-  const slideY = useAnimatedValue(45);
-  const buttons = useAnimatedValue(0);
-  const [showTagline, setShowTagline] = useState(false);
-  const [showRoles, setShowRoles] = useState(false);
-  const focused = useIsFocused();
+function takeStart(): number {
+  const startedAt = carriedStart ?? performance.now();
+  carriedStart = null;
+  return startedAt;
+}
+
+/**
+ * The signed-out landing screen: the user says whether they are a client or a manager.
+ * `focused` is false while another screen covers it (see WelcomeRoute).
+ */
+export function WelcomeScreen({
+  navigation,
+  focused,
+}: RootScreenProps<'Welcome'> & { focused: boolean }) {
+  // The 1.5 s entrance: the logo fades and rises, the tagline follows, then the role choice.
+  const [startedAt] = useState(takeStart);
+  const [showTagline, setShowTagline] = useState(
+    () => performance.now() - startedAt >= TAGLINE_DELAY_MS,
+  );
+  const [showRoles, setShowRoles] = useState(() => performance.now() - startedAt >= ROLES_DELAY_MS);
 
   useEffect(() => {
     enterImmersiveMode();
@@ -51,44 +55,13 @@ export function WelcomeScreen({ navigation }: RootScreenProps<'Welcome'>) {
   }, []);
 
   useEffect(() => {
-    const fadeRun = Animated.parallel([
-      Animated.timing(fadeIn, {
-        toValue: 1,
-        duration: 900,
-        easing: Easing.out(Easing.ease),
-        useNativeDriver,
-      }),
-      Animated.timing(slideY, {
-        toValue: 0,
-        delay: 300,
-        duration: 750,
-        easing: Easing.out(Easing.ease),
-        useNativeDriver,
-      }),
-    ]);
-    fadeRun.start();
-
-    const buttonRun = Animated.timing(buttons, {
-      toValue: 1,
-      duration: 500,
-      easing: Easing.elastic(1.2),
-      useNativeDriver,
-    });
-    const taglineTimer = setTimeout(() => setShowTagline(true), TAGLINE_DELAY_MS);
-    const rolesTimer = setTimeout(() => {
-      setShowRoles(true);
-      buttonRun.start();
-    }, ROLES_DELAY_MS);
-
-    return () => {
-      clearTimeout(taglineTimer);
-      clearTimeout(rolesTimer);
-      fadeRun.stop();
-      buttonRun.stop();
-    };
-  }, [fadeIn, slideY, buttons]);
-
-  const buttonScale = buttons.interpolate({ inputRange: [0, 1], outputRange: [0.8, 1] });
+    const elapsed = performance.now() - startedAt;
+    const timers = [
+      setTimeout(() => setShowTagline(true), Math.max(0, TAGLINE_DELAY_MS - elapsed)),
+      setTimeout(() => setShowRoles(true), Math.max(0, ROLES_DELAY_MS - elapsed)),
+    ];
+    return () => timers.forEach(clearTimeout);
+  }, [startedAt]);
 
   const chooseClient = () => {
     mediumImpact();
@@ -103,31 +76,29 @@ export function WelcomeScreen({ navigation }: RootScreenProps<'Welcome'>) {
   return (
     <View style={styles.root}>
       {/* The endless pulse and turn pause while another screen covers this one. */}
-      <ModernBackgroundPainter spinning={focused} />
+      <ModernBackgroundPainter spinning={focused} since={startedAt} />
       <SafeAreaView style={styles.safe}>
         <ScrollView contentContainerStyle={styles.content}>
-          <Pulsing running={focused} durationMs={PULSE_MS}>
-            <Animated.View
-              style={[styles.logoFrame, { opacity: fadeIn, transform: [{ translateY: slideY }] }]}
-            >
+          <Pulsing running={focused} durationMs={PULSE_MS} since={startedAt}>
+            <LogoEntrance style={styles.logoFrame} since={startedAt}>
               <LogoWidget height={120} width={220} />
-            </Animated.View>
+            </LogoEntrance>
           </Pulsing>
 
           <View style={styles.taglineSlot}>
             {showTagline ? (
-              <FadeIn>
-                <Animated.Text style={styles.tagline}>
+              <FadeIn since={startedAt + TAGLINE_DELAY_MS}>
+                <Text style={styles.tagline}>
                   Gérez vos coupons et cartes de fidélité facilement
-                </Animated.Text>
+                </Text>
               </FadeIn>
             ) : null}
           </View>
 
           {showRoles ? (
-            <FadeIn style={styles.roles}>
-              <Animated.Text style={styles.heading}>Je suis un :</Animated.Text>
-              <Animated.View style={[styles.roleButton, { transform: [{ scale: buttonScale }] }]}>
+            <FadeIn style={styles.roles} since={startedAt + ROLES_DELAY_MS}>
+              <Text style={styles.heading}>Je suis un :</Text>
+              <PopIn style={styles.roleButton} since={startedAt + ROLES_DELAY_MS}>
                 <PlainButton
                   mode="contained"
                   icon="account"
@@ -142,8 +113,8 @@ export function WelcomeScreen({ navigation }: RootScreenProps<'Welcome'>) {
                 >
                   Client
                 </PlainButton>
-              </Animated.View>
-              <Animated.View style={[styles.roleButton, { transform: [{ scale: buttonScale }] }]}>
+              </PopIn>
+              <PopIn style={styles.roleButton} since={startedAt + ROLES_DELAY_MS}>
                 <PlainButton
                   mode="outlined"
                   icon="store"
@@ -157,7 +128,7 @@ export function WelcomeScreen({ navigation }: RootScreenProps<'Welcome'>) {
                 >
                   Responsable Magasin
                 </PlainButton>
-              </Animated.View>
+              </PopIn>
             </FadeIn>
           ) : (
             // The role block's room is kept from the start, so the logo does not move.
