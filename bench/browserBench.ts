@@ -191,16 +191,27 @@ async function signIn(page: Page, role: 'client' | 'responsable_magasin', url: s
 
 const TAPS = 8;
 
-/** Milliseconds from the press of the dialog's "Ajouter" to the painted cart line. */
+/**
+ * The main thread's busy share on the store manager's home left alone (on the plain cart page
+ * for the baseline), then the milliseconds from the press of the dialog's "Ajouter" to the
+ * painted cart line.
+ */
 async function cartTaps(browser: Browser, url: string | null, html: string) {
   const { context, page, slowDown } = await open(browser, [], { countRenders: url !== null });
   try {
+    const newOrder = page.getByRole('button', { name: 'Nouvelle commande' });
     if (url) {
       await signIn(page, 'responsable_magasin', url);
-      await page.getByRole('button', { name: 'Nouvelle commande' }).click({ force: true });
+      await newOrder.waitFor();
     } else {
       await page.setContent(html);
     }
+    // The home's entrance is over well before this: what is left runs for as long as it is left.
+    await slowDown(true);
+    await page.waitForTimeout(2500);
+    const idle = await busyShare(page, IDLE_WINDOW_MS);
+    await slowDown(false);
+    if (url) await newOrder.click({ force: true });
     const add = page.locator('[data-testid^="product."][data-testid$=".add"]');
     await add.first().waitFor();
     const ids = (await add.evaluateAll((els) =>
@@ -224,7 +235,7 @@ async function cartTaps(browser: Browser, url: string | null, html: string) {
       rendered.push(commits.reduce((a, b) => a + b, 0));
     }
     const { taps } = await probe(page);
-    return { p95: percentile(taps, 95), rendered: median(rendered) };
+    return { p95: percentile(taps, 95), rendered: median(rendered), idle };
   } finally {
     await context.close();
   }
@@ -416,6 +427,16 @@ export async function measureBrowser(options: BrowserBenchOptions): Promise<Row[
           TAPS,
           null,
         ),
+        {
+          ...ratioRow(
+            'idle store manager home main thread busy (share; plain cart page beside)',
+            median(cart.map((c) => c.idle)) * 100,
+            median(cartBase.map((c) => c.idle)) * 100,
+            null,
+            '%',
+          ),
+          ratio: median(cart.map((c) => c.idle)),
+        },
       );
     }
 

@@ -283,3 +283,33 @@ test('a refused camera is explained, and the scan works once the camera is allow
     await browser.close();
   }
 });
+
+test('the home’s endless pulse is a CSS animation that pauses while another screen covers it', async ({
+  page,
+}) => {
+  const errors = watchPageErrors(page);
+  await signInAsManager(page);
+  // The CSS animation around the main action (kept, hidden, while covered): its length and
+  // whether it plays. No script drives it.
+  const pulse = () =>
+    page.evaluate(() => {
+      const button = document.querySelector('[aria-label="Nouvelle commande"]');
+      for (let el = button?.parentElement; el; el = el.parentElement) {
+        const style = getComputedStyle(el);
+        if (style.animationIterationCount === 'infinite') {
+          return `${style.animationDuration} ${style.animationPlayState}`;
+        }
+      }
+      return 'none';
+    });
+  await expect.poll(pulse).toBe('4s running');
+
+  await page.getByRole('button', { name: 'Nouvelle commande' }).click({ force: true });
+  await expect(page.getByText('Votre panier est vide')).toBeVisible();
+  await expect.poll(pulse).toBe('4s paused');
+
+  await page.getByRole('button', { name: 'Retour' }).last().click();
+  await expect(page.getByText('Supermarché des Halles')).toBeVisible();
+  await expect.poll(pulse).toBe('4s running');
+  expect(errors).toEqual([]);
+});

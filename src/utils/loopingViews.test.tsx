@@ -89,3 +89,18 @@ describe.each([
     for (const frame of frames) expect(frame.transform).toMatch(/^(rotate|scale)\(/);
   });
 });
+
+describe('Pulsing in the browser', () => {
+  test.each([
+    [{}, 'scale(1.05)'],
+    [{ scale: 1.1, turn: 0.02 }, 'scale(1.1) rotate(0.02rad)'],
+  ])('swells %j to %s half-way, from and back to rest', (options, top) => {
+    const { toJSON } = render(<web.Pulsing running durationMs={4000} {...options} />);
+    const style = StyleSheet.flatten((toJSON() as { props: { style: object } }).props.style) as {
+      animationKeyframes: Record<string, { transform: string }>[];
+    };
+    const frames = style.animationKeyframes[0];
+    expect(frames['50%'].transform).toBe(top);
+    expect([frames['0%'].transform, frames['100%'].transform]).toEqual(['scale(1)', 'scale(1)']);
+  });
+});

@@ -38,14 +38,18 @@ export function Spinning({ running, durationMs, style, children }: LoopingProps)
   return <Animated.View style={[style, { transform: [{ rotate }] }]}>{children}</Animated.View>;
 }
 
-/** Content growing to `scale` and back, once per `durationMs`, on the native driver. */
+/**
+ * Content growing to `scale` and back, once per `durationMs`, on the native driver; `turn`
+ * (radians) tilts it that much at the top of the swell.
+ */
 export function Pulsing({
   running,
   durationMs,
   scale = 1.05,
+  turn = 0,
   style,
   children,
-}: LoopingProps & { scale?: number }) {
+}: LoopingProps & { scale?: number; turn?: number }) {
   const pulse = useAnimatedValue(0);
   useEffect(() => {
     if (!running) return;
@@ -65,7 +69,10 @@ export function Pulsing({
     return () => loop.stop();
   }, [running, durationMs, pulse]);
   const grow = pulse.interpolate({ inputRange: [0, 1], outputRange: [1, scale] });
+  const tilt = pulse.interpolate({ inputRange: [0, 1], outputRange: ['0rad', `${turn}rad`] });
   return (
-    <Animated.View style={[style, { transform: [{ scale: grow }] }]}>{children}</Animated.View>
+    <Animated.View style={[style, { transform: [{ scale: grow }, { rotate: tilt }] }]}>
+      {children}
+    </Animated.View>
   );
 }

@@ -22,17 +22,19 @@ const css = StyleSheet.create({
   running: { animationPlayState: 'running' } as CssAnimation,
 });
 
-// One keyframes rule per scale: StyleSheet styles are made once.
-const pulses = new Map<number, object>();
-function pulseStyle(scale: number): object {
-  let style = pulses.get(scale);
+// One keyframes rule per swell: StyleSheet styles are made once.
+const pulses = new Map<string, object>();
+function pulseStyle(scale: number, turn: number): object {
+  const key = `${scale} ${turn}`;
+  let style = pulses.get(key);
   if (!style) {
+    const top = turn === 0 ? `scale(${scale})` : `scale(${scale}) rotate(${turn}rad)`;
     style = StyleSheet.create({
       pulse: {
         animationKeyframes: [
           {
             '0%': { transform: 'scale(1)' },
-            '50%': { transform: `scale(${scale})` },
+            '50%': { transform: top },
             '100%': { transform: 'scale(1)' },
           },
         ],
@@ -40,7 +42,7 @@ function pulseStyle(scale: number): object {
         animationIterationCount: 'infinite',
       } as CssAnimation,
     }).pulse;
-    pulses.set(scale, style);
+    pulses.set(key, style);
   }
   return style;
 }
@@ -75,16 +77,17 @@ export function Pulsing({
   running,
   durationMs,
   scale = 1.05,
+  turn = 0,
   since,
   style,
   children,
-}: LoopingProps & { scale?: number }) {
+}: LoopingProps & { scale?: number; turn?: number }) {
   const delay = useLoopDelay(since);
   return (
     <View
       style={[
         style,
-        pulseStyle(scale),
+        pulseStyle(scale, turn),
         { animationDuration: `${durationMs}ms` } as CssAnimation,
         delay,
         running ? css.running : css.paused,

@@ -1,4 +1,4 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { StackActions, useIsFocused, useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -20,6 +20,7 @@ import { useAuth, useAuthProvider } from '../../providers/AppStateProvider';
 import { MagasinService } from '../../services/magasinService';
 import { colors } from '../../theme';
 import { trace } from '../../utils/log';
+import { Pulsing } from '../../utils/loopingViews';
 import { useNativeDriver } from '../../utils/pageTransitions';
 import { useIsMounted } from '../../utils/useIsMounted';
 import { centeredStyle } from '../../widgets/Centered';
@@ -39,16 +40,9 @@ export function storeNameOf(magasin: JsonObject): string {
   return name === '' ? 'Magasin sans nom' : name;
 }
 
-// Back and forth for ever (one period each way): scale 1 → 1.05 and a slight turn.
-function pulseLoop(value: Animated.Value): Animated.CompositeAnimation {
-  const easing = Easing.inOut(Easing.ease);
-  return Animated.loop(
-    Animated.sequence([
-      Animated.timing(value, { toValue: 1, duration: PULSE_PERIOD_MS, easing, useNativeDriver }),
-      Animated.timing(value, { toValue: 0, duration: PULSE_PERIOD_MS, easing, useNativeDriver }),
-    ]),
-  );
-}
+// The button's swell, at its top: a little bigger and slightly turned.
+const PULSE_SCALE = 1.05;
+const PULSE_TURN_RAD = 0.02;
 
 /** The signed-in store manager's home: the store's name, a new order, the order history. */
 export function ResponsableHomeScreen() {
@@ -63,21 +57,15 @@ export function ResponsableHomeScreen() {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
 
-  const [pulse] = useState(() => new Animated.Value(0));
+  const focused = useIsFocused();
+  const [press] = useState(() => new Animated.Value(0));
   const [entrance] = useState(() => new Animated.Value(0));
   const [slide] = useState(() => new Animated.Value(0));
-  const pulseAnimation = useRef<Animated.CompositeAnimation | null>(null);
+  // From the tap on a button until back here: the endless pulse waits meanwhile.
+  const [opening, setOpening] = useState(false);
   const opened = useRef(false);
 
-  const startPulse = useCallback(() => {
-    pulseAnimation.current?.stop();
-    pulse.setValue(0);
-    pulseAnimation.current = pulseLoop(pulse);
-    pulseAnimation.current.start();
-  }, [pulse]);
-
   useEffect(() => {
-    startPulse();
     const entering = Animated.parallel([
       Animated.timing(entrance, {
         toValue: 1,
@@ -94,11 +82,8 @@ export function ResponsableHomeScreen() {
       }),
     ]);
     entering.start();
-    return () => {
-      pulseAnimation.current?.stop();
-      entering.stop();
-    };
-  }, [startPulse, entrance, slide]);
+    return () => entering.stop();
+  }, [entrance, slide]);
 
   // Runs once on opening, while the first state (loading, no error) is on screen, and again
   // from "Réessayer" after a failure.
@@ -166,17 +151,15 @@ export function ResponsableHomeScreen() {
     if (opened.current) return;
     opened.current = true;
     // A quick press-in of the button, then the push; the pulse resumes once back here.
-    pulseAnimation.current?.stop();
-    pulse.setValue(0);
-    const tap = Animated.sequence([
-      Animated.timing(pulse, { toValue: 1, duration: PULSE_TAP_MS, useNativeDriver }),
-      Animated.timing(pulse, { toValue: 0, duration: PULSE_TAP_MS, useNativeDriver }),
-    ]);
-    pulseAnimation.current = tap;
-    tap.start();
+    setOpening(true);
+    press.setValue(0);
+    Animated.sequence([
+      Animated.timing(press, { toValue: 1, duration: PULSE_TAP_MS, useNativeDriver }),
+      Animated.timing(press, { toValue: 0, duration: PULSE_TAP_MS, useNativeDriver }),
+    ]).start();
     await pushForResult(navigation, target);
     opened.current = false;
-    if (isMounted()) startPulse();
+    if (isMounted()) setOpening(false);
   };
 
   const fadeIn = { opacity: entrance };
@@ -217,8 +200,11 @@ export function ResponsableHomeScreen() {
     );
   }
 
-  const scale = pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 1.05] });
-  const rotate = pulse.interpolate({ inputRange: [0, 1], outputRange: ['0rad', '0.02rad'] });
+  const scale = press.interpolate({ inputRange: [0, 1], outputRange: [1, PULSE_SCALE] });
+  const rotate = press.interpolate({
+    inputRange: [0, 1],
+    outputRange: ['0rad', `${PULSE_TURN_RAD}rad`],
+  });
 
   return (
     <View style={styles.root}>
@@ -264,23 +250,31 @@ export function ResponsableHomeScreen() {
           </Animated.View>
         ) : null}
 
-        <Animated.View style={{ transform: [{ scale }, { rotate }] }}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Nouvelle commande"
-            onPress={() => void openAndReturn('ProductList')}
-          >
-            <LinearGradient
-              colors={[colors.brandBlue, colors.deepBlue]}
-              start={{ x: 0, y: 0 }}
-              end={{ x: 1, y: 1 }}
-              style={styles.mainAction}
+        {/* The endless swell runs off the script (native driver, or CSS in a browser). */}
+        <Pulsing
+          running={focused && !opening}
+          durationMs={2 * PULSE_PERIOD_MS}
+          scale={PULSE_SCALE}
+          turn={PULSE_TURN_RAD}
+        >
+          <Animated.View style={{ transform: [{ scale }, { rotate }] }}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Nouvelle commande"
+              onPress={() => void openAndReturn('ProductList')}
             >
-              <MaterialCommunityIcons name="cart" size={64} color={colors.white} />
-              <Text style={styles.mainActionText}>{'NOUVELLE\nCOMMANDE'}</Text>
-            </LinearGradient>
-          </Pressable>
-        </Animated.View>
+              <LinearGradient
+                colors={[colors.brandBlue, colors.deepBlue]}
+                start={{ x: 0, y: 0 }}
+                end={{ x: 1, y: 1 }}
+                style={styles.mainAction}
+              >
+                <MaterialCommunityIcons name="cart" size={64} color={colors.white} />
+                <Text style={styles.mainActionText}>{'NOUVELLE\nCOMMANDE'}</Text>
+              </LinearGradient>
+            </Pressable>
+          </Animated.View>
+        </Pulsing>
 
         <Button
           mode="outlined"
