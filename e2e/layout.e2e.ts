@@ -1,6 +1,6 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 
-import { contrastRatio, type Rgb } from '../src/utils/contrast';
+import { contrastRatio, type Rgb } from '../src/test/contrast';
 import { PRODUCT_CARD_MAX_WIDTH, isWide, maxWidths } from '../src/utils/layout';
 import { axeFindings, demoAccount, expect, test, watchPageErrors } from './helpers';
 

@@ -2,7 +2,7 @@ import { argbFromHex, hexFromArgb, themeFromSourceColor } from '@material/materi
 
 import { paperTheme } from './paperTheme';
 import { colors, componentColors, errorSurface, materialPalette } from './theme';
-import { contrastRatio, gradientAt, parseHex } from './utils/contrast';
+import { contrastRatio, gradientAt, parseHex } from './test/contrast';
 
 const seed = themeFromSourceColor(argbFromHex(colors.brandBlue)).schemes.light;
 

@@ -5,7 +5,8 @@ import { CartItem } from './cartItem';
 import { Coupon } from './coupon';
 import { DecodeError } from './json';
 import { Product } from './product';
-import { captureTrace, isoText, jsonNoise, outcome } from './testSupport';
+import { isoText, jsonNoise, outcome } from '../test/arbitraries';
+import { captureTrace } from '../test/traces';
 
 let captured: ReturnType<typeof captureTrace>;
 beforeEach(() => {

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 
 import { Client } from './client';
 import { DecodeError } from './json';
-import { jsonNoise, outcome } from './testSupport';
+import { jsonNoise, outcome } from '../test/arbitraries';
 
 const base = { id: 4, name: 'Léa Martin', email: 'lea@example.fr' };
 

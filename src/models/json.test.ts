@@ -12,7 +12,7 @@ import {
   readOptionalText,
   requireObject,
 } from './json';
-import { captureTrace } from './testSupport';
+import { captureTrace } from '../test/traces';
 
 describe('parseIsoDate', () => {
   test.each([

@@ -3,7 +3,8 @@ import fc from 'fast-check';
 import { DecodeError } from './json';
 import { Order } from './order';
 import { OrderItem } from './orderItem';
-import { captureTrace, isoText, jsonNoise, jsonReal, outcome } from './testSupport';
+import { isoText, jsonNoise, jsonReal, outcome } from '../test/arbitraries';
+import { captureTrace } from '../test/traces';
 
 let captured: ReturnType<typeof captureTrace>;
 beforeEach(() => {

@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 
 import { DecodeError } from './json';
-import { captureTrace, jsonNoise, outcome } from './testSupport';
+import { jsonNoise, outcome } from '../test/arbitraries';
+import { captureTrace } from '../test/traces';
 import { User } from './user';
 
 const base = { id: 7, name: 'Léa Martin', email: 'lea@example.fr' };

@@ -7,7 +7,7 @@ import {
   neverAnswer,
   raw,
   setupTestApi,
-} from '../services/testServer';
+} from '../test/testServer';
 import { REQUEST_TIMEOUT_MS } from '../config/apiConfig';
 import { HttpClient, oneShotRequest } from './httpClient';
 import { RequestFailure } from './requestFailure';

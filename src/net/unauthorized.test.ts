@@ -1,5 +1,5 @@
 import { ApiConfig } from '../config/apiConfig';
-import { htmlErrorPage, json, setupTestApi, type Answer } from '../services/testServer';
+import { htmlErrorPage, json, setupTestApi, type Answer } from '../test/testServer';
 import { HttpClient, oneShotRequest } from './httpClient';
 import { bearerTokenOf, onUnauthorizedAnswer } from './unauthorized';
 

@@ -1,5 +1,5 @@
 import { Cart } from '../models/cart';
-import { dropConnection, htmlErrorPage, json, type Answer, setupTestApi } from './testServer';
+import { dropConnection, htmlErrorPage, json, type Answer, setupTestApi } from '../test/testServer';
 import { CartService } from './cartService';
 
 const TOKEN = 'tok_cart_a81f3c';

@@ -9,7 +9,7 @@ import {
   raw,
   type Answer,
   setupTestApi,
-} from './testServer';
+} from '../test/testServer';
 
 const { api, traces } = setupTestApi();
 

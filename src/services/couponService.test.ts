@@ -3,7 +3,14 @@ import { DecodeError } from '../models/json';
 import { AppException } from '../net/appException';
 import { RequestFailure } from '../net/requestFailure';
 import { CouponService } from './couponService';
-import { dropConnection, htmlErrorPage, json, raw, type Answer, setupTestApi } from './testServer';
+import {
+  dropConnection,
+  htmlErrorPage,
+  json,
+  raw,
+  type Answer,
+  setupTestApi,
+} from '../test/testServer';
 
 const { api, traces } = setupTestApi();
 

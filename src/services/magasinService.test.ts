@@ -1,6 +1,13 @@
 import { AppException } from '../net/appException';
 import { MagasinService } from './magasinService';
-import { dropConnection, htmlErrorPage, json, raw, type Answer, setupTestApi } from './testServer';
+import {
+  dropConnection,
+  htmlErrorPage,
+  json,
+  raw,
+  type Answer,
+  setupTestApi,
+} from '../test/testServer';
 
 const { api, traces } = setupTestApi();
 

@@ -1,7 +1,14 @@
 import { Product } from '../models/product';
 import { AppException } from '../net/appException';
 import { ProductService } from './productService';
-import { dropConnection, htmlErrorPage, json, raw, type Answer, setupTestApi } from './testServer';
+import {
+  dropConnection,
+  htmlErrorPage,
+  json,
+  raw,
+  type Answer,
+  setupTestApi,
+} from '../test/testServer';
 
 const { api } = setupTestApi();
 

@@ -11,7 +11,7 @@ import {
   raw,
   type Answer,
   setupTestApi,
-} from './testServer';
+} from '../test/testServer';
 
 const { api, traces } = setupTestApi();
 

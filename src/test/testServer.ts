@@ -4,7 +4,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { setApiSettings } from '../config/apiConfig';
-import { setTraceSink } from '../utils/log';
+import { captureTrace } from './traces';
 
 export type RecordedRequest = {
   method: string;
@@ -127,20 +127,13 @@ export async function closedPortOrigin(): Promise<string> {
   return `http://127.0.0.1:${port}`;
 }
 
-/** Sends every later trace line to `lines` instead of the console, until `restore()`. */
-export function recordTraces(): { lines: string[]; restore: () => void } {
-  const lines: string[] = [];
-  const restore = setTraceSink((line) => lines.push(line));
-  return { lines, restore };
-}
-
 /**
  * One test API for the whole test file and a fresh trace capture for each test: call it at the
  * top of the file; `api` and `traces` work inside the tests.
  */
 export function setupTestApi(): { api: TestApi; traces: { readonly lines: string[] } } {
   let current: TestApi | null = null;
-  let recorder: ReturnType<typeof recordTraces> | null = null;
+  let recorder: ReturnType<typeof captureTrace> | null = null;
   const started = (): TestApi => {
     if (!current) throw new Error('The test API is not started yet');
     return current;
@@ -151,7 +144,7 @@ export function setupTestApi(): { api: TestApi; traces: { readonly lines: string
   afterAll(() => current?.close());
   beforeEach(() => {
     started().reset();
-    recorder = recordTraces();
+    recorder = captureTrace();
   });
   afterEach(() => recorder?.restore());
   const api: TestApi = {

@@ -1,15 +1,7 @@
-// Helpers for the records' tests only.
+// Generators and checks for the records' decoding tests.
 import fc from 'fast-check';
 
-import { setTraceSink } from '../utils/log';
-import { DecodeError } from './json';
-
-/** Collects trace lines from now until the test ends (call in beforeEach). */
-export function captureTrace(): { lines: string[]; restore: () => void } {
-  const lines: string[] = [];
-  const restore = setTraceSink((line) => lines.push(line));
-  return { lines, restore };
-}
+import { DecodeError } from '../models/json';
 
 /** Runs decode and reports what came out: the value, a DecodeError, or any other failure. */
 export function outcome(decode: () => unknown): 'ok' | 'DecodeError' | 'other' {
