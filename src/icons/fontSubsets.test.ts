@@ -11,6 +11,7 @@ import {
   robotoFile,
 } from '../../scripts/subsetFonts';
 import { LATIN_UNICODE_RANGE } from '../fonts/latinRange';
+import { appProgram, fixtureProgram, iconNamesOf } from '../test/iconNameScan';
 
 const srcDir = path.resolve(__dirname, '..');
 
@@ -20,19 +21,6 @@ function sourceFiles(dir: string): string[] {
     if (entry.isDirectory()) return sourceFiles(full);
     return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [full] : [];
   });
-}
-
-/** Icon names given to Paper components (`icon="…"`, `icon={a ? '…' : '…'}`, `icon: '…'`). */
-function paperIconNames(source: string): string[] {
-  const names: string[] = [];
-  const attribute = /\bicon=(?:"([a-z0-9-]+)"|\{([^}]*)\})|\bicon:\s*'([a-z0-9-]+)'/g;
-  for (const match of source.matchAll(attribute)) {
-    if (match[1]) names.push(match[1]);
-    if (match[3]) names.push(match[3]);
-    if (match[2])
-      for (const literal of match[2].matchAll(/'([a-z0-9-]+)'/g)) names.push(literal[1]);
-  }
-  return names;
 }
 
 // Icons that Paper draws itself in the components the app uses (back arrow, chip, snackbar).
@@ -54,23 +42,42 @@ describe('icon subset', () => {
     expect(committed.length * 20).toBeLessThan(fs.statSync(files.fullFont).size);
   });
 
-  test('every icon handed to a Paper component and those Paper draws are in the subset', () => {
-    const used = new Set(PAPER_OWN);
-    for (const file of sourceFiles(srcDir)) {
-      for (const name of paperIconNames(fs.readFileSync(file, 'utf8'))) used.add(name);
-    }
-    const missing = [...used].filter((name) => !(name in built.glyphMap));
+  test('every icon the app can draw, and those Paper draws itself, are in the subset', () => {
+    const found = iconNamesOf(appProgram());
+    expect(found.unknown).toEqual([]);
+    const missing = [...new Set([...PAPER_OWN, ...found.names])].filter(
+      (name) => !(name in built.glyphMap),
+    );
     expect(missing).toEqual([]);
-    expect(used.size).toBeGreaterThan(20);
+    expect(found.names.size).toBeGreaterThan(20);
   });
 
   test.each([
-    ['icon="store"', ['store']],
-    ["icon={open ? 'chevron-up' : 'chevron-down'}", ['chevron-up', 'chevron-down']],
-    ["{ icon: 'check-circle', color }", ['check-circle']],
-    ['icon={icon}', []],
-  ])('reads the names in %s', (source, expected) => {
-    expect(paperIconNames(source)).toEqual(expected);
+    ['a literal prop', '<a icon="store" />', ['store'], 0],
+    [
+      'either side of a choice',
+      "<a icon={open ? 'chevron-up' : 'chevron-down'} />",
+      ['chevron-up', 'chevron-down'],
+      0,
+    ],
+    [
+      'an object field',
+      "const s = { icon: 'check-circle' as const, color: 1 };",
+      ['check-circle'],
+      0,
+    ],
+    [
+      'a helper typed with the names it takes',
+      "const f = (i: 'phone' | 'lock') => <a leadingIcon={i} />;",
+      ['phone', 'lock'],
+      0,
+    ],
+    ['a helper that takes any text', 'const f = (i: string) => <a icon={i} />;', [], 1],
+    ['a component, not a name', 'const C = () => null; <a icon={C} />;', [], 0],
+  ])('finds icon names in %s', (_case, source, expected, unknownCount) => {
+    const found = iconNamesOf(fixtureProgram(source));
+    expect([...found.names]).toEqual(expected);
+    expect(found.unknown).toHaveLength(unknownCount);
   });
 
   test('no source imports the whole icon package or another icon family', () => {

@@ -9,6 +9,7 @@ import { FONT_FAMILY, colors, componentColors, errorSurface } from '../../theme'
 import { trace } from '../../utils/log';
 import { useIsMounted } from '../../utils/useIsMounted';
 import { useMessageBar } from '../../widgets/MessageBar';
+import type { IconName } from '../../icons/MaterialCommunityIcons';
 import { decorativeFieldIcon } from '../../widgets/DecorativeIcon';
 import {
   validateAddress,
@@ -136,7 +137,7 @@ export function RegisterScreen({ navigation, route }: RootScreenProps<'Register'
   const field = (
     name: Field,
     label: string,
-    icon: string,
+    icon: IconName,
     extra: Partial<ComponentProps<typeof TextInput>> = {},
   ) => (
     <View key={name}>
