@@ -26,7 +26,7 @@ function productionDecoders(): Decoders {
     packages: 'external',
     format: 'cjs',
     platform: 'node',
-    target: 'node20',
+    target: `node${process.versions.node.split('.')[0]}`,
     write: false,
     define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
   });

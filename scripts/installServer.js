@@ -8,15 +8,6 @@ const path = require('node:path');
 const serverDir = path.resolve(__dirname, '..', 'server');
 const lockFile = path.join(serverDir, 'package-lock.json');
 const installedLock = path.join(serverDir, 'node_modules', '.package-lock.json');
-// better-sqlite3 builds a native module; without it the server cannot open its database.
-const nativeModule = path.join(
-  serverDir,
-  'node_modules',
-  'better-sqlite3',
-  'build',
-  'Release',
-  'better_sqlite3.node',
-);
 
 function readJson(file) {
   try {
@@ -30,7 +21,7 @@ function readJson(file) {
 function upToDate() {
   const wanted = readJson(lockFile);
   const installed = readJson(installedLock);
-  if (!wanted || !installed || !fs.existsSync(nativeModule)) return false;
+  if (!wanted || !installed) return false;
   const have = installed.packages ?? {};
   return Object.entries(wanted.packages ?? {}).every(
     ([key, pkg]) => key === '' || pkg.optional || have[key]?.version === pkg.version,
