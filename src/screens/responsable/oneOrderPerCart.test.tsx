@@ -16,7 +16,8 @@ import { createTestAuth } from '../../test/authFixtures';
 import { startLossyProxy, type Loss, type LossyProxy } from '../../test/lossyProxy';
 import { renderWithProviders } from '../../test/render';
 import { setTraceSink } from '../../utils/log';
-import { couponLabel, ManualEntryScreen } from './ManualEntryScreen';
+import { ManualEntryScreen } from './ManualEntryScreen';
+import { couponLabel } from './ManualEntryScreen/manualEntryText';
 import { ProductListScreen } from './ProductListScreen';
 import { ScanScreen } from './ScanScreen';
 

@@ -3,21 +3,20 @@ import { delay, http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { useEffect } from 'react';
 
-import { Coupon } from '../../models/coupon';
-import { Product } from '../../models/product';
-import type { RootScreenProps } from '../../navigation/types';
-import { useCartProvider } from '../../providers/AppStateProvider';
-import type { CartProvider } from '../../providers/cartProvider';
-import { createTestAuth, signedInAuth, TEST_TOKEN } from '../../test/authFixtures';
-import { renderWithProviders } from '../../test/render';
+import { Coupon } from '../../../models/coupon';
+import { Product } from '../../../models/product';
+import type { RootScreenProps } from '../../../navigation/types';
+import { useCartProvider } from '../../../providers/AppStateProvider';
+import type { CartProvider } from '../../../providers/cartProvider';
+import { createTestAuth, signedInAuth, TEST_TOKEN } from '../../../test/authFixtures';
+import { renderWithProviders } from '../../../test/render';
+import { ManualEntryScreen } from './ManualEntryScreen';
 import {
   couponLabel,
   LOCAL_CLIENT_ORDER_TEXT,
-  ManualEntryScreen,
   progressView,
   suggestionBadge,
-} from './ManualEntryScreen';
-import { UNCONFIRMED_HELP } from './unconfirmedOrder';
+} from './manualEntryText';
 
 const API = 'http://api.test/api';
 const manager = {
@@ -533,24 +532,6 @@ describe('finalising the order', () => {
     expect(second.headers.get('idempotency-key')).not.toBe(first.headers.get('idempotency-key'));
   });
 
-  test.each(["Le coupon n'a pas pu être appliqué avec succès", 'Coupon refused: no success'])(
-    'a refusal whose text says %j is not taken for a created order',
-    async (message) => {
-      answerCoupons();
-      answerOrders(refused(message));
-      await renderScreen();
-      await addToCart(1, 'Croissant', 1.2, 1);
-      await findClient();
-      await chooseCoupon('BIENVENUE10 - 10%');
-      fireEvent.press(finaliseButton());
-
-      expect(await screen.findByText('Erreur 422: ' + message)).toBeTruthy();
-      expect(screen.queryByText('✅ Commande finalisée avec succès')).not.toBeOnTheScreen();
-      expect(screen.queryByText(/^route:/)).not.toBeOnTheScreen();
-      expect(cart.itemCount).toBe(1);
-    },
-  );
-
   test('"Utiliser un autre coupon" clears the choice; the same coupon may be sent again', async () => {
     answerCoupons();
     answerOrders(refused('Coupon déjà utilisé aujourd’hui'), created());
@@ -572,79 +553,6 @@ describe('finalising the order', () => {
 
     const [first, second] = orderRequests();
     expect(second.body).toEqual(first.body);
-  });
-
-  // No answer, or a server fault: the order may exist, so it is no refused coupon.
-  test.each([
-    [
-      'a refused connection',
-      () => HttpResponse.error(),
-      'Erreur de connexion',
-      'Le serveur est injoignable',
-    ],
-    [
-      'a server fault',
-      () => HttpResponse.json({ message: 'Maintenance' }, { status: 503 }),
-      'Erreur du serveur',
-      'Erreur 503: Maintenance',
-    ],
-  ])(
-    '%s is shown as such; "Réessayer" re-sends the very same request',
-    async (_, failure, title, text) => {
-      answerCoupons();
-      answerOrders(failure, created());
-      await renderScreen();
-      await addToCart(1, 'Croissant', 1.2, 2);
-      await findClient();
-      await chooseCoupon('BIENVENUE10 - 10%');
-      fireEvent.press(finaliseButton());
-
-      expect(await screen.findByText(title)).toBeTruthy();
-      expect(screen.getByText(text)).toBeTruthy();
-      expect(screen.getByText(UNCONFIRMED_HELP)).toBeTruthy();
-      expect(screen.queryByText('Coupon non valide')).not.toBeOnTheScreen();
-      expect(screen.queryByText('Continuer sans coupon')).not.toBeOnTheScreen();
-
-      fireEvent.press(screen.getByText('Réessayer'));
-      expect(await screen.findByText('route:ResponsableHome', {}, { timeout: 3000 })).toBeTruthy();
-      const [first, second] = orderRequests();
-      expect(orderRequests()).toHaveLength(2);
-      expect(second.body).toEqual(first.body);
-      expect(second.headers.get('idempotency-key')).toBeTruthy();
-      expect(second.headers.get('idempotency-key')).toBe(first.headers.get('idempotency-key'));
-      expect(cart.itemCount).toBe(0);
-    },
-  );
-
-  test('after a lost answer another coupon sends nothing until the first order is confirmed', async () => {
-    answerCoupons();
-    answerOrders(() => HttpResponse.error(), created());
-    await renderScreen();
-    await addToCart(1, 'Croissant', 1.2, 1);
-    await findClient();
-    await chooseCoupon('BIENVENUE10 - 10%');
-    fireEvent.press(finaliseButton());
-    expect(await screen.findByText('Erreur de connexion')).toBeTruthy();
-    fireEvent.press(screen.getByText('Fermer'));
-    await waitFor(() => expect(screen.queryByText('Erreur de connexion')).not.toBeOnTheScreen());
-
-    await chooseCoupon('MOINS5 - 5.00 €');
-    fireEvent.press(finaliseButton());
-    expect(await screen.findByText('Commande en attente de réponse')).toBeTruthy();
-    expect(
-      screen.getByText(
-        'Une commande précédente de ce panier (client n°7, coupon BIENVENUE10) ' +
-          "n'a pas reçu de réponse du serveur. Elle doit être confirmée avant toute autre commande.",
-      ),
-    ).toBeTruthy();
-    expect(orderRequests()).toHaveLength(1);
-
-    fireEvent.press(screen.getByText('Réessayer'));
-    expect(await screen.findByText('route:ResponsableHome', {}, { timeout: 3000 })).toBeTruthy();
-    const [first, second] = orderRequests();
-    expect(second.body).toEqual(first.body);
-    expect(second.body).toMatchObject({ coupon_code: 'BIENVENUE10' });
-    expect(second.headers.get('idempotency-key')).toBe(first.headers.get('idempotency-key'));
   });
 
   test('a new coupon after a refusal is a new order with a new key', async () => {

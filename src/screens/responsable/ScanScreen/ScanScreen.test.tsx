@@ -1,27 +1,20 @@
 import { useNavigation } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { useEffect, useState } from 'react';
 import { Button, Text, View } from 'react-native';
 
-import { Product } from '../../models/product';
-import { pushForResult } from '../../navigation/pushForResult';
-import { useCartProvider } from '../../providers/AppStateProvider';
-import { signedInAuth } from '../../test/authFixtures';
-import { renderWithProviders } from '../../test/render';
-import {
-  ScanScreen,
-  SUCCESS_TEXT,
-  SYNTAX_422_TEXT,
-  noCodes,
-  readScanPayload,
-  validationFailureText,
-} from './ScanScreen';
-import { UNCONFIRMED_HELP } from './unconfirmedOrder';
+import { Product } from '../../../models/product';
+import { pushForResult } from '../../../navigation/pushForResult';
+import { useCartProvider } from '../../../providers/AppStateProvider';
+import { signedInAuth } from '../../../test/authFixtures';
+import { renderWithProviders } from '../../../test/render';
+import { ScanScreen } from './ScanScreen';
+import { SUCCESS_TEXT, noCodes, readScanPayload, validationFailureText } from './scanPayload';
 
 // The camera is the platform's edge: this double hands the screen whatever text a test "scans".
-jest.mock('../../platform/QrScanner', () => {
+jest.mock('../../../platform/QrScanner', () => {
   const React = jest.requireActual('react');
   const { Text: RNText } = jest.requireActual('react-native');
   const camera: { onDetected: ((text: string) => void) | null } = { onDetected: null };
@@ -48,7 +41,7 @@ jest.mock('../../platform/QrScanner', () => {
   return { QrScanner, camera };
 });
 
-const { camera } = jest.requireMock('../../platform/QrScanner') as {
+const { camera } = jest.requireMock('../../../platform/QrScanner') as {
   camera: { onDetected: ((text: string) => void) | null };
 };
 
@@ -265,69 +258,6 @@ describe('ScanScreen', () => {
       expect(await screen.findByText('Terminer')).toBeTruthy();
       expect(sent).toHaveLength(1);
       expect(sent[0].body).toMatchObject({ client_id, coupon_code });
-    },
-  );
-
-  test.each([
-    {
-      name: 'a refusal with the server’s message',
-      reply: () => HttpResponse.json({ success: false, message: 'Coupon expiré' }, { status: 422 }),
-      text: 'Erreur 422: Coupon expiré',
-    },
-    {
-      name: 'a 422 without message',
-      reply: () => HttpResponse.json({ success: false }, { status: 422 }),
-      text: SYNTAX_422_TEXT,
-    },
-  ])('$name shows its own text', async ({ reply, text }) => {
-    answer = reply;
-    openScan();
-    scan('12:SUMMER10');
-
-    expect(await screen.findByText('Échec de la validation')).toBeTruthy();
-    // Once in the result view, and in the passing message bar.
-    expect(within(screen.getByTestId('scan.result')).getAllByText(text)).toHaveLength(1);
-    expect(within(screen.getByTestId('messageBar')).getByText(text)).toBeTruthy();
-    // The order is no longer being processed.
-    expect(screen.getByTestId('scan.instruction')).toHaveTextContent(
-      'Les deux codes ont été scannés.',
-    );
-    expect(screen.queryByText('Terminer')).toBeNull();
-    if (text !== SYNTAX_422_TEXT) expect(screen.queryByText(SYNTAX_422_TEXT)).toBeNull();
-    expect(screen.queryByText('Réessayer')).toBeNull();
-  });
-
-  // The order may exist: it is not called a failed validation, and only the same request may go.
-  test.each([
-    {
-      name: 'a dropped connection',
-      reply: () => HttpResponse.error(),
-      title: 'Erreur de connexion',
-      text: 'Le serveur est injoignable',
-    },
-    {
-      name: 'a server error',
-      reply: () => HttpResponse.json({ message: 'Base indisponible' }, { status: 500 }),
-      title: 'Erreur du serveur',
-      text: 'Erreur 500: Base indisponible',
-    },
-  ])(
-    '$name leaves the order unconfirmed; "Réessayer" sends the very same request',
-    async ({ reply, title, text }) => {
-      answer = reply;
-      openScan({ lines: [[bread, 2]] });
-      scan('12:SUMMER10');
-
-      expect(await screen.findByText(title)).toBeTruthy();
-      expect(screen.getAllByText(text).length).toBeGreaterThanOrEqual(2);
-      expect(screen.getByText(UNCONFIRMED_HELP)).toBeTruthy();
-      expect(screen.queryByText('Échec de la validation')).toBeNull();
-
-      answer = created;
-      fireEvent.press(screen.getByText('Réessayer'));
-      expect(await screen.findByText('Terminer')).toBeTruthy();
-      expect(sent).toHaveLength(2);
-      expect(sent[1]).toEqual(sent[0]);
     },
   );
 

@@ -1,5 +1,5 @@
-import { RequestFailure } from '../../net/requestFailure';
-import type { OrderRequest } from '../../providers/cartProvider';
+import { RequestFailure } from '../../../net/requestFailure';
+import type { OrderRequest } from '../../../providers/cartProvider';
 
 /** What the manager reads under an order that the server has not confirmed. */
 export const UNCONFIRMED_HELP =

@@ -1,0 +1,1 @@
+export { ManualEntryScreen } from './ManualEntryScreen';

@@ -1,0 +1,281 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { Client } from '../../../models/client';
+import type { Coupon } from '../../../models/coupon';
+import type { JsonObject } from '../../../models/json';
+import { AppException, failureText } from '../../../net/appException';
+import type { RootScreenProps } from '../../../navigation/types';
+import { useAuthProvider, useCartReader } from '../../../providers/AppStateProvider';
+import type { CartProvider } from '../../../providers/cartProvider';
+import { isLocalClient } from '../../../services/clientService';
+import { CouponService } from '../../../services/couponService';
+import { colors } from '../../../theme';
+import { trace } from '../../../utils/log';
+import { useIsMounted } from '../../../utils/useIsMounted';
+import { useMessageBar } from '../../../widgets/MessageBar';
+import { orderLinesOf } from '../sendOrder/orderLines';
+import { useSendOrder, type SentOrder } from '../sendOrder/useSendOrder';
+import { invalidCoupon, manualOutcomeView, refusalOf, type InvalidCoupon } from './manualOutcome';
+import {
+  LOCAL_CLIENT_ORDER_TEXT,
+  NO_SESSION_TEXT,
+  ORDER_NOTES,
+  SUCCESS_TEXT,
+} from './manualEntryText';
+import { useClientLookup } from './useClientLookup';
+
+/** The manual entry's state: the client, the coupon, and the order they make of the cart. */
+export function useManualEntry({ navigation }: RootScreenProps<'ManualEntry'>) {
+  const auth = useAuthProvider();
+  const readCart = useCartReader();
+  const messageBar = useMessageBar();
+  const isMounted = useIsMounted();
+  const order = useSendOrder({ noTokenText: NO_SESSION_TEXT });
+  const [couponService] = useState(() => new CouponService());
+
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const [coupons, setCoupons] = useState<Coupon[]>([]);
+  const [selectedCouponId, setSelectedCouponId] = useState<string | null>(null);
+  // The coupons load as soon as the screen is shown.
+  const [couponsLoading, setCouponsLoading] = useState(true);
+  const [invalid, setInvalid] = useState<InvalidCoupon | null>(null);
+  // A created order without news: the screen goes home after a moment, and sends nothing more.
+  const [leaving, setLeaving] = useState(false);
+  const left = useRef(false);
+  const loadingRef = useRef(false);
+
+  const shown = useCallback(() => navigation.isFocused(), [navigation]);
+  const good = (text: string) =>
+    messageBar.show(text, { background: colors.success, durationMs: 2000, floating: true });
+  const bad = (text: string) => messageBar.show(text, { background: colors.danger });
+
+  const lookup = useClientLookup({ shown, good, bad, setErrorText });
+
+  const goHome = () => {
+    navigation.reset({ index: 0, routes: [{ name: 'ResponsableHome' }] });
+  };
+
+  // ---- coupons ----
+
+  // The loading flag is already set by the caller (or by the initial state on the first load).
+  const fetchCoupons = useCallback(async () => {
+    const stopLoading = () => {
+      loadingRef.current = false;
+      setCouponsLoading(false);
+    };
+    try {
+      const token = await auth.getToken();
+      const magasinId = auth.user?.magasinId ?? null;
+      trace('Chargement des coupons pour le magasin: ', magasinId);
+      if (!token) {
+        if (isMounted()) {
+          setErrorText('Vous devez être connecté pour charger les coupons');
+          stopLoading();
+        }
+        return;
+      }
+      if (magasinId === null) {
+        trace("Erreur: Aucun ID de magasin trouvé pour l'utilisateur");
+        if (isMounted()) {
+          setErrorText('Impossible de déterminer le magasin actuel. Veuillez vous reconnecter.');
+          stopLoading();
+        }
+        return;
+      }
+      const list = await couponService.getActiveCouponsForMagasin(token, magasinId);
+      if (!isMounted()) return;
+      trace('Réponse reçue - Nombre de coupons actifs: ', list.length);
+      setCoupons(list);
+      stopLoading();
+      setErrorText(list.length === 0 ? 'Aucun coupon actif disponible pour ce magasin.' : null);
+    } catch (failure) {
+      trace('Erreur lors du chargement des coupons: ', failureText(failure));
+      if (!isMounted()) return;
+      setErrorText(
+        'Erreur lors du chargement des coupons. Veuillez vérifier votre connexion et réessayer.',
+      );
+      stopLoading();
+      setCoupons([]);
+    } finally {
+      loadingRef.current = false;
+    }
+  }, [auth, couponService, isMounted]);
+
+  const refreshCoupons = () => {
+    if (loadingRef.current || !isMounted()) return;
+    loadingRef.current = true;
+    setCouponsLoading(true);
+    setErrorText(null);
+    void fetchCoupons();
+  };
+
+  useEffect(() => {
+    loadingRef.current = true;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- it sets state only after an await
+    void fetchCoupons();
+  }, [fetchCoupons]);
+
+  // ---- order ----
+
+  /**
+   * Puts the client and the coupon into the cart. An unchanged cart is left alone: it keeps its
+   * Idempotency-Key, so tapping again after a lost answer is recognised as the same order.
+   */
+  const putIntoCart = (cart: CartProvider, client: Client, coupon: Coupon | null) => {
+    const current = cart.cart;
+    if (current?.clientId !== client.id) cart.setClientLocally(client);
+    if (coupon && current?.appliedCoupon?.id !== coupon.id) cart.setCouponLocally(coupon);
+  };
+
+  const showOutcome = async (outcome: SentOrder) => {
+    const view = manualOutcomeView(outcome);
+    if (view.kind === 'invalid') {
+      if (view.errorText !== null) setErrorText(view.errorText);
+      setInvalid(view.dialog);
+      return;
+    }
+    // The success dialog with news, and the unconfirmed one, are drawn from the outcome.
+    if (view.kind !== 'success' || view.dialog !== null) return;
+    left.current = true;
+    setLeaving(true);
+    good(SUCCESS_TEXT);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    if (shown()) goHome();
+  };
+
+  const finalizeOrder = async (
+    cart: CartProvider,
+    client: Client | null,
+    coupon: Coupon | null,
+    createDirect = false,
+  ) => {
+    if (!client) {
+      bad('Veuillez sélectionner un client');
+      return;
+    }
+    // The server knows no such client: the order would be refused for certain.
+    if (isLocalClient(client)) {
+      bad(LOCAL_CLIENT_ORDER_TEXT);
+      return;
+    }
+    setErrorText(null);
+    const magasinId = auth.user?.magasinId ?? null;
+    if (magasinId === null) {
+      setInvalid(refusalOf(new AppException(NO_SESSION_TEXT)));
+      return;
+    }
+    let lines = orderLinesOf(cart.cart);
+    if (lines.length === 0) {
+      if (!coupon) {
+        bad('Veuillez ajouter au moins un article au panier');
+        return;
+      }
+      lines = [{ product_id: coupon.id, quantity: 1, price: coupon.value }];
+    }
+    const outcome = await order.send(
+      cart,
+      {
+        clientId: client.id,
+        magasinId,
+        items: lines,
+        couponCode: coupon?.code ?? null,
+        createDirect,
+      },
+      ORDER_NOTES,
+    );
+    if (outcome) await showOutcome(outcome);
+  };
+
+  const selectedCoupon = coupons.find((c) => String(c.id) === selectedCouponId) ?? null;
+
+  const finalise = async () => {
+    if (left.current) return;
+    const client = lookup.client;
+    if (!client) {
+      bad('Veuillez sélectionner un client');
+      return;
+    }
+    if (selectedCouponId === null) {
+      bad('Veuillez sélectionner un coupon');
+      return;
+    }
+    if (!selectedCoupon) {
+      trace('Erreur: Coupon non trouvé dans la liste');
+      bad('Coupon non trouvé');
+      return;
+    }
+    if (selectedCoupon.code.trim() === '') {
+      setInvalid(invalidCoupon({ message: "Le coupon sélectionné n'est pas valide (code vide)." }));
+      return;
+    }
+    const cart = readCart();
+    putIntoCart(cart, client, selectedCoupon);
+    await finalizeOrder(cart, client, selectedCoupon);
+  };
+
+  const retryOrder = async () => {
+    const outcome = await order.retry();
+    if (outcome) await showOutcome(outcome);
+  };
+
+  const chooseOtherCoupon = () => {
+    setInvalid(null);
+    setSelectedCouponId(null);
+  };
+
+  const continueWithoutCoupon = async () => {
+    setInvalid(null);
+    const client = lookup.client;
+    const cart = readCart();
+    if (client) putIntoCart(cart, client, null);
+    setSelectedCouponId(null);
+    await finalizeOrder(cart, client, null, true);
+  };
+
+  const applySuggestedCoupon = async (suggestion: JsonObject) => {
+    setInvalid(null);
+    const chosen = coupons.find((c) => c.code === suggestion.code) ?? coupons[0] ?? null;
+    if (!chosen) {
+      bad('Coupon non trouvé');
+      return;
+    }
+    setSelectedCouponId(String(chosen.id));
+    const client = lookup.client;
+    if (!client) {
+      bad('Veuillez sélectionner un client');
+      return;
+    }
+    const cart = readCart();
+    putIntoCart(cart, client, chosen);
+    await finalizeOrder(cart, client, chosen);
+  };
+
+  const outcome = order.outcome;
+  const view = outcome ? manualOutcomeView(outcome) : null;
+  const finalising = order.sending || leaving;
+
+  return {
+    errorText,
+    lookup,
+    coupons,
+    couponsLoading,
+    selectedCoupon,
+    selectCoupon: (coupon: Coupon) => setSelectedCouponId(String(coupon.id)),
+    refreshCoupons,
+    finalising,
+    canFinalise: !finalising && lookup.client !== null && selectedCouponId !== null,
+    finalise: () => void finalise(),
+    invalid,
+    chooseOtherCoupon,
+    continueWithoutCoupon: () => void continueWithoutCoupon(),
+    applySuggestedCoupon: (suggestion: JsonObject) => void applySuggestedCoupon(suggestion),
+    unconfirmed: view?.kind === 'unconfirmed' ? view.dialog : null,
+    closeUnconfirmed: order.clear,
+    retryOrder: () => void retryOrder(),
+    success: view?.kind === 'success' ? view.dialog : null,
+    continueAfterSuccess: () => {
+      order.clear();
+      goHome();
+    },
+  };
+}
