@@ -47,7 +47,7 @@ const appProject = {
   testMatch: [
     '<rootDir>/src/**/*.test.tsx',
     '<rootDir>/src/*.test.ts',
-    '<rootDir>/src/{providers,platform,navigation,screens,widgets,offline,fonts}/**/*.test.ts',
+    '<rootDir>/src/{providers,platform,navigation,screens,widgets,offline,queries,fonts}/**/*.test.ts',
   ],
   transform: {
     ...preset.transform,

@@ -1,3 +1,4 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import {
   SafeAreaProvider,
@@ -5,12 +6,19 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import { AppStateProvider } from '../providers/AppStateProvider';
+import { useSessionQueryClient } from '../queries/queryClient';
+import { AppStateProvider, useAuthProvider } from '../providers/AppStateProvider';
 import type { AuthProvider } from '../providers/authProvider';
 import { MessageBarHost } from '../widgets/MessageBar';
 import { PaperRoot } from './PaperRoot';
 
-/** Theme, shared session and cart state, and the one message bar of the app. */
+/** The server answers of the signed-in session (a new client for each session). */
+function SessionQueries({ children }: { children: ReactNode }) {
+  const client = useSessionQueryClient(useAuthProvider());
+  return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+}
+
+/** Theme, shared session and cart state, server answers, and the one message bar of the app. */
 export function AppProviders({
   auth,
   safeAreaMetrics = initialWindowMetrics,
@@ -25,7 +33,9 @@ export function AppProviders({
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <PaperRoot>
         <AppStateProvider auth={auth}>
-          <MessageBarHost>{children}</MessageBarHost>
+          <SessionQueries>
+            <MessageBarHost>{children}</MessageBarHost>
+          </SessionQueries>
         </AppStateProvider>
       </PaperRoot>
     </SafeAreaProvider>
