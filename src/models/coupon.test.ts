@@ -289,6 +289,9 @@ describe('Coupon.toJson', () => {
       'updated_at',
       'clients_ids',
       'products',
+      'utilisations_par_client',
+      'utilisations_max',
+      'montant_minimum',
     ]);
     expect(json.products).toEqual([
       { id: 2, nom: '', prix: 0, description: null, quantite_requise: 0, quantite_offerte: 0 },
@@ -356,4 +359,36 @@ test.each([
       expect(outcome(() => decode(json))).not.toBe('other');
     }),
   );
+});
+
+describe('use rules', () => {
+  const base = { id: 1, date_debut: '2027-01-05T09:00:00Z', date_fin: '2027-02-01T22:59:59Z' };
+  test.each<[string, Record<string, unknown>, boolean]>([
+    ['no rules: never used up', { est_utilise: true, utilisations_client: 9 }, false],
+    ['once per client, not used', { utilisations_par_client: 1, utilisations_client: 0 }, false],
+    ['once per client, used once', { utilisations_par_client: 1, utilisations_client: 1 }, true],
+    ['three per client, used twice', { utilisations_par_client: 3, utilisations_client: 2 }, false],
+    ['a count the server did not send reads as none', { utilisations_par_client: 1 }, false],
+    [
+      'a malformed limit reads as no limit',
+      { utilisations_par_client: '1', utilisations_client: 4 },
+      false,
+    ],
+  ])('%s', (_label, fields, usedUp) => {
+    expect(Coupon.fromJson({ ...base, ...fields }).isUsedUp).toBe(usedUp);
+  });
+
+  test('the rules read back from the JSON written, and the start is compared with now', () => {
+    const coupon = Coupon.fromJson({
+      ...base,
+      utilisations_par_client: 1,
+      utilisations_max: 50,
+      montant_minimum: '30.5',
+    });
+    expect([coupon.usesPerClient, coupon.usesInAll, coupon.minimumAmount]).toEqual([1, 50, 30.5]);
+    const again = Coupon.fromJson(JSON.parse(JSON.stringify(coupon.toJson())));
+    expect([again.usesPerClient, again.usesInAll, again.minimumAmount]).toEqual([1, 50, 30.5]);
+    expect(coupon.isUpcoming(new Date('2027-01-05T08:59:59Z'))).toBe(true);
+    expect(coupon.isUpcoming(new Date('2027-01-05T09:00:00Z'))).toBe(false);
+  });
 });

@@ -104,6 +104,10 @@ export type CouponInit = {
   usedAt?: DateOrInstant | null;
   clientsIds?: readonly number[] | null;
   products?: readonly CouponProduct[] | null;
+  usesPerClient?: number | null;
+  usesInAll?: number | null;
+  minimumAmount?: number | null;
+  clientUses?: number;
 };
 
 function instantOf(date: DateOrInstant | null | undefined): number | null {
@@ -121,6 +125,11 @@ function parseValue(value: unknown): number {
   if (n !== null) return n;
   trace('Erreur de parsing de valeur: nombre invalide: ', value);
   return 0;
+}
+
+/** A use limit: a whole number from 0; anything else reads as no limit. */
+function limitOf(value: unknown): number | null {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : null;
 }
 
 const CODE_KEYS = ['titre', 'code'];
@@ -152,6 +161,14 @@ export class Coupon {
   readonly usedTime: number | null;
   readonly clientsIds: readonly number[] | null;
   readonly products: readonly CouponProduct[] | null;
+  /** How many times one client may use it; null: no limit. */
+  readonly usesPerClient: number | null;
+  /** How many times it may be used in all; null: no limit. */
+  readonly usesInAll: number | null;
+  /** The basket subtotal it needs, in euros; null: none. */
+  readonly minimumAmount: number | null;
+  /** How many times the signed-in client has used it. */
+  readonly clientUses: number;
 
   constructor(init: CouponInit) {
     // The clock is read only for a missing date.
@@ -173,6 +190,10 @@ export class Coupon {
     this.usedTime = instantOf(init.usedAt);
     this.clientsIds = init.clientsIds ? frozenList(init.clientsIds) : null;
     this.products = init.products ? frozenList(init.products) : null;
+    this.usesPerClient = init.usesPerClient ?? null;
+    this.usesInAll = init.usesInAll ?? null;
+    this.minimumAmount = init.minimumAmount ?? null;
+    this.clientUses = init.clientUses ?? 0;
     Object.freeze(this);
   }
 
@@ -230,6 +251,10 @@ export class Coupon {
         : productsValue.length === 0
           ? EMPTY_LIST
           : Object.freeze(productsValue.map(CouponProduct.fromJson)),
+      usesPerClient: limitOf(own(map, 'utilisations_par_client', map.utilisations_par_client)),
+      usesInAll: limitOf(own(map, 'utilisations_max', map.utilisations_max)),
+      minimumAmount: parseReal(own(map, 'montant_minimum', map.montant_minimum)),
+      clientUses: limitOf(own(map, 'utilisations_client', map.utilisations_client)) ?? 0,
     });
   }
 
@@ -251,7 +276,20 @@ export class Coupon {
       updated_at: isoOrNull(this.updatedAt),
       clients_ids: this.clientsIds ? [...this.clientsIds] : null,
       products: this.products ? this.products.map((p) => p.toJson()) : null,
+      utilisations_par_client: this.usesPerClient,
+      utilisations_max: this.usesInAll,
+      montant_minimum: this.minimumAmount,
     };
+  }
+
+  /** The client has used it as many times as one client may: no QR code any more. */
+  get isUsedUp(): boolean {
+    return this.usesPerClient !== null && this.clientUses >= this.usesPerClient;
+  }
+
+  /** Not started yet at `now`: shown with its start date, without a QR code. */
+  isUpcoming(now: Date): boolean {
+    return this.startTime > now.getTime();
   }
 
   get startDate(): Date {

@@ -35,6 +35,8 @@ function halles(): Store {
         actif: true,
         is_used: true,
         used_at: '2025-02-03T10:00:00.000Z',
+        utilisations_par_client: 1,
+        utilisations_client: 1,
         magasin_id: 1,
       },
       {
@@ -63,9 +65,11 @@ describe('the copy kept on the device', () => {
     expect(copy?.savedAt).toEqual(savedAt);
     const [store] = copy!.stores;
     expect(store.toJson()).toEqual(halles().toJson());
-    expect(store.coupons!.map((c) => [c.code, c.isUsed, c.usedAt?.toISOString() ?? null])).toEqual([
-      ['SUPER10', true, '2025-02-03T10:00:00.000Z'],
-      ['CAFE', true, null],
+    expect(
+      store.coupons!.map((c) => [c.code, c.isUsed, c.usedAt?.toISOString() ?? null, c.isUsedUp]),
+    ).toEqual([
+      ['SUPER10', true, '2025-02-03T10:00:00.000Z', true],
+      ['CAFE', true, null, false],
     ]);
     expect(store.coupons![1].products![0].quantiteRequise).toBe(5);
   });

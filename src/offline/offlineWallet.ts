@@ -40,6 +40,7 @@ function couponJson(coupon: Coupon): JsonObject {
     ...coupon.toJson(),
     is_used: coupon.isUsed,
     used_at: coupon.usedAt ? coupon.usedAt.toISOString() : null,
+    utilisations_client: coupon.clientUses,
   };
 }
 
