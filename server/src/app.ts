@@ -8,8 +8,8 @@ import type Database from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { authenticate, createContext, type Context } from './context';
-import { openDatabase } from './db/database';
 import { seedIfEmpty } from './db/seed';
+import { openStorage, type Sql, type Storage } from './storage';
 import { HttpError } from './errors';
 import { crossOrigin, securityHeaders } from './headers';
 import { authRoutes } from './routes/auth';
@@ -31,8 +31,12 @@ import {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** The open database, for the CLI and tests. */
+    /** The SQLite handle, for the CLI's file operations and SQLite-only tests; throws otherwise. */
     morvaneDb: Database.Database;
+    /** The storage seam over the configured engine, for the CLI and tests. */
+    morvaneStorage: Storage;
+    /** Plain statements on the engine, for tests and maintenance. */
+    morvaneSql: Sql;
     /** What the routes work with, for tests. */
     morvane: Context;
   }
@@ -44,6 +48,10 @@ export interface AppOptions {
   /** A fresh in-memory database (tests). */
   memory?: boolean;
   dbPath?: string;
+  /** postgres://…: PostgreSQL instead of SQLite (MORVANE_DATABASE_URL). */
+  databaseUrl?: string;
+  /** A PostgreSQL schema of its own (tests). */
+  databaseSchema?: string;
   /** The exported web app; null serves none. */
   distDir?: string | null;
   passwords?: DemoPasswords;
@@ -104,10 +112,21 @@ function parseJson(text: string): unknown {
 }
 
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
-  const db = openDatabase({ memory: options.memory, dbPath: options.dbPath, onSql: options.onSql });
   const security = withOverrides(securityFromEnv(), options.security);
+  const { storage, sqlite, sql } = await openStorage({
+    databaseUrl: options.databaseUrl,
+    schema: options.databaseSchema,
+    memory: options.memory,
+    dbPath: options.dbPath,
+    onSql: options.onSql,
+  });
   const hasher = new PasswordHasher(security.scryptN, security.hashConcurrency);
-  await seedIfEmpty(db, options.passwords ?? DEFAULT_DEMO_PASSWORDS, hasher);
+  try {
+    await seedIfEmpty(storage, options.passwords ?? DEFAULT_DEMO_PASSWORDS, hasher);
+  } catch (error) {
+    await storage.close();
+    throw error;
+  }
   const mailer = createMailer({ ...mailSettingsFromEnv(), ...options.mail });
   let app: FastifyInstance | undefined;
   const publicUrl = () => {
@@ -116,7 +135,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     const address = app?.server.address();
     return `http://localhost:${address && typeof address === 'object' ? address.port : DEFAULT_PORT}`;
   };
-  const ctx = createContext(db, { now: options.now, hasher, security, mailer, publicUrl });
+  const ctx = createContext(storage, { now: options.now, hasher, security, mailer, publicUrl });
 
   app = Fastify({
     logger: options.logger ?? false,
@@ -131,10 +150,26 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     },
     clientErrorHandler: refuseMalformedRequest,
   });
-  app.decorate('morvaneDb', db);
+  app.decorate('morvaneDb', {
+    getter: () => {
+      if (!sqlite) throw new Error('the database is PostgreSQL, not a SQLite file');
+      return sqlite;
+    },
+  });
+  app.decorate('morvaneStorage', storage);
+  app.decorate('morvaneSql', sql);
   app.decorate('morvane', ctx);
+  // Tokens past their life are refused when used; this also forgets those never used again.
+  const purge = () =>
+    ctx.accounts
+      .purgeExpiredTokens(ctx.now())
+      .catch((error: unknown) => app?.log.error(error, 'expired tokens could not be purged'));
+  void purge();
+  const purgeTimer = setInterval(purge, 3_600_000) as unknown as { unref(): void };
+  purgeTimer.unref();
   app.addHook('onClose', async () => {
-    db.close();
+    clearInterval(purgeTimer as unknown as number);
+    await storage.close();
   });
 
   app.removeContentTypeParser('application/json');
@@ -205,7 +240,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       api.addHook('onRequest', async (request) => {
         // Unknown paths answer 404 whether or not a token came with them.
         if (request.routeOptions.config?.public || request.is404) return;
-        authenticate(ctx, request);
+        await authenticate(ctx, request);
       });
       authRoutes(api, ctx);
       storeRoutes(api, ctx);

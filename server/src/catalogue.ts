@@ -1,5 +1,3 @@
-import type Database from 'better-sqlite3';
-
 import { euros, frenchDate } from './time';
 
 // Rows as stored, and their wire forms: French keys first, as the app's readers look for them.
@@ -115,155 +113,57 @@ export function couponProductJson(couponId: number, p: CouponProductRow): Record
   };
 }
 
-export class Catalogue {
-  private readonly stmts;
+/** What coupon answers need besides the coupons themselves. */
+export interface CouponRelations {
+  products: Map<number, CouponProductRow[]>;
+  /** Who used each coupon (read for a store's manager). */
+  users: Map<number, { client_id: number }[]>;
+  /** When the viewing client last used each coupon. */
+  lastUses: Map<number, string>;
+}
 
-  constructor(private readonly db: Database.Database) {
-    this.stmts = {
-      store: db.prepare<[number], StoreRow>('SELECT * FROM magasins WHERE id = ?'),
-      activeStores: db.prepare<[], StoreRow>('SELECT * FROM magasins WHERE actif = 1 ORDER BY id'),
-      storeCoupons: db.prepare<[number], CouponRow>(
-        'SELECT * FROM coupons WHERE magasin_id = ? ORDER BY id',
-      ),
-      coupon: db.prepare<[number], CouponRow>('SELECT * FROM coupons WHERE id = ?'),
-      couponByCode: db.prepare<[number, string], CouponRow>(
-        'SELECT * FROM coupons WHERE magasin_id = ? AND code = ? COLLATE NOCASE',
-      ),
-      couponProducts: db.prepare<[number], CouponProductRow>(
-        `SELECT p.*, cp.quantite_requise, cp.quantite_offerte
-           FROM coupon_products cp JOIN products p ON p.id = cp.product_id
-          WHERE cp.coupon_id = ? ORDER BY p.id`,
-      ),
-      // The *Many statements take a JSON array of ids, so one prepared statement serves any count.
-      storesMany: db.prepare<[string], StoreRow>(
-        `SELECT * FROM magasins WHERE id IN (SELECT value FROM json_each(?))`,
-      ),
-      couponsMany: db.prepare<[string], CouponRow>(
-        `SELECT * FROM coupons WHERE id IN (SELECT value FROM json_each(?))`,
-      ),
-      couponProductsMany: db.prepare<[string], CouponProductRow & { coupon_id: number }>(
-        `SELECT p.*, cp.coupon_id, cp.quantite_requise, cp.quantite_offerte
-           FROM coupon_products cp JOIN products p ON p.id = cp.product_id
-          WHERE cp.coupon_id IN (SELECT value FROM json_each(?)) ORDER BY cp.coupon_id, p.id`,
-      ),
-      couponUsersMany: db.prepare<[string], { coupon_id: number; client_id: number }>(
-        `SELECT DISTINCT coupon_id, client_id FROM coupon_uses
-          WHERE coupon_id IN (SELECT value FROM json_each(?)) ORDER BY coupon_id, client_id`,
-      ),
-      lastUsesMany: db.prepare<[number, string], { coupon_id: number; used_at: string }>(
-        `SELECT coupon_id, MAX(used_at) AS used_at FROM coupon_uses
-          WHERE client_id = ? AND coupon_id IN (SELECT value FROM json_each(?)) GROUP BY coupon_id`,
-      ),
-      productsMany: db.prepare<[string], ProductRow>(
-        `SELECT * FROM products WHERE id IN (SELECT value FROM json_each(?))`,
-      ),
-      product: db.prepare<[number], ProductRow>('SELECT * FROM products WHERE id = ?'),
-      storeProducts: db.prepare<[number], ProductRow>(
-        'SELECT * FROM products WHERE magasin_id = ? AND is_active = 1 ORDER BY id',
-      ),
+/** Coupons as the app reads them, in the order given, with the viewer's use flags. */
+export function couponsJson(
+  rows: CouponRow[],
+  viewer: Viewer,
+  related: CouponRelations,
+): Record<string, unknown>[] {
+  return rows.map((row) => {
+    // A client sees only whether it used the coupon itself; the store's manager sees every user.
+    const usedAt = related.lastUses.get(row.id);
+    const usedByViewer = usedAt !== undefined;
+    let clientsIds: number[] = [];
+    if (viewer.magasinId !== null && viewer.magasinId === row.magasin_id) {
+      clientsIds = (related.users.get(row.id) ?? []).map((u) => u.client_id);
+    } else if (usedByViewer && viewer.clientId !== null) clientsIds = [viewer.clientId];
+    return {
+      id: row.id,
+      titre: row.code,
+      code: row.code,
+      type: row.type,
+      valeur: row.valeur,
+      description: row.description,
+      date_debut: row.date_debut,
+      date_fin: row.date_fin,
+      actif: row.actif === 1,
+      est_utilise: usedByViewer,
+      clients_ids: clientsIds,
+      magasin_id: row.magasin_id,
+      created_at: row.created_at,
+      updated_at: row.updated_at,
+      used_at: usedAt ?? null,
+      products: (related.products.get(row.id) ?? []).map((p) => couponProductJson(row.id, p)),
     };
-  }
-
-  store(id: number): StoreRow | undefined {
-    return this.stmts.store.get(id);
-  }
-
-  activeStores(): StoreRow[] {
-    return this.stmts.activeStores.all();
-  }
-
-  storeCoupons(magasinId: number): CouponRow[] {
-    return this.stmts.storeCoupons.all(magasinId);
-  }
-
-  coupon(id: number): CouponRow | undefined {
-    return this.stmts.coupon.get(id);
-  }
-
-  couponByCode(magasinId: number, code: string): CouponRow | undefined {
-    return this.stmts.couponByCode.get(magasinId, code);
-  }
-
-  couponProducts(couponId: number): CouponProductRow[] {
-    return this.stmts.couponProducts.all(couponId);
-  }
-
-  product(id: number): ProductRow | undefined {
-    return this.stmts.product.get(id);
-  }
-
-  /** Active products of a store; `search` matches name or description, ignoring case and accents. */
-  products(magasinId: number, search?: string): ProductRow[] {
-    const all = this.stmts.storeProducts.all(magasinId);
-    if (!search) return all;
-    const wanted = fold(search);
-    return all.filter((p) => fold(p.nom).includes(wanted) || fold(p.description).includes(wanted));
-  }
-
-  /** Stores by id, in one statement. */
-  storesByIds(ids: number[]): Map<number, StoreRow> {
-    return byId(this.stmts.storesMany.all(JSON.stringify(unique(ids))));
-  }
-
-  productsByIds(ids: number[]): Map<number, ProductRow> {
-    return byId(this.stmts.productsMany.all(JSON.stringify(unique(ids))));
-  }
-
-  couponsByIds(ids: number[]): Map<number, CouponRow> {
-    return byId(this.stmts.couponsMany.all(JSON.stringify(unique(ids))));
-  }
-
-  /** A coupon as the app reads it, with the viewer's use flags. */
-  couponJson(row: CouponRow, viewer: Viewer): Record<string, unknown> {
-    return this.couponsJson([row], viewer)[0];
-  }
-
-  /** Coupons as the app reads them, in the order given; three statements whatever their number. */
-  couponsJson(rows: CouponRow[], viewer: Viewer): Record<string, unknown>[] {
-    const ids = JSON.stringify(unique(rows.map((r) => r.id)));
-    const products = groupBy(this.stmts.couponProductsMany.all(ids), (p) => p.coupon_id);
-    const users = groupBy(this.stmts.couponUsersMany.all(ids), (u) => u.coupon_id);
-    const lastUses = new Map(
-      viewer.clientId === null
-        ? []
-        : this.stmts.lastUsesMany.all(viewer.clientId, ids).map((u) => [u.coupon_id, u.used_at]),
-    );
-    return rows.map((row) => {
-      // A client sees only whether it used the coupon itself; the store's manager sees every user.
-      const usedAt = lastUses.get(row.id);
-      const usedByViewer = usedAt !== undefined;
-      let clientsIds: number[] = [];
-      if (viewer.magasinId !== null && viewer.magasinId === row.magasin_id) {
-        clientsIds = (users.get(row.id) ?? []).map((u) => u.client_id);
-      } else if (usedByViewer && viewer.clientId !== null) clientsIds = [viewer.clientId];
-      return {
-        id: row.id,
-        titre: row.code,
-        code: row.code,
-        type: row.type,
-        valeur: row.valeur,
-        description: row.description,
-        date_debut: row.date_debut,
-        date_fin: row.date_fin,
-        actif: row.actif === 1,
-        est_utilise: usedByViewer,
-        clients_ids: clientsIds,
-        magasin_id: row.magasin_id,
-        created_at: row.created_at,
-        updated_at: row.updated_at,
-        used_at: usedAt ?? null,
-        products: (products.get(row.id) ?? []).map((p) => couponProductJson(row.id, p)),
-      };
-    });
-  }
+  });
 }
 
-function unique(ids: number[]): number[] {
-  return [...new Set(ids)];
-}
-
-function byId<T extends { id: number }>(rows: T[]): Map<number, T> {
-  return new Map(rows.map((r) => [r.id, r]));
+/** Active products whose name or description holds `search`, ignoring case and accents. */
+export function matchingProducts(products: ProductRow[], search?: string): ProductRow[] {
+  if (!search) return products;
+  const wanted = fold(search);
+  return products.filter(
+    (p) => fold(p.nom).includes(wanted) || fold(p.description).includes(wanted),
+  );
 }
 
 export function groupBy<T, K>(rows: T[], key: (row: T) => K): Map<K, T[]> {

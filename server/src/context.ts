@@ -1,15 +1,14 @@
-import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 
-import { EmailConfirmations } from './auth/emailConfirmation';
 import type { PasswordHasher } from './auth/passwords';
-import { Catalogue } from './catalogue';
 import { forbidden, unauthenticated } from './errors';
 import type { Mailer } from './mail';
-import { Orders } from './orders';
+import { AccountService } from './services/accounts';
+import { CatalogueService } from './services/catalogue';
+import { OrderService } from './services/orders';
 import type { SecuritySettings } from './settings';
-import { StoreList } from './storeList';
-import { isClient, isManager, Users, type UserRow } from './users';
+import type { Storage } from './storage';
+import { isClient, isManager, type UserRow } from './users';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -22,15 +21,12 @@ declare module 'fastify' {
   }
 }
 
-/** What every route handler works with. */
+/** What every route handler works with: services, never the database itself. */
 export interface Context {
-  db: Database.Database;
-  users: Users;
-  catalogue: Catalogue;
-  orders: Orders;
-  storeList: StoreList;
+  accounts: AccountService;
+  catalogue: CatalogueService;
+  orders: OrderService;
   passwords: PasswordHasher;
-  confirmations: EmailConfirmations;
   mailer: Mailer;
   /** This server's address as a person's browser reaches it, for links in e-mails. */
   publicUrl: () => string;
@@ -39,7 +35,7 @@ export interface Context {
 }
 
 export function createContext(
-  db: Database.Database,
+  storage: Storage,
   options: {
     now?: () => Date;
     hasher: PasswordHasher;
@@ -48,16 +44,11 @@ export function createContext(
     publicUrl: () => string;
   },
 ): Context {
-  const users = new Users(db);
-  const catalogue = new Catalogue(db);
   return {
-    db,
-    users,
-    catalogue,
-    orders: new Orders(db, catalogue, users),
-    storeList: new StoreList(db),
+    accounts: new AccountService(storage, options.hasher, options.security),
+    catalogue: new CatalogueService(storage.catalogue),
+    orders: new OrderService(storage),
     passwords: options.hasher,
-    confirmations: new EmailConfirmations(db),
     mailer: options.mailer,
     publicUrl: options.publicUrl,
     security: options.security,
@@ -68,11 +59,11 @@ export function createContext(
 const BEARER = /^Bearer\s+([A-Za-z0-9_\-.~+/]{1,200}=*)$/i;
 
 /** Resolves the bearer token to its user, or refuses with 401. */
-export function authenticate(ctx: Context, request: FastifyRequest): void {
+export async function authenticate(ctx: Context, request: FastifyRequest): Promise<void> {
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? BEARER.exec(header.trim()) : null;
   if (!match) throw unauthenticated();
-  const user = ctx.users.byToken(match[1], ctx.now(), ctx.security.tokenDays);
+  const user = await ctx.accounts.authenticate(match[1], ctx.now());
   if (!user) throw unauthenticated();
   request.user = user;
   request.token = match[1];

@@ -1,6 +1,6 @@
 // The contract server's command line:
 //   node --import tsx server/src/main.ts [--memory] [--port N] [--host H] [--db FILE] [--dist DIR] [--reset]
-// Settings: PORT (8000), HOST (127.0.0.1), MORVANE_DB_PATH, MORVANE_DIST_DIR,
+// Settings: PORT (8000), HOST (127.0.0.1), MORVANE_DB_PATH, MORVANE_DATABASE_URL, MORVANE_DIST_DIR,
 // MORVANE_CLIENT_PASSWORD, MORVANE_MANAGER_PASSWORD, MORVANE_CORS_ORIGINS, MORVANE_LOG=1, and
 // those of README's table (hashing cost, limits, token life, mail).
 import { rmSync } from 'node:fs';
@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import { buildApp, DEFAULT_DIST_DIR } from './app';
 import { DEFAULT_DB_PATH } from './db/database';
+import { safeDatabaseUrl } from './storage/postgres';
 import { mailSettingsFromEnv, safeSmtpUrl } from './mail';
 import { demoAccounts } from './db/seed';
 import { DEFAULT_HOST, DEFAULT_PORT, demoPasswordsFromEnv } from './settings';
@@ -57,9 +58,11 @@ async function main(): Promise<void> {
     for (const suffix of ['', '-wal', '-shm']) rmSync(cli.dbPath + suffix, { force: true });
   }
   const passwords = demoPasswordsFromEnv();
+  const databaseUrl = process.env.MORVANE_DATABASE_URL?.trim() || undefined;
   const app = await buildApp({
     memory: cli.memory,
     dbPath: cli.dbPath,
+    databaseUrl: cli.memory ? undefined : databaseUrl,
     distDir: cli.distDir,
     passwords,
     logger: process.env.MORVANE_LOG === '1',
@@ -72,7 +75,15 @@ async function main(): Promise<void> {
   console.log(`Morvane contract server listening on ${shown}`);
   if (cli.host === '0.0.0.0')
     console.log('  (bound to every network interface, so a phone on the LAN can reach it)');
-  console.log(`  database: ${cli.memory ? 'in memory (fresh demo data)' : cli.dbPath}`);
+  console.log(
+    `  database: ${
+      cli.memory
+        ? 'in memory (fresh demo data)'
+        : databaseUrl
+          ? `PostgreSQL ${safeDatabaseUrl(databaseUrl)}`
+          : cli.dbPath
+    }`,
+  );
   console.log(`  API: ${shown}/api   pictures: ${shown}/storage   QR codes: ${shown}/qr`);
   const mail = mailSettingsFromEnv();
   console.log(

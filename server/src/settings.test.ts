@@ -38,6 +38,7 @@ describe('settings', () => {
         MORVANE_SCRYPT_N: '16384',
         MORVANE_HASH_CONCURRENCY: '4',
         MORVANE_TOKEN_DAYS: '7',
+        MORVANE_TOKEN_MAX_DAYS: '90',
         MORVANE_AUTH_LIMIT_ADDRESS: '100',
         MORVANE_AUTH_LIMIT_ACCOUNT: '5',
         MORVANE_QR_LIMIT: '20',
@@ -46,6 +47,7 @@ describe('settings', () => {
       scryptN: 16384,
       hashConcurrency: 4,
       tokenDays: 7,
+      tokenMaxDays: 90,
       limits: { perAddress: 100, perAccount: 5, qrPerMinute: 20 },
     });
   });

@@ -37,6 +37,8 @@ export interface SecuritySettings {
   hashConcurrency: number;
   /** A token unused for this many days stops working. */
   tokenDays: number;
+  /** A token this many days old stops working, however often it is used. */
+  tokenMaxDays: number;
   limits: {
     /** Failed sign-ins, and separately registrations, per address per 15 minutes. */
     perAddress: number;
@@ -51,6 +53,7 @@ export const DEFAULT_SECURITY: SecuritySettings = {
   scryptN: 2 ** 17,
   hashConcurrency: 2,
   tokenDays: 30,
+  tokenMaxDays: 180,
   limits: { perAddress: 30, perAccount: 10, qrPerMinute: 120 },
 };
 
@@ -90,6 +93,7 @@ export function securityFromEnv(
       DEFAULT_SECURITY.hashConcurrency,
     ),
     tokenDays: positiveInteger(env, 'MORVANE_TOKEN_DAYS', DEFAULT_SECURITY.tokenDays),
+    tokenMaxDays: positiveInteger(env, 'MORVANE_TOKEN_MAX_DAYS', DEFAULT_SECURITY.tokenMaxDays),
     limits: {
       perAddress: positiveInteger(
         env,

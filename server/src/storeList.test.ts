@@ -1,16 +1,18 @@
-import { Catalogue, storeJson, type Viewer } from './catalogue';
+import { storeJson, type Viewer } from './catalogue';
+import { couponsJsonOf } from './services/catalogue';
+import type { CatalogueStore } from './storage';
 import { seedBulkStores } from './testing/bulkSeed';
 import { CLIENT_EMAIL, managerEmail, TestServer } from './testing/harness';
 
 const DEMO_CLIENT = 1;
 
 let server: TestServer;
-let catalogue: Catalogue;
+let catalogue: CatalogueStore;
 let tokens: Record<string, string>;
 
 beforeAll(async () => {
   server = await TestServer.start();
-  catalogue = new Catalogue(server.app.morvaneDb);
+  catalogue = server.app.morvaneStorage.catalogue;
   seedBulkStores(server.app.morvaneDb, { stores: 6, couponsPerStore: 7, clientId: DEMO_CLIENT });
   const registered = await server.post('/api/register', {
     name: 'Nina Roche',
@@ -48,11 +50,13 @@ describe('GET /api/magasins-with-coupons', () => {
       magasinId: me.role === 'client' ? null : me.magasin_id,
     };
     const stores = await storeList(tokens[who]);
-    expect(stores.map((s) => s.id)).toEqual(catalogue.activeStores().map((s) => s.id));
+    expect(stores.map((s) => s.id)).toEqual((await catalogue.activeStores()).map((s) => s.id));
     for (const store of stores) {
       const { coupons, ...fields } = store;
-      expect(fields).toEqual(storeJson(catalogue.store(store.id)!));
-      expect(coupons).toEqual(catalogue.couponsJson(catalogue.storeCoupons(store.id), viewer));
+      expect(fields).toEqual(storeJson((await catalogue.store(store.id))!));
+      expect(coupons).toEqual(
+        await couponsJsonOf(catalogue, await catalogue.storeCoupons(store.id), viewer),
+      );
     }
     // The viewer's own fields are really filled.
     const all = stores.flatMap((s) => s.coupons);

@@ -2,17 +2,9 @@
 // catalogue. Its viewer-independent text is serialised once per catalogue version (the database
 // bumps the version on every write to the catalogue tables), and each request only adds the
 // viewer's own fields: whether it used each coupon, and for a store's manager who did.
-import type Database from 'better-sqlite3';
-
-import {
-  couponProductJson,
-  groupBy,
-  storeJson,
-  type CouponProductRow,
-  type CouponRow,
-  type StoreRow,
-  type Viewer,
-} from './catalogue';
+// The version is read before the rows, so a change made in between is seen at the next request.
+import { couponProductJson, groupBy, storeJson, type Viewer } from './catalogue';
+import type { CatalogueStore } from './storage';
 
 interface CouponText {
   id: number;
@@ -42,49 +34,23 @@ const open = (value: Record<string, unknown>) => JSON.stringify(value).slice(0, 
 const fields = (value: Record<string, unknown>) => JSON.stringify(value).slice(1, -1);
 
 export class StoreList {
-  private readonly stmts;
   private cached:
     { version: number; stores: StoreText[]; storeOfCoupon: Map<number, number> } | undefined;
 
-  constructor(db: Database.Database) {
-    this.stmts = {
-      version: db.prepare<[], { version: number }>(
-        'SELECT version FROM catalogue_version WHERE id = 1',
-      ),
-      stores: db.prepare<[], StoreRow>('SELECT * FROM magasins WHERE actif = 1 ORDER BY id'),
-      coupons: db.prepare<[], CouponRow>(
-        `SELECT * FROM coupons WHERE magasin_id IN (SELECT id FROM magasins WHERE actif = 1)
-          ORDER BY id`,
-      ),
-      products: db.prepare<[], CouponProductRow & { coupon_id: number }>(
-        `SELECT p.*, cp.coupon_id, cp.quantite_requise, cp.quantite_offerte
-           FROM coupon_products cp JOIN products p ON p.id = cp.product_id
-          ORDER BY cp.coupon_id, p.id`,
-      ),
-      clientUses: db.prepare<[number], { coupon_id: number; used_at: string }>(
-        `SELECT coupon_id, MAX(used_at) AS used_at FROM coupon_uses WHERE client_id = ?
-          GROUP BY coupon_id`,
-      ),
-      storeUsers: db.prepare<[number], { coupon_id: number; client_id: number }>(
-        `SELECT DISTINCT u.coupon_id, u.client_id FROM coupon_uses u
-           JOIN coupons c ON c.id = u.coupon_id
-          WHERE c.magasin_id = ? ORDER BY u.coupon_id, u.client_id`,
-      ),
-    };
-  }
+  constructor(private readonly catalogue: CatalogueStore) {}
 
   /** The JSON text of `{"data": [stores with their coupons]}` for this viewer. */
-  json(viewer: Viewer): string {
-    const { stores, storeOfCoupon } = this.texts();
+  async json(viewer: Viewer): Promise<string> {
+    const { stores, storeOfCoupon } = await this.texts();
     const uses = new Map(
       viewer.clientId === null
         ? []
-        : this.stmts.clientUses.all(viewer.clientId).map((u) => [u.coupon_id, u.used_at]),
+        : (await this.catalogue.lastUses(viewer.clientId)).map((u) => [u.coupon_id, u.used_at]),
     );
     const users =
       viewer.magasinId === null
         ? new Map<number, { client_id: number }[]>()
-        : groupBy(this.stmts.storeUsers.all(viewer.magasinId), (u) => u.coupon_id);
+        : groupBy(await this.catalogue.storeCouponUsers(viewer.magasinId), (u) => u.coupon_id);
     // Only the stores where this viewer's fields differ are written out coupon by coupon.
     const own = new Set<number>([...uses.keys()].map((id) => storeOfCoupon.get(id) ?? -1));
     if (viewer.magasinId !== null) own.add(viewer.magasinId);
@@ -115,12 +81,12 @@ export class StoreList {
     return `${store.head}${coupons.join(',')}]}`;
   }
 
-  private texts(): { stores: StoreText[]; storeOfCoupon: Map<number, number> } {
-    const version = this.stmts.version.get()!.version;
+  private async texts(): Promise<{ stores: StoreText[]; storeOfCoupon: Map<number, number> }> {
+    const version = await this.catalogue.version();
     if (this.cached?.version === version) return this.cached;
-    const products = groupBy(this.stmts.products.all(), (p) => p.coupon_id);
+    const products = groupBy(await this.catalogue.allCouponProducts(), (p) => p.coupon_id);
     const coupons = groupBy(
-      this.stmts.coupons.all().map((row): CouponText => ({
+      (await this.catalogue.activeStoresCoupons()).map((row): CouponText => ({
         id: row.id,
         magasinId: row.magasin_id,
         head: `${open({
@@ -146,7 +112,7 @@ export class StoreList {
       })),
       (c) => c.magasinId,
     );
-    const stores = this.stmts.stores.all().map((store): StoreText => {
+    const stores = (await this.catalogue.activeStores()).map((store): StoreText => {
       const head = `${open(storeJson(store))},"coupons":[`;
       const own = coupons.get(store.id) ?? [];
       for (const c of own) c.plain = couponText(c, undefined, []);

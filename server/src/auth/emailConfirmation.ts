@@ -3,115 +3,60 @@
 // e-mail and its owner cannot see a customer record that the till made for that address.
 // Opening the link sets the address on the account's record and brings in the till's record
 // of that address (orders, coupon uses, progress), keeping the account's client id.
-import type Database from 'better-sqlite3';
-
+import { LockScope, textKey, type Storage, type Stores } from '../storage';
 import { iso } from '../time';
 import { hashToken, newToken } from './secrets';
 
 export const CONFIRMATION_HOURS = 24;
 
-interface ConfirmationRow {
-  id: number;
-  user_id: number;
-  expires_at: string;
-  used_at: string | null;
-}
-
 export type ConfirmationResult =
   | { ok: true; email: string; merged: boolean }
   | { ok: false; reason: 'unknown' | 'used' | 'expired' };
 
-export class EmailConfirmations {
-  private readonly stmts;
+/** A new single-use link token for a user; only its hash is kept. */
+export async function createConfirmation(tx: Stores, userId: number, now: Date): Promise<string> {
+  const token = newToken();
+  const expires = new Date(now.getTime() + CONFIRMATION_HOURS * 3_600_000);
+  await tx.confirmations.insert(userId, hashToken(token), iso(now), iso(expires));
+  return token;
+}
 
-  constructor(private readonly db: Database.Database) {
-    this.stmts = {
-      insert: db.prepare(
-        `INSERT INTO email_confirmations (user_id, token_hash, created_at, expires_at)
-         VALUES (?, ?, ?, ?)`,
-      ),
-      byHash: db.prepare<[string], ConfirmationRow>(
-        'SELECT id, user_id, expires_at, used_at FROM email_confirmations WHERE token_hash = ?',
-      ),
-      useAll: db.prepare(
-        'UPDATE email_confirmations SET used_at = ? WHERE user_id = ? AND used_at IS NULL',
-      ),
-      user: db.prepare<[number], { id: number; email: string; client_id: number | null }>(
-        'SELECT id, email, client_id FROM users WHERE id = ?',
-      ),
-      verify: db.prepare('UPDATE users SET email_verified_at = ? WHERE id = ?'),
-      tillRecord: db.prepare<
-        [string, number],
-        { id: number; telephone: string | null; adresse: string | null }
-      >(
-        `SELECT c.id, c.telephone, c.adresse FROM clients c
-          WHERE c.email = ? COLLATE NOCASE AND c.id <> ?
-            AND NOT EXISTS (SELECT 1 FROM users u WHERE u.client_id = c.id)`,
-      ),
-      moveOrders: db.prepare('UPDATE orders SET client_id = ? WHERE client_id = ?'),
-      moveUses: db.prepare('UPDATE coupon_uses SET client_id = ? WHERE client_id = ?'),
-      // Progress on the same coupon and product adds up; the rest moves over.
-      addProgress: db.prepare(
-        `INSERT INTO product_coupon_progress
-           (client_id, coupon_id, product_id, current_quantity, created_at, updated_at)
-         SELECT @to, coupon_id, product_id, current_quantity, created_at, @now
-           FROM product_coupon_progress WHERE client_id = @from
-         ON CONFLICT (client_id, coupon_id, product_id)
-         DO UPDATE SET current_quantity = current_quantity + excluded.current_quantity,
-                       updated_at = excluded.updated_at`,
-      ),
-      dropProgress: db.prepare('DELETE FROM product_coupon_progress WHERE client_id = ?'),
-      dropClient: db.prepare('DELETE FROM clients WHERE id = ?'),
-      setEmail: db.prepare(
-        `UPDATE clients SET email = @email, telephone = COALESCE(telephone, @telephone),
-                adresse = COALESCE(adresse, @adresse), updated_at = @now
-          WHERE id = @id
-            AND NOT EXISTS (SELECT 1 FROM clients o WHERE o.email = @email COLLATE NOCASE AND o.id <> @id)`,
-      ),
-    };
-  }
-
-  /** A new single-use link token for a user; only its hash is kept. */
-  create(userId: number, now: Date): string {
-    const token = newToken();
-    const expires = new Date(now.getTime() + CONFIRMATION_HOURS * 3_600_000);
-    this.stmts.insert.run(userId, hashToken(token), iso(now), iso(expires));
-    return token;
-  }
-
-  confirm(token: string, now: Date): ConfirmationResult {
-    return this.db
-      .transaction((): ConfirmationResult => {
-        const row = this.stmts.byHash.get(hashToken(token));
-        if (!row) return { ok: false, reason: 'unknown' };
-        if (row.used_at !== null) return { ok: false, reason: 'used' };
-        if (row.expires_at < iso(now)) return { ok: false, reason: 'expired' };
-        const nowIso = iso(now);
-        // Every link of this account is spent once one is opened.
-        this.stmts.useAll.run(nowIso, row.user_id);
-        this.stmts.verify.run(nowIso, row.user_id);
-        const user = this.stmts.user.get(row.user_id)!;
-        if (user.client_id === null) return { ok: true, email: user.email, merged: false };
-        const own = user.client_id;
-        const till = this.stmts.tillRecord.get(user.email, own);
-        if (till) {
-          this.stmts.moveOrders.run(own, till.id);
-          this.stmts.moveUses.run(own, till.id);
-          this.stmts.addProgress.run({ to: own, from: till.id, now: nowIso });
-          this.stmts.dropProgress.run(till.id);
-          this.stmts.dropClient.run(till.id);
-        }
-        this.stmts.setEmail.run({
-          id: own,
-          email: user.email,
-          telephone: till?.telephone ?? null,
-          adresse: till?.adresse ?? null,
-          now: nowIso,
-        });
-        return { ok: true, email: user.email, merged: till !== undefined };
-      })
-      .immediate();
-  }
+/** Opens a link: the account's address is confirmed and the till's record of it merged in. */
+export function confirmEmail(
+  storage: Storage,
+  token: string,
+  now: Date,
+): Promise<ConfirmationResult> {
+  return storage.transaction(async (tx): Promise<ConfirmationResult> => {
+    const row = await tx.confirmations.byHash(hashToken(token));
+    if (!row) return { ok: false, reason: 'unknown' };
+    if (row.used_at !== null) return { ok: false, reason: 'used' };
+    const nowIso = iso(now);
+    if (row.expires_at < nowIso) return { ok: false, reason: 'expired' };
+    // Every link of this account is spent once one is opened; when another process spent them
+    // first, this opening finds nothing left to do.
+    if ((await tx.confirmations.spendAll(row.user_id, nowIso)) === 0) {
+      return { ok: false, reason: 'used' };
+    }
+    await tx.confirmations.markVerified(row.user_id, nowIso);
+    const user = (await tx.accounts.userById(row.user_id))!;
+    if (user.client_id === null) return { ok: true, email: user.email, merged: false };
+    const own = user.client_id;
+    await tx.lock(LockScope.Email, textKey(user.email.toLowerCase()));
+    await tx.lock(LockScope.Client, own);
+    const till = await tx.confirmations.tillRecord(user.email, own);
+    if (till) {
+      await tx.lock(LockScope.Client, till.id);
+      await tx.confirmations.mergeClient(till.id, own, nowIso);
+    }
+    await tx.confirmations.setClientEmail(
+      own,
+      user.email,
+      { telephone: till?.telephone ?? null, adresse: till?.adresse ?? null },
+      nowIso,
+    );
+    return { ok: true, email: user.email, merged: till !== undefined };
+  });
 }
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);

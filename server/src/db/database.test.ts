@@ -6,7 +6,9 @@ import { buildApp } from '../app';
 import { PasswordHasher } from '../auth/passwords';
 import { DEFAULT_DEMO_PASSWORDS } from '../settings';
 import { TEST_SCRYPT_N } from '../testing/harness';
-import { BUSY_TIMEOUT_MS, openDatabase } from './database';
+import { openDatabase } from './database';
+import { storageOf } from '../storage';
+import { retryWhileBusy, SqliteEngine } from '../storage/sqlite';
 import { migrate, SCHEMA_VERSION } from './migrations';
 import Database from 'better-sqlite3';
 import { demoAccounts, seedIfEmpty } from './seed';
@@ -55,13 +57,46 @@ describe('database file', () => {
     await second.close();
   });
 
-  test('commits reach the disk before they are acknowledged, and a locked file is waited for', () => {
+  test('commits reach the disk before they are acknowledged', () => {
     const db = openDatabase({ dbPath: path.join(dir, 'durable.db') });
     // 2 is FULL: a sync at every commit, so an acknowledged order survives a power cut.
     expect(db.pragma('synchronous', { simple: true })).toBe(2);
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
-    expect(db.pragma('busy_timeout', { simple: true })).toBe(BUSY_TIMEOUT_MS);
     db.close();
+  });
+
+  test('a file locked by another process is waited for on timers, not inside the call', async () => {
+    const file = path.join(dir, 'locked.db');
+    const engine = new SqliteEngine(openDatabase({ dbPath: file }));
+    const other = new Database(file);
+    other.exec('BEGIN IMMEDIATE');
+    let ticks = 0;
+    let done = false;
+    const write = engine
+      .transaction((sql) =>
+        sql.run('INSERT INTO catalogue_version (id, version) VALUES (2, 0) ON CONFLICT DO NOTHING'),
+      )
+      .catch((error: unknown) => error)
+      .finally(() => (done = true));
+    const plain = engine.sql.run("UPDATE tokens SET last_used_at = 'x' WHERE id = 0");
+    // While the other connection holds the lock, this process keeps turning.
+    while (ticks < 20) {
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      ticks += 1;
+    }
+    expect(done).toBe(false);
+    other.exec('COMMIT');
+    // The CHECK (id = 1) refuses the row: the write ran, after the lock was released.
+    expect(String(await write)).toMatch(/CHECK constraint failed/);
+    await expect(plain).resolves.toEqual({ changes: 0 });
+    // A lock that outlasts the wait fails the request instead of hanging it.
+    other.exec('BEGIN IMMEDIATE');
+    await expect(retryWhileBusy(() => engine.db.exec('BEGIN IMMEDIATE'), 30)).rejects.toMatchObject(
+      { code: 'SQLITE_BUSY' },
+    );
+    other.exec('ROLLBACK');
+    other.close();
+    await engine.close();
   });
 
   test('changed demo passwords apply to an existing database at the next start', async () => {
@@ -138,17 +173,18 @@ describe('schema upgrades', () => {
 
 describe('demo data', () => {
   const db = openDatabase({ memory: true });
+  const storage = storageOf(new SqliteEngine(db));
   const hasher = new PasswordHasher(TEST_SCRYPT_N, 2);
   const now = new Date().toISOString();
 
   beforeAll(async () => {
-    expect(await seedIfEmpty(db, DEFAULT_DEMO_PASSWORDS, hasher)).toBe(true);
+    expect(await seedIfEmpty(storage, DEFAULT_DEMO_PASSWORDS, hasher)).toBe(true);
   });
   afterAll(() => db.close());
 
   test('seeding twice adds nothing', async () => {
     const before = db.prepare('SELECT COUNT(*) AS n FROM products').get();
-    expect(await seedIfEmpty(db, DEFAULT_DEMO_PASSWORDS, hasher)).toBe(false);
+    expect(await seedIfEmpty(storage, DEFAULT_DEMO_PASSWORDS, hasher)).toBe(false);
     expect(db.prepare('SELECT COUNT(*) AS n FROM products').get()).toEqual(before);
   });
 

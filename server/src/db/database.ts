@@ -20,7 +20,8 @@ export function openDatabase(
   } else {
     const file = options.dbPath ?? DEFAULT_DB_PATH;
     mkdirSync(path.dirname(file), { recursive: true });
-    // Another process holding the write lock is waited for, not answered with SQLITE_BUSY.
+    // While opening and migrating, another process holding the write lock is waited for here;
+    // once serving, the engine waits on timers instead (see storage/sqlite.ts).
     db = new Database(file, { verbose, timeout: BUSY_TIMEOUT_MS });
     db.pragma('journal_mode = WAL');
     // Every commit reaches the disk before it is acknowledged: an order survives a power cut.

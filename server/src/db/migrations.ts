@@ -214,6 +214,19 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX email_confirmations_user ON email_confirmations(user_id);
   `,
+  // Request limits shared by every process, and the indexes that purging old tokens reads.
+  `
+  CREATE TABLE limit_counters (
+    key TEXT PRIMARY KEY,
+    count INTEGER NOT NULL,
+    expires_at TEXT NOT NULL
+  );
+  CREATE INDEX limit_counters_expiry ON limit_counters(expires_at);
+  CREATE INDEX tokens_user ON tokens(user_id);
+  CREATE INDEX tokens_last_used ON tokens(last_used_at);
+  CREATE INDEX tokens_created ON tokens(created_at);
+  CREATE INDEX users_client ON users(client_id);
+  `,
 ];
 
 /** Brings the schema to `target` steps (all by default; fewer only to test an upgrade). */

@@ -1,11 +1,9 @@
-import type Database from 'better-sqlite3';
-
 import type { PasswordHasher } from '../auth/passwords';
-import { Catalogue } from '../catalogue';
-import { Orders } from '../orders';
+import { recordOrder } from '../services/orders';
 import type { DemoPasswords } from '../settings';
+import { LockScope, type Storage, type Stores } from '../storage';
 import { addDays, iso, toCents } from '../time';
-import { ROLE_CLIENT, ROLE_MANAGER, Users } from '../users';
+import { ROLE_CLIENT, ROLE_MANAGER } from '../users';
 import { DEMO_CLIENT, DEMO_ORDERS, SEED_STORES, WALK_IN_CLIENTS } from './seedData';
 
 export interface DemoAccount {
@@ -45,7 +43,7 @@ interface DemoHashes {
  * current demo passwords. True when it seeded.
  */
 export async function seedIfEmpty(
-  db: Database.Database,
+  storage: Storage,
   passwords: DemoPasswords,
   hasher: PasswordHasher,
   now = new Date(),
@@ -55,47 +53,27 @@ export async function seedIfEmpty(
     client: await hasher.hash(passwords.client),
     manager: await hasher.hash(passwords.manager),
   };
-  return db
-    .transaction(() => {
-      const stores = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM magasins').get()!.n;
-      if (stores > 0) {
-        // The demo passwords are settings: apply the current values to the demo accounts.
-        const update = db.prepare('UPDATE users SET password_hash = ? WHERE demo = 1 AND role = ?');
-        update.run(hashes.client, ROLE_CLIENT);
-        update.run(hashes.manager, ROLE_MANAGER);
-        return false;
-      }
-      seed(db, hashes, now);
-      return true;
-    })
-    .immediate();
+  return storage.transaction(async (tx) => {
+    // Several processes starting on one empty database: one seeds, the others find it done.
+    await tx.lock(LockScope.Seed, 0);
+    if ((await tx.catalogue.countStores()) > 0) {
+      // The demo passwords are settings: apply the current values to the demo accounts.
+      await tx.accounts.setDemoPasswordHash(ROLE_CLIENT, hashes.client);
+      await tx.accounts.setDemoPasswordHash(ROLE_MANAGER, hashes.manager);
+      return false;
+    }
+    await seed(tx, hashes, now);
+    return true;
+  });
 }
 
-function seed(db: Database.Database, hashes: DemoHashes, now: Date): void {
+async function seed(tx: Stores, hashes: DemoHashes, now: Date): Promise<void> {
   const created = iso(addDays(now, -90));
-  const insertStore = db.prepare(
-    `INSERT INTO magasins (id, nom, adresse, telephone, email, logo, description, categorie, ville,
-                           code_postal, pays, latitude, longitude, actif, created_at, updated_at)
-     VALUES (@id, @nom, @adresse, @telephone, @email, @logo, @description, @categorie, @ville,
-             @code_postal, 'France', @latitude, @longitude, 1, @created, @created)`,
-  );
-  const insertProduct = db.prepare(
-    `INSERT INTO products (magasin_id, nom, description, prix_cents, image_url, is_active, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, 1, ?, ?)`,
-  );
-  const insertCoupon = db.prepare(
-    `INSERT INTO coupons (id, magasin_id, code, type, valeur, description, date_debut, date_fin, actif, created_at, updated_at)
-     VALUES (@id, @magasin_id, @code, @type, @valeur, @description, @date_debut, @date_fin, @actif, @created, @created)`,
-  );
-  const insertCouponProduct = db.prepare(
-    'INSERT INTO coupon_products (coupon_id, product_id, quantite_requise, quantite_offerte) VALUES (?, ?, ?, ?)',
-  );
-
   // Coupon ids start apart from product ids, so a coupon id sent as a product id never matches.
   let couponId = 100;
   const productIds = new Map<number, number[]>();
   for (const store of SEED_STORES) {
-    insertStore.run({
+    await tx.catalogue.insertStore({
       id: store.id,
       nom: store.nom,
       adresse: store.adresse,
@@ -106,27 +84,33 @@ function seed(db: Database.Database, hashes: DemoHashes, now: Date): void {
       categorie: store.categorie,
       ville: store.ville,
       code_postal: store.codePostal,
+      pays: 'France',
       latitude: store.latitude,
       longitude: store.longitude,
-      created,
+      actif: 1,
+      created_at: created,
+      updated_at: created,
     });
-    const ids = store.products.map((p, i) =>
-      Number(
-        insertProduct.run(
-          store.id,
-          p.nom,
-          p.description,
-          toCents(p.prix),
-          `products/${store.id}-${i + 1}.png`,
-          created,
-          created,
-        ).lastInsertRowid,
-      ),
-    );
+    const ids: number[] = [];
+    for (const [i, p] of store.products.entries()) {
+      ids.push(
+        await tx.catalogue.insertProduct({
+          magasin_id: store.id,
+          nom: p.nom,
+          description: p.description,
+          prix_cents: toCents(p.prix),
+          image_url: `products/${store.id}-${i + 1}.png`,
+          is_active: 1,
+          created_at: created,
+          updated_at: created,
+        }),
+      );
+    }
     productIds.set(store.id, ids);
     for (const c of store.coupons) {
       couponId += 1;
-      insertCoupon.run({
+      const couponCreated = iso(addDays(now, Math.min(c.startDays, 0) - 1));
+      await tx.catalogue.insertCoupon({
         id: couponId,
         magasin_id: store.id,
         code: c.code,
@@ -137,10 +121,11 @@ function seed(db: Database.Database, hashes: DemoHashes, now: Date): void {
         // Coupons run to the end of their last day.
         date_fin: iso(new Date(addDays(now, c.endDays).setUTCHours(23, 59, 59, 0))),
         actif: c.actif ? 1 : 0,
-        created: iso(addDays(now, Math.min(c.startDays, 0) - 1)),
+        created_at: couponCreated,
+        updated_at: couponCreated,
       });
       if (c.product) {
-        insertCouponProduct.run(
+        await tx.catalogue.linkCouponProduct(
           couponId,
           ids[c.product.index],
           c.product.quantiteRequise,
@@ -149,10 +134,18 @@ function seed(db: Database.Database, hashes: DemoHashes, now: Date): void {
       }
     }
   }
+  await tx.catalogue.afterChosenIds();
 
-  const users = new Users(db);
-  const client = users.insertClient({ ...DEMO_CLIENT, now: addDays(now, -60) });
-  users.insertUser({
+  const clientCreated = iso(addDays(now, -60));
+  const client = await tx.accounts.insertClient({
+    prenom: DEMO_CLIENT.prenom,
+    nom: DEMO_CLIENT.nom,
+    email: DEMO_CLIENT.email,
+    telephone: DEMO_CLIENT.telephone,
+    adresse: null,
+    now: clientCreated,
+  });
+  await tx.accounts.insertUser({
     name: DEMO_CLIENT.name,
     email: DEMO_CLIENT.email,
     passwordHash: hashes.client,
@@ -160,14 +153,26 @@ function seed(db: Database.Database, hashes: DemoHashes, now: Date): void {
     clientId: client.id,
     magasinId: null,
     demo: true,
-    verified: true,
-    now: addDays(now, -60),
+    verifiedAt: clientCreated,
+    now: clientCreated,
   });
-  for (const walkIn of WALK_IN_CLIENTS) users.insertClient({ ...walkIn, now: addDays(now, -30) });
-  const managers = new Map(
-    SEED_STORES.map((s) => [
+  const walkInCreated = iso(addDays(now, -30));
+  for (const walkIn of WALK_IN_CLIENTS) {
+    await tx.accounts.insertClient({
+      prenom: walkIn.prenom,
+      nom: walkIn.nom,
+      email: walkIn.email,
+      telephone: walkIn.telephone,
+      adresse: null,
+      now: walkInCreated,
+    });
+  }
+  const managerCreated = iso(addDays(now, -90));
+  const managers = new Map<number, Awaited<ReturnType<typeof tx.accounts.insertUser>>>();
+  for (const s of SEED_STORES) {
+    managers.set(
       s.id,
-      users.insertUser({
+      await tx.accounts.insertUser({
         name: s.manager.name,
         email: s.manager.email,
         passwordHash: hashes.manager,
@@ -175,18 +180,18 @@ function seed(db: Database.Database, hashes: DemoHashes, now: Date): void {
         clientId: null,
         magasinId: s.id,
         demo: true,
-        verified: true,
-        now: addDays(now, -90),
+        verifiedAt: managerCreated,
+        now: managerCreated,
       }),
-    ]),
-  );
+    );
+  }
 
   // The history goes through the real order rules, so progress and coupon uses add up.
-  const orders = new Orders(db, new Catalogue(db), users);
   const past = [...DEMO_ORDERS].sort((a, b) => b.daysAgo - a.daysAgo);
   for (const o of past) {
     const ids = productIds.get(o.magasinId)!;
-    orders.create(
+    await recordOrder(
+      tx,
       managers.get(o.magasinId)!,
       {
         clientId: client.id,

@@ -7,8 +7,8 @@ import {
 } from '../auth/emailConfirmation';
 import { AttemptLimits } from '../auth/limits';
 import { currentUser, type Context } from '../context';
-import { HttpError, invalid } from '../errors';
-import { ROLE_CLIENT, userJson } from '../users';
+import { invalid } from '../errors';
+import { userJson } from '../users';
 import { bodyObject, Fields } from '../validation';
 import { PHONE } from './clients';
 
@@ -46,15 +46,8 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     fields.check();
     // Counted before the check, so parallel guesses cannot all slip under the limit.
     await signIns.take(request);
-    const user = ctx.users.byEmail(email!);
-    const check = await ctx.passwords.verify(password as string, user?.password_hash);
-    if (!user || !check.ok) throw new HttpError(401, { message: 'Identifiants incorrects.' });
+    const { user, token } = await ctx.accounts.signIn(email!, password as string, ctx.now());
     await signIns.giveBack(request);
-    if (check.weaker) {
-      // A hash from an older, cheaper setting: replace it now that the password is known.
-      ctx.users.setPasswordHash(user.id, await ctx.passwords.hash(password as string));
-    }
-    const token = ctx.users.issueToken(user.id, ctx.now());
     return { token, user: userJson(user), roles: [user.role] };
   });
 
@@ -79,48 +72,17 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     } else if (body.password_confirmation !== password) {
       fields.add('password', 'La confirmation du mot de passe ne correspond pas.');
     }
-    if (email && ctx.users.byEmail(email)) {
-      fields.add('email', 'Cette adresse e-mail est déjà utilisée.');
-    }
-    const existing = email ? ctx.users.clientByEmail(email) : undefined;
-    if (existing && !fields.has('email') && ctx.users.clientHasAccount(existing.id)) {
+    if (email && (await ctx.accounts.emailTaken(email))) {
       fields.add('email', 'Cette adresse e-mail est déjà utilisée.');
     }
     fields.check();
 
-    const passwordHash = await ctx.passwords.hash(password as string);
-    const now = ctx.now();
-    const created = ctx.db
-      .transaction(() => {
-        // Checked again under the write lock: another registration may have taken the address
-        // while this password was being hashed.
-        if (ctx.users.byEmail(email!)) return undefined;
-        // The account's own record, without the address until it is confirmed.
-        const [prenom, ...rest] = name!.split(/\s+/);
-        const client = ctx.users.insertClient({
-          prenom,
-          nom: rest.join(' '),
-          email: null,
-          telephone,
-          adresse,
-          now,
-        });
-        // Registration always makes a customer account, whatever role the body asks for.
-        const user = ctx.users.insertUser({
-          name: name!,
-          email: email!,
-          passwordHash,
-          role: ROLE_CLIENT,
-          clientId: client.id,
-          magasinId: null,
-          now,
-        });
-        const link = ctx.confirmations.create(user.id, now);
-        return { user, link, token: ctx.users.issueToken(user.id, now) };
-      })
-      .immediate();
+    const created = await ctx.accounts.register(
+      { name: name!, email: email!, password: password as string, telephone, adresse },
+      ctx.now(),
+    );
     if (!created) throw invalid({ email: ['Cette adresse e-mail est déjà utilisée.'] });
-    sendConfirmation(ctx, created.user.email, created.link);
+    sendConfirmation(ctx, created.user.email, created.confirmation);
     reply.code(201);
     return { token: created.token, user: userJson(created.user) };
   });
@@ -129,7 +91,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     const token = (request.query as Record<string, unknown>).token;
     const result: ConfirmationResult =
       typeof token === 'string' && /^[A-Za-z0-9_-]{20,100}$/.test(token)
-        ? ctx.confirmations.confirm(token, ctx.now())
+        ? await ctx.accounts.confirmEmail(token, ctx.now())
         : { ok: false, reason: 'unknown' };
     return reply
       .code(result.ok ? 200 : 400)
@@ -140,13 +102,13 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post('/logout', async (request) => {
     currentUser(request);
-    ctx.users.revokeToken(request.token!);
+    await ctx.accounts.signOut(request.token!);
     return { message: 'Déconnexion réussie.' };
   });
 
   app.post('/logout-all', async (request) => {
     const user = currentUser(request);
-    ctx.users.revokeAllTokens(user.id);
+    await ctx.accounts.signOutEverywhere(user.id);
     return { message: 'Toutes vos sessions ont été fermées.' };
   });
 

@@ -15,7 +15,7 @@ export function clientRoutes(app: FastifyInstance, ctx: Context): void {
     requireManager(request);
     const query = queryText(request.query, 'query', 'query')?.trim();
     if (!query) throw invalid({ query: ["L'adresse e-mail à rechercher est obligatoire."] });
-    const client = isEmail(query) ? ctx.users.clientByEmail(query) : undefined;
+    const client = isEmail(query) ? await ctx.accounts.clientByEmail(query) : undefined;
     // What the till needs to attach an order, no more: no phone, no postal address.
     const found = client && { id: client.id, prenom: client.prenom, nom: client.nom, email: query };
     return { success: true, data: found ? [found] : [] };
@@ -31,23 +31,12 @@ export function clientRoutes(app: FastifyInstance, ctx: Context): void {
     if (telephone !== undefined && !PHONE.test(telephone)) {
       fields.add('telephone', "Le numéro de téléphone n'est pas valide.");
     }
-    const taken = () => ctx.users.clientByEmail(email!) !== undefined;
-    if (email && taken()) fields.add('email', EMAIL_TAKEN);
+    if (email && (await ctx.accounts.clientByEmail(email))) fields.add('email', EMAIL_TAKEN);
     fields.check({ success: false });
-    const client = ctx.db
-      .transaction(() =>
-        // Again under the write lock: another server process may just have created it.
-        taken()
-          ? undefined
-          : ctx.users.insertClient({
-              prenom,
-              nom,
-              email: email!,
-              telephone: telephone || null,
-              now: ctx.now(),
-            }),
-      )
-      .immediate();
+    const client = await ctx.accounts.createClient(
+      { prenom, nom, email: email!, telephone: telephone || null },
+      ctx.now(),
+    );
     if (!client) throw invalid({ email: [EMAIL_TAKEN] }, { success: false });
     reply.code(201);
     return { success: true, data: clientJson(client) };

@@ -61,10 +61,11 @@ describe('POST /api/orders/create-direct: pricing and coupons', () => {
       magasin_id: 1,
       payment_method: 'cash',
       notes: "Commande manuelle via l'application",
-      client: { id: WALK_IN, email: 'lea.bernard@exemple.fr', prenom: 'Léa', nom: 'Bernard' },
       coupon: { code: 'HALLES10', type: 'percentage' },
       magasin: { id: 1, nom: 'Supermarché des Halles' },
     });
+    // The client's name and id, never its e-mail: a manager learns no address from a client id.
+    expect(o.client).toEqual({ id: WALK_IN, prenom: 'Léa', nom: 'Bernard' });
     expect(answer.body.coupon_message).toBeUndefined();
   });
 
@@ -417,7 +418,7 @@ describe('order histories', () => {
   });
   afterAll(() => server.close());
 
-  test('the store history lists the new order first, with lines, e-mail, coupon and store', async () => {
+  test('the store history lists the new order first, with lines, client, coupon and store', async () => {
     const answer = await server.get('/api/orders/magasin', m1);
     expect(answer.status).toBe(200);
     const page = answer.body.orders;
@@ -425,7 +426,7 @@ describe('order histories', () => {
     expect(page.data.map((o: any) => o.magasin_id)).toEqual([1, 1, 1]);
     expect(page.data[0]).toMatchObject({
       id: created.id,
-      client: { email: CLIENT_EMAIL },
+      client: { id: DEMO_CLIENT, prenom: 'Camille', nom: 'Martin' },
       coupon: { code: 'HALLES5' },
       magasin: { nom: 'Supermarché des Halles' },
       items: [

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 
 import { requireClient, requireClientOrManager, requireManager, type Context } from '../context';
 import { forbidden, HttpError, invalid, notFound } from '../errors';
-import { isClient, isManager } from '../users';
 import { bodyObject } from '../validation';
 import { queryText } from './stores';
 
@@ -32,7 +31,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
     const user = requireManager(request);
     const { page, perPage } = pageOf(request.query);
     const viewer = { clientId: null, magasinId: user.magasin_id };
-    return { orders: ctx.orders.page('store', user.magasin_id, viewer, page, perPage) };
+    return { orders: await ctx.orders.page('store', user.magasin_id, viewer, page, perPage) };
   });
 
   app.get<{ Params: { clientId: string } }>(
@@ -46,7 +45,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
       }
       const { page, perPage } = pageOf(request.query);
       const viewer = { clientId: user.client_id, magasinId: null };
-      return { orders: ctx.orders.page('client', clientId, viewer, page, perPage) };
+      return { orders: await ctx.orders.page('client', clientId, viewer, page, perPage) };
     },
   );
 
@@ -54,17 +53,10 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
     const user = requireClientOrManager(request);
     const raw = request.params.id;
     const id = /^[1-9][0-9]{0,9}$/.test(raw) ? Number(raw) : 0;
-    const order = id ? ctx.orders.order(id) : undefined;
-    const allowed =
-      order !== undefined &&
-      ((isClient(user) && order.client_id === user.client_id) ||
-        (isManager(user) && order.magasin_id === user.magasin_id));
+    const order = id ? await ctx.orders.visibleOrder(user, id) : undefined;
     // Someone else's order answers like a missing one, so ids tell nothing.
-    if (!allowed) throw notFound('Commande introuvable.');
-    return ctx.orders.orderJson(order, {
-      clientId: user.client_id,
-      magasinId: isManager(user) ? user.magasin_id : null,
-    });
+    if (!order) throw notFound('Commande introuvable.');
+    return order;
   });
 
   app.post('/orders/create-direct', async (request, reply) => {
@@ -80,7 +72,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
         });
       }
     }
-    const result = ctx.orders.createDirect(user, bodyObject(request.body), key, ctx.now());
+    const result = await ctx.orders.createDirect(user, bodyObject(request.body), key, ctx.now());
     if (result.replayed) reply.header('idempotent-replayed', 'true');
     reply.code(result.status);
     return result.body;

@@ -1,12 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import {
-  couponUnusableReason,
-  isCouponValid,
-  productJson,
-  storeJson,
-  type Viewer,
-} from '../catalogue';
+import { couponUnusableReason, productJson, storeJson, type Viewer } from '../catalogue';
 import { requireClient, requireClientOrManager, requireManager, type Context } from '../context';
 import { forbidden, HttpError, invalid, notFound } from '../errors';
 import { iso } from '../time';
@@ -37,14 +31,16 @@ export function queryText(query: unknown, key: string, label: string): string | 
 export function storeRoutes(app: FastifyInstance, ctx: Context): void {
   app.get('/magasins-with-coupons', async (request, reply) => {
     const user = requireClientOrManager(request);
-    return reply.type('application/json; charset=utf-8').send(ctx.storeList.json(viewerOf(user)));
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(await ctx.catalogue.storeListJson(viewerOf(user)));
   });
 
   app.get<{ Params: { id: string } }>('/magasins/get/:id', async (request) => {
     const user = requireManager(request);
     const id = parseId(request.params.id);
     if (id !== user.magasin_id) throw forbidden("Vous n'avez pas accès à ce magasin.");
-    const store = ctx.catalogue.store(id);
+    const store = await ctx.catalogue.store(id);
     if (!store) throw notFound('Magasin introuvable.');
     return { magasin: storeJson(store) };
   });
@@ -53,14 +49,9 @@ export function storeRoutes(app: FastifyInstance, ctx: Context): void {
     const user = requireManager(request);
     const id = parseId(request.params.id);
     if (id !== user.magasin_id) throw forbidden("Vous n'avez pas accès à ce magasin.");
-    const now = iso(ctx.now());
-    const viewer = viewerOf(user);
     return {
       success: true,
-      data: ctx.catalogue.couponsJson(
-        ctx.catalogue.storeCoupons(id).filter((c) => isCouponValid(c, now)),
-        viewer,
-      ),
+      data: await ctx.catalogue.activeCoupons(id, viewerOf(user), iso(ctx.now())),
     };
   });
 
@@ -76,7 +67,7 @@ export function storeRoutes(app: FastifyInstance, ctx: Context): void {
       if (magasinId !== user.magasin_id) throw forbidden("Vous n'avez pas accès à ce magasin.");
     }
     const search = queryText(request.query, 'search', 'search')?.trim();
-    return { data: ctx.catalogue.products(magasinId, search).map(productJson) };
+    return { data: (await ctx.catalogue.products(magasinId, search)).map(productJson) };
   });
 
   app.post('/cart/apply-coupon', async (request) => {
@@ -84,7 +75,7 @@ export function storeRoutes(app: FastifyInstance, ctx: Context): void {
     const fields = new Fields(bodyObject(request.body));
     const code = fields.text('coupon_code', 'code coupon', { required: true, max: 64 });
     fields.check();
-    const coupon = ctx.catalogue.couponByCode(user.magasin_id, code!);
+    const coupon = await ctx.catalogue.couponByCode(user.magasin_id, code!);
     if (!coupon) throw notFound(`Coupon « ${code} » introuvable pour ce magasin.`);
     const now = iso(ctx.now());
     const refusal = couponUnusableReason(coupon, now);
@@ -96,7 +87,7 @@ export function storeRoutes(app: FastifyInstance, ctx: Context): void {
         user_id: user.id,
         client_id: null,
         items: [],
-        applied_coupon: ctx.catalogue.couponJson(coupon, viewerOf(user)),
+        applied_coupon: await ctx.catalogue.couponJson(coupon, viewerOf(user)),
         subtotal: 0,
         discount: 0,
         total: 0,
@@ -115,7 +106,7 @@ export function storeRoutes(app: FastifyInstance, ctx: Context): void {
       if (clientId !== user.client_id) {
         throw forbidden('Vous ne pouvez consulter que votre propre progression.');
       }
-      return { success: true, progress: ctx.orders.progressList(clientId) };
+      return { success: true, progress: await ctx.orders.progressList(clientId) };
     },
   );
 }

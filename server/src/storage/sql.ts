@@ -1,0 +1,66 @@
+// What the stores of every area are written against: a few asynchronous calls that each engine
+// answers in its own way, with `?` placeholders and the handful of phrases where SQLite and
+// PostgreSQL differ.
+
+export type Param = string | number | null | readonly number[];
+
+export interface Dialect {
+  readonly engine: 'sqlite' | 'postgres';
+  /** `column IN (…)` for a list of ids passed as one parameter (see `ids`). */
+  inIds(column: string): string;
+  /** The parameter that `inIds` reads. */
+  ids(values: readonly number[]): Param;
+  /** Case-insensitive equality between a text column and a parameter, as e-mails are matched. */
+  sameText(column: string): string;
+}
+
+export interface RunResult {
+  changes: number;
+  /** The first column of the first row of a RETURNING clause. */
+  id?: number;
+}
+
+export interface Sql {
+  readonly dialect: Dialect;
+  all<T>(text: string, params?: readonly Param[]): Promise<T[]>;
+  get<T>(text: string, params?: readonly Param[]): Promise<T | undefined>;
+  run(text: string, params?: readonly Param[]): Promise<RunResult>;
+  /**
+   * Holds a lock on (scope, key) until the transaction ends, so two writers on the same subject
+   * take turns even in different processes. SQLite's writers already take turns: a no-op there.
+   */
+  lock(scope: LockScope, key: number): Promise<void>;
+}
+
+/** What a transaction-long lock is taken on; the numbers are stable across releases. */
+export enum LockScope {
+  /** A user's Idempotency-Keys. */
+  IdempotencyKeys = 1,
+  /** A client's loyalty progress and coupon uses. */
+  Client = 2,
+  /** An e-mail address being registered or given to a client (its hash). */
+  Email = 3,
+  /** The first start's demo data. */
+  Seed = 4,
+}
+
+export interface Engine {
+  readonly kind: 'sqlite' | 'postgres';
+  /** Statements outside any transaction. */
+  readonly sql: Sql;
+  /** Runs `fn` in one transaction: all of its writes or none. */
+  transaction<T>(fn: (sql: Sql) => Promise<T>): Promise<T>;
+  /** Resolves when the database answers. */
+  ping(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** A small stable hash of a text, for lock keys. */
+export function textKey(text: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i += 1) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return hash | 0;
+}
