@@ -19,7 +19,7 @@ type ApiOrder = {
   discount: number;
   final_total: number;
   notes: string | null;
-  client: { email: string } | null;
+  client: { id: number; prenom: string; nom: string } | null;
   items: { product_id: number; quantity: number }[];
 };
 
@@ -153,7 +153,7 @@ test.describe('manual entry of an order', () => {
     await expect(page.getByRole('heading', { name: 'Historique des achats' })).toBeVisible();
     const card = page.getByTestId(`order.${order.id}`);
     await expect(card).toContainText(`Commande #${order.id}`);
-    await expect(card).toContainText(`Client: ${client.user.email}`);
+    await expect(card).toContainText(`Client: ${client.user.name}`);
     await expect(card).toContainText('Articles: 2');
     await expect(card).toContainText(`Économie: ${order.discount.toFixed(2)} €`);
     await expect(card).toContainText(`${order.final_total.toFixed(2)} €`);

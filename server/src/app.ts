@@ -9,7 +9,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 
 import { authenticate, createContext, type Context } from './context';
 import { seedIfEmpty } from './db/seed';
-import { openStorage, type Sql, type Storage } from './storage';
+import { openStorage, type Engine, type Storage } from './storage';
 import { HttpError } from './errors';
 import { crossOrigin, securityHeaders } from './headers';
 import { authRoutes } from './routes/auth';
@@ -35,8 +35,8 @@ declare module 'fastify' {
     morvaneDb: Database.Database;
     /** The storage seam over the configured engine, for the CLI and tests. */
     morvaneStorage: Storage;
-    /** Plain statements on the engine, for tests and maintenance. */
-    morvaneSql: Sql;
+    /** The engine under the seam, for tests and maintenance; never for routes. */
+    morvaneEngine: Engine;
     /** What the routes work with, for tests. */
     morvane: Context;
   }
@@ -113,7 +113,7 @@ function parseJson(text: string): unknown {
 
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const security = withOverrides(securityFromEnv(), options.security);
-  const { storage, sqlite, sql } = await openStorage({
+  const { storage, sqlite, engine } = await openStorage({
     databaseUrl: options.databaseUrl,
     schema: options.databaseSchema,
     memory: options.memory,
@@ -157,7 +157,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     },
   });
   app.decorate('morvaneStorage', storage);
-  app.decorate('morvaneSql', sql);
+  app.decorate('morvaneEngine', engine);
   app.decorate('morvane', ctx);
   // Tokens past their life are refused when used; this also forgets those never used again.
   const purge = () =>

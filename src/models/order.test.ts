@@ -92,6 +92,15 @@ describe('Order.fromJson', () => {
   });
 
   test.each([
+    [{ client: { id: 3, prenom: 'Léa', nom: 'Bernard' } }, 'Léa Bernard'],
+    [{ client: { id: 3, prenom: '', nom: 'Bernard' } }, 'Bernard'],
+    [{ client: { id: 3, prenom: 7 } }, ''],
+    [{ client: null }, ''],
+  ])('client name of %j is %j', (fields, name) => {
+    expect(Order.fromJson({ ...order, ...fields }).clientName).toBe(name);
+  });
+
+  test.each([
     [{ client: 'lea' }, ''],
     [{ client: { id: 3 } }, ''],
     [{ client: { email: 12 } }, ''],

@@ -24,6 +24,7 @@ export type OrderInit = {
   userId: number;
   clientId: number;
   email?: string;
+  clientName?: string;
   magasinId: number;
   couponId?: number | null;
   items?: readonly OrderItem[];
@@ -46,6 +47,8 @@ export class Order {
   readonly clientId: number;
   /** The client's e-mail when the server sent the client along; read only. */
   readonly email: string;
+  /** "Prénom Nom" of the client when the server sent it along; read only. */
+  readonly clientName: string;
   readonly magasinId: number;
   readonly couponId: number | null;
   readonly items: readonly OrderItem[];
@@ -65,6 +68,7 @@ export class Order {
     this.userId = init.userId;
     this.clientId = init.clientId;
     this.email = init.email ?? '';
+    this.clientName = init.clientName ?? '';
     this.magasinId = init.magasinId;
     this.couponId = init.couponId ?? null;
     this.items = frozenList(init.items ?? []);
@@ -85,11 +89,18 @@ export class Order {
     const map = requireObject(json, 'Order');
     const client = readKey(map, 'client');
     const email = isJsonObject(client) ? readKey(client, 'email') : undefined;
+    const name = isJsonObject(client)
+      ? [readKey(client, 'prenom'), readKey(client, 'nom')]
+          .filter((part): part is string => typeof part === 'string')
+          .join(' ')
+          .trim()
+      : '';
     return new Order({
       id: readInt(map, 'id'),
       userId: readInt(map, 'user_id'),
       clientId: readInt(map, 'client_id'),
       email: typeof email === 'string' ? email : '',
+      clientName: name,
       magasinId: readInt(map, 'magasin_id'),
       couponId: readOptionalInt(map, 'coupon_id'),
       items: readOptionalList(map, 'items', OrderItem.fromJson) ?? [],

@@ -71,8 +71,8 @@ export interface OpenedStorage {
   storage: Storage;
   /** The SQLite handle, for the command line's file operations; undefined with PostgreSQL. */
   sqlite?: Database.Database;
-  /** Plain statements on the engine, for tests and maintenance, never for routes. */
-  sql: Sql;
+  /** The engine itself, for tests and maintenance, never for routes. */
+  engine: Engine;
 }
 
 export function isPostgresUrl(url: string | undefined): boolean {
@@ -89,15 +89,15 @@ export async function openStorage(options: StorageOptions): Promise<OpenedStorag
       max: options.poolSize,
       onSql: options.onSql,
     });
-    return { storage: storageOf(engine), sql: engine.sql };
+    return { storage: storageOf(engine), engine };
   }
   if (url !== '') {
     throw new Error('MORVANE_DATABASE_URL must start with postgres:// or postgresql://');
   }
   const db = openDatabase({ memory: options.memory, dbPath: options.dbPath });
   const engine = new SqliteEngine(db, options.onSql);
-  return { storage: storageOf(engine), sqlite: db, sql: engine.sql };
+  return { storage: storageOf(engine), sqlite: db, engine };
 }
 
 export type { AccountStore, CatalogueStore, ConfirmationStore, LimitStore, OrderStore };
-export { LockScope, textKey, type Sql } from './sql';
+export { LockScope, textKey, type Engine, type Sql } from './sql';

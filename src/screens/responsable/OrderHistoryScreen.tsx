@@ -64,7 +64,7 @@ function OrderCard({ order, onDetails }: { order: Order; onDetails: (order: Orde
             </Tooltip>
           </View>
         </View>
-        <Text>{'Client: ' + order.email}</Text>
+        <Text>{'Client: ' + clientOf(order)}</Text>
         <Text>{'Date: ' + dateAndTime(order)}</Text>
         <Text>{'Articles: ' + order.items.length}</Text>
         <View style={styles.totalRow}>
@@ -77,6 +77,11 @@ function OrderCard({ order, onDetails }: { order: Order; onDetails: (order: Orde
       </Card.Content>
     </Card>
   );
+}
+
+/** The server names the client without its e-mail; older answers carried the e-mail only. */
+function clientOf(order: Order): string {
+  return order.clientName || order.email;
 }
 
 function DetailRow({ label, value, strong }: { label: string; value: string; strong?: boolean }) {
@@ -104,7 +109,7 @@ function OrderDetailsDialog({ order, onClose }: { order: Order | null; onClose: 
                 </Text>
                 <DetailRow label="Date" value={dateAndTime(order)} />
                 <DetailRow label="Statut" value={getStatusText(order.status)} />
-                <DetailRow label="Client" value={order.email} />
+                <DetailRow label="Client" value={clientOf(order)} />
                 <Text variant="titleSmall" style={styles.section}>
                   Articles
                 </Text>
