@@ -36,6 +36,8 @@ export type OrderContent = {
   readonly items: readonly OrderLine[];
   readonly couponCode: string | null;
   readonly createDirect: boolean;
+  /** The scanned signed code, when the client showed one. */
+  readonly qrPayload?: string | null;
 };
 
 /** One direct-order request: each time it is sent, it carries the same key and body. */
@@ -56,7 +58,8 @@ export type PreparedOrder = {
 /** What the server's answer (or its absence) says about a sent order. */
 export type OrderOutcome = 'created' | 'refused' | 'unknown';
 
-// The notes name the screen that sent the order, so they do not make it another order.
+// The notes name the screen that sent the order, so they do not make it another order; nor
+// does a signed code scanned again, which renews every 30 s for the same client and coupon.
 function contentSignature(order: OrderContent): string {
   const lines = order.items.map((line) => [line.product_id, line.quantity, line.price]);
   return JSON.stringify([
@@ -143,6 +146,7 @@ export class CartProvider extends ChangeNotifier {
       ),
       couponCode: order.couponCode || null,
       createDirect: order.createDirect,
+      qrPayload: order.qrPayload ?? null,
       notes,
       idempotencyKey: newAttemptKey(),
     });

@@ -233,7 +233,7 @@ export class OrderService {
     items: OrderLine[],
     couponCode: string | null | undefined,
     notes: string,
-    options: { createDirect?: boolean; idempotencyKey?: string } = {},
+    options: { createDirect?: boolean; idempotencyKey?: string; qrPayload?: string | null } = {},
   ): Promise<DirectOrderResult> {
     try {
       trace("Création d'une commande directe pour le client ", clientId);
@@ -252,6 +252,8 @@ export class OrderService {
         body.create_direct = true;
       }
       if (couponCode) body.coupon_code = couponCode;
+      // The scanned signed code: the server checks it and takes the client and coupon from it.
+      if (options.qrPayload) body.qr_payload = options.qrPayload;
       if (notes) body.notes = notes;
       trace('Données de la commande: ', body);
 

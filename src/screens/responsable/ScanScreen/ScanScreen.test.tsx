@@ -11,7 +11,14 @@ import { useCartProvider } from '../../../providers/AppStateProvider';
 import { signedInAuth } from '../../../test/authFixtures';
 import { renderWithProviders } from '../../../test/render';
 import { ScanScreen } from './ScanScreen';
-import { SUCCESS_TEXT, noCodes, readScanPayload, validationFailureText } from './scanPayload';
+import { signedQrPayload } from '../../../security/signedQr';
+import {
+  SIGNED_QR_REFUSAL,
+  SUCCESS_TEXT,
+  noCodes,
+  readScanPayload,
+  validationFailureText,
+} from './scanPayload';
 
 // The camera is the platform's edge: this double hands the screen whatever text a test "scans".
 jest.mock('../../../platform/QrScanner', () => {
@@ -148,6 +155,34 @@ describe('readScanPayload', () => {
     expect(readScanPayload(payload, noCodes)).toMatchObject(expected);
   });
 
+  const SECRET = Buffer.alloc(32, 3).toString('base64url');
+  const signed = signedQrPayload(SECRET, 12, 'SUMMER10', Date.now());
+
+  test.each([
+    [signed, { clientId: 12, couponCode: 'SUMMER10', signedPayload: signed, form: 'signed' }],
+    [
+      `${signed}\n`,
+      { clientId: 12, couponCode: 'SUMMER10', signedPayload: signed, form: 'signed' },
+    ],
+    ['M1:12:A:B:1:AAAAAAAAAAAAAAAA', { clientId: 12, couponCode: 'A:B', form: 'signed' }],
+    [
+      signed.slice(0, -2),
+      { clientId: null, couponCode: null, signedPayload: null, form: 'invalid' },
+    ],
+    ['M1:garbage', { clientId: null, couponCode: null, form: 'invalid' }],
+  ])('signed %j', (payload, expected) => {
+    expect(readScanPayload(payload, noCodes)).toMatchObject(expected);
+  });
+
+  it('a plain code after a signed one does not keep the signed one', () => {
+    const first = readScanPayload(signed, noCodes);
+    expect(readScanPayload('COUPON:NOEL', first)).toMatchObject({
+      clientId: null,
+      couponCode: 'NOEL',
+      signedPayload: null,
+    });
+  });
+
   it('keeps what an earlier scan told', () => {
     const coupon = readScanPayload('COUPON:NOEL', noCodes);
     const both = readScanPayload('CLIENT:8', coupon);
@@ -197,6 +232,50 @@ describe('ScanScreen', () => {
     });
     expect(sent[0].auth).toBe('Bearer tok-scan-1');
     expect(sent[0].key).toBeTruthy();
+  });
+
+  it('a signed code sends the order with it, the client and the coupon it names', async () => {
+    const payload = signedQrPayload(
+      Buffer.alloc(32, 3).toString('base64url'),
+      12,
+      'SUMMER10',
+      Date.now(),
+    );
+    openScan({ lines: [[bread, 2]] });
+    scan(payload);
+
+    expect(await screen.findByText('Terminer')).toBeTruthy();
+    expect(sent).toHaveLength(1);
+    expect(sent[0].body).toEqual({
+      client_id: 12,
+      magasin_id: 2,
+      items: [{ product_id: 4, quantity: 2, price: 2.5 }],
+      payment_method: 'cash',
+      coupon_code: 'SUMMER10',
+      qr_payload: payload,
+      notes: 'Commande via scan QR code combiné',
+    });
+  });
+
+  it('a signed code the server refuses shows its words in the failure view', async () => {
+    answer = () =>
+      HttpResponse.json({ success: false, message: SIGNED_QR_REFUSAL }, { status: 422 });
+    openScan();
+    scan(signedQrPayload(Buffer.alloc(32, 3).toString('base64url'), 12, 'SUMMER10', Date.now()));
+
+    expect(await screen.findByText('Échec de la validation')).toBeTruthy();
+    expect(screen.getAllByText(`Erreur 422: ${SIGNED_QR_REFUSAL}`).length).toBeGreaterThan(0);
+    expect(screen.queryByText('Terminer')).toBeNull();
+  });
+
+  it('a mangled signed code is refused on the spot, without a request', () => {
+    openScan();
+    scan('M1:12:SUMMER10:123:TOOSHORT');
+
+    expect(screen.getByText('Échec de la validation')).toBeTruthy();
+    expect(screen.getAllByText(SIGNED_QR_REFUSAL).length).toBeGreaterThan(0);
+    expect(screen.getByText('Scanner à nouveau')).toBeTruthy();
+    expect(sent).toHaveLength(0);
   });
 
   test.each([

@@ -1,5 +1,6 @@
 import { AppException, userText } from '../../../net/appException';
 import { RequestFailure } from '../../../net/requestFailure';
+import { isSignedQrText, parseSignedQr } from '../../../security/signedQr';
 import { OrderRefusal } from '../../../services/orderService';
 
 export type ScanCodes = {
@@ -7,11 +8,24 @@ export type ScanCodes = {
   clientCode: string | null;
   clientId: number | null;
   couponCode: string | null;
+  /** The phone's signed code as scanned: the server checks it and reads both from it. */
+  signedPayload: string | null;
 };
 
-export const noCodes: ScanCodes = { clientCode: null, clientId: null, couponCode: null };
+export const noCodes: ScanCodes = {
+  clientCode: null,
+  clientId: null,
+  couponCode: null,
+  signedPayload: null,
+};
 
-export type ScanReading = ScanCodes & { form: 'combined' | 'client' | 'coupon' };
+export type ScanReading = ScanCodes & {
+  form: 'signed' | 'combined' | 'client' | 'coupon' | 'invalid';
+};
+
+/** The server's own words for a signed code it refuses; said here too for a mangled one. */
+export const SIGNED_QR_REFUSAL =
+  "Code QR expiré ou invalide. Demandez au client d'afficher à nouveau son coupon.";
 
 export const SUCCESS_TEXT = 'Coupon validé avec succès';
 export const SYNTAX_422_TEXT = 'Erreur 422: Syntaxe incorrecte. Vérifiez le format du code coupon.';
@@ -57,6 +71,19 @@ function couponFromJson(text: string): string {
  * "clientId:couponCode" gives both; a "CLIENT:" code the client; anything else a coupon.
  */
 export function readScanPayload(raw: string, previous: ScanCodes = noCodes): ScanReading {
+  if (isSignedQrText(raw)) {
+    const signed = parseSignedQr(raw);
+    if (!signed) return { ...noCodes, form: 'invalid' };
+    return {
+      clientCode: null,
+      clientId: signed.clientId,
+      couponCode: signed.code,
+      signedPayload: raw.trim(),
+      form: 'signed',
+    };
+  }
+  // A plain code read after a signed one replaces what the signed one said.
+  if (previous.signedPayload !== null) previous = noCodes;
   const text = decodeScanText(raw);
   const isClient = text.startsWith('CLIENT:');
   const isCoupon = text.startsWith('COUPON:');

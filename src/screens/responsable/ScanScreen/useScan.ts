@@ -13,6 +13,7 @@ import {
   EMPTY_CART_TEXT,
   NO_TOKEN_TEXT,
   SCAN_NOTES,
+  SIGNED_QR_REFUSAL,
   SUCCESS_TEXT,
   couponCodeToSend,
   decodeScanText,
@@ -81,13 +82,20 @@ export function useScan({ navigation, route }: RootScreenProps<'Scan'>) {
       // after that is no new order (a placeholder line would have made one).
       if (items.length === 0) return setMessage(EMPTY_CART_TEXT);
       let code = scanned.couponCode;
-      if (code.includes(':')) {
+      if (code.includes(':') && scanned.signedPayload === null) {
         code = couponCodeToSend(code);
         trace('Code coupon modifié: ', scanned.couponCode, ' -> ', code);
       }
       const outcome = await order.send(
         cart,
-        { clientId: scanned.clientId, magasinId, items, couponCode: code, createDirect: false },
+        {
+          clientId: scanned.clientId,
+          magasinId,
+          items,
+          couponCode: code,
+          createDirect: false,
+          qrPayload: scanned.signedPayload,
+        },
         SCAN_NOTES,
       );
       if (outcome) tell(outcome);
@@ -112,8 +120,19 @@ export function useScan({ navigation, route }: RootScreenProps<'Scan'>) {
       clientCode: reading.clientCode,
       clientId: reading.clientId,
       couponCode: reading.couponCode,
+      signedPayload: reading.signedPayload,
     };
     setCodes(next);
+    if (reading.form === 'invalid') {
+      setScanning(false);
+      setMessage(SIGNED_QR_REFUSAL);
+      return;
+    }
+    if (reading.form === 'signed') {
+      trace('Code signé - Client ID: ', String(reading.clientId), ', Coupon: ', reading.couponCode);
+      void processCouponValidation(next);
+      return;
+    }
     if (reading.form === 'combined') {
       if (reading.couponCode !== null && parseInteger(reading.couponCode) !== null) {
         trace('Attention: le code coupon est un nombre: ', reading.couponCode);

@@ -82,7 +82,11 @@ export function useSendOrder({ noTokenText }: { noTokenText: string }): SendOrde
           [...request.items],
           request.couponCode,
           request.notes,
-          { createDirect: request.createDirect, idempotencyKey: request.idempotencyKey },
+          {
+            createDirect: request.createDirect,
+            idempotencyKey: request.idempotencyKey,
+            qrPayload: request.qrPayload,
+          },
         );
       } catch (failure) {
         trace('Erreur lors de la communication avec le serveur: ', failureText(failure));
