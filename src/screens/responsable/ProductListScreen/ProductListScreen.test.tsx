@@ -4,18 +4,19 @@ import { setupServer } from 'msw/node';
 import { useEffect } from 'react';
 import { Button, StyleSheet, Text, View } from 'react-native';
 
-import { Client } from '../../models/client';
-import { Coupon } from '../../models/coupon';
-import { Product } from '../../models/product';
-import { popWithResult } from '../../navigation/pushForResult';
-import type { RootScreenProps } from '../../navigation/types';
-import { useCartProvider } from '../../providers/AppStateProvider';
-import type { CartProvider } from '../../providers/cartProvider';
-import { signedInAuth } from '../../test/authFixtures';
-import { renderWithProviders } from '../../test/render';
-import * as format from '../../utils/format';
-import * as layout from '../../utils/layout';
-import { ORDER_DONE_TEXT, ProductListScreen } from './ProductListScreen';
+import { Client } from '../../../models/client';
+import { Coupon } from '../../../models/coupon';
+import { Product } from '../../../models/product';
+import { popWithResult } from '../../../navigation/pushForResult';
+import type { RootScreenProps } from '../../../navigation/types';
+import { useCartProvider } from '../../../providers/AppStateProvider';
+import type { CartProvider } from '../../../providers/cartProvider';
+import { signedInAuth } from '../../../test/authFixtures';
+import { renderWithProviders } from '../../../test/render';
+import * as format from '../../../utils/format';
+import * as layout from '../../../utils/layout';
+import { ProductListScreen } from './ProductListScreen';
+import { ORDER_DONE_TEXT } from './useProductList';
 
 const API = 'http://api.test/api';
 const manager = {
@@ -223,15 +224,18 @@ describe('ProductListScreen: catalogue', () => {
     expect(await screen.findByText('Pain de campagne')).toBeTruthy();
   });
 
-  it('a manager without store lists store 1, but cannot search', async () => {
+  // Another store's catalogue would be wrong: a manager without a store is told so.
+  it('a manager without store is told so, when listing and when searching, and asks nothing', async () => {
     await openList({ ...manager, magasin_id: null });
-    expect(await screen.findByText('Pain de campagne')).toBeTruthy();
-    expect(productRequests).toEqual([{ magasinId: '1', search: null }]);
+    expect(await screen.findByText("Erreur: Vous n'êtes pas associé à un magasin")).toBeTruthy();
+    expect(screen.queryByText('Pain de campagne')).toBeNull();
 
+    fireEvent.press(screen.getByText('Réessayer'));
+    expect(await screen.findByText("Erreur: Vous n'êtes pas associé à un magasin")).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Rechercher un produit'), 'pain');
     fireEvent(screen.getByLabelText('Rechercher un produit'), 'submitEditing');
     expect(await screen.findByText("Erreur: Vous n'êtes pas associé à un magasin")).toBeTruthy();
-    expect(productRequests).toHaveLength(1);
+    expect(productRequests).toHaveLength(0);
   });
 
   it('searches the store, and the clear button empties the field and lists all again', async () => {
