@@ -69,7 +69,42 @@ const appProject = {
   setupFilesAfterEnv: ['<rootDir>/src/test/setupApp.ts'],
 };
 
+// The server's route, authorisation and idempotency tests run once per storage engine: SQLite in
+// the node project above, PostgreSQL here, on the server MORVANE_TEST_DATABASE_URL names (CI
+// starts one). Without it they are skipped, loudly, except under CI where that is a failure.
+const engineTests = [
+  '<rootDir>/server/src/routes/**/*.test.ts',
+  '<rootDir>/server/src/security.test.ts',
+  '<rootDir>/server/src/storeList.test.ts',
+  '<rootDir>/server/src/sqlStatements.test.ts',
+  '<rootDir>/server/src/auth/emailConfirmation.test.ts',
+  '<rootDir>/server/src/storage/**/*.test.ts',
+];
+const engines = [{ name: 'PostgreSQL', env: 'postgres' }];
+const engineProjects = engines.flatMap((engine) => {
+  if (!process.env.MORVANE_TEST_DATABASE_URL) {
+    if (process.env.CI === 'true') {
+      throw new Error(`MORVANE_TEST_DATABASE_URL is not set: the ${engine.name} tests cannot run`);
+    }
+    console.warn(
+      `\n⚠⚠⚠ ${engine.name}: the server's tests on ${engine.name} are SKIPPED; set MORVANE_TEST_DATABASE_URL (see server/README.md) ⚠⚠⚠\n`,
+    );
+    return [];
+  }
+  return [
+    {
+      ...nodeProject,
+      displayName: `node · ${engine.name}`,
+      testMatch: engineTests,
+      setupFiles: [
+        ...nodeProject.setupFiles,
+        `<rootDir>/server/src/testing/engine.${engine.env}.ts`,
+      ],
+    },
+  ];
+});
+
 module.exports = {
-  projects: [nodeProject, appProject],
+  projects: [nodeProject, appProject, ...engineProjects],
   testTimeout: 20000,
 };

@@ -233,14 +233,9 @@ export async function measureServer(): Promise<ServerFigure[]> {
   const small = await start({ ...UNLIMITED }, smallDoc);
   const big = await start({ ...UNLIMITED }, bigDoc);
   try {
-    const clientId = (
-      big.app.morvaneDb
-        .prepare('SELECT client_id FROM users WHERE email = ?')
-        .get(DEMO_CLIENT.email) as {
-        client_id: number;
-      }
-    ).client_id;
-    seedBulkStores(big.app.morvaneDb, { stores: 995, couponsPerStore: 10, clientId });
+    const clientId = (await big.app.morvaneStorage.accounts.userByEmail(DEMO_CLIENT.email))!
+      .client_id!;
+    await seedBulkStores(big.app.morvaneEngine, { stores: 995, couponsPerStore: 10, clientId });
     const [smallToken, bigToken] = [await signIn(small), await signIn(big)];
     smallDoc.body = (
       await request(small, 'GET', '/api/magasins-with-coupons', { token: smallToken, keep: true })

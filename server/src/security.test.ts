@@ -23,7 +23,8 @@ let server: TestServer;
 let manager: string;
 let client: string;
 
-const counts = () => Object.fromEntries(TABLES.map((t) => [t, server.count(t)]));
+const counts = async () =>
+  Object.fromEntries(await Promise.all(TABLES.map(async (t) => [t, await server.countRows(t)])));
 
 beforeAll(async () => {
   server = await TestServer.start();
@@ -37,7 +38,7 @@ afterAll(() => server.close());
 
 describe('SQL metacharacters are plain text in every parameter', () => {
   test.each(SQL)('reading requests with %j find nothing and change nothing', async (text) => {
-    const before = counts();
+    const before = await counts();
     const q = encodeURIComponent(text);
     const answers = await Promise.all([
       server.post('/api/login', { email: text, password: text }),
@@ -58,11 +59,11 @@ describe('SQL metacharacters are plain text in every parameter', () => {
     expect(answers[2].body.data).toEqual([]);
     expect(answers[3].body.data).toEqual([]);
     for (const a of answers) expect(a.text).not.toMatch(/SQLITE|syntax error|at .*\.ts:\d+/i);
-    expect(counts()).toEqual(before);
+    expect(await counts()).toEqual(before);
   });
 
   test.each(SQL)('writing requests store %j as it was sent', async (text) => {
-    const before = counts();
+    const before = await counts();
     const email = `meta${before.users}@exemple.fr`;
     const registered = await server.post('/api/register', {
       name: text,
@@ -109,7 +110,7 @@ describe('SQL metacharacters are plain text in every parameter', () => {
     expect(ordered.status).toBe(201);
     expect(ordered.body.order).toMatchObject({ notes: text, payment_method: text.slice(0, 30) });
 
-    expect(counts()).toEqual({
+    expect(await counts()).toEqual({
       ...before,
       users: before.users + 1,
       clients: before.clients + 2,
@@ -243,7 +244,7 @@ describe('bodies that are not valid UTF-8 are refused, not stored altered', () =
     ['a surrogate', Buffer.from([0xed, 0xa0, 0x80])],
     ['Latin-1 instead of UTF-8', Buffer.from('é', 'latin1')],
   ])('%s in a registration or a new client: 400, nothing written', async (_label, bad) => {
-    const before = counts();
+    const before = await counts();
     const register = await fetch(`${server.baseUrl}/api/register`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -262,7 +263,7 @@ describe('bodies that are not valid UTF-8 are refused, not stored altered', () =
       body: bytesOf('{"prenom": "Jos@@", "nom": "X", "email": "utf8.till@exemple.fr"}', bad),
     });
     expect(created.status).toBe(400);
-    expect(counts()).toEqual(before);
+    expect(await counts()).toEqual(before);
   });
 
   test('valid UTF-8 with accents, symbols and emoji is stored exactly', async () => {
@@ -273,9 +274,9 @@ describe('bodies that are not valid UTF-8 are refused, not stored altered', () =
       manager,
     );
     expect(answer.status).toBe(201);
-    const row = server.app.morvaneDb
-      .prepare('SELECT prenom, nom FROM clients WHERE id = ?')
-      .get(answer.body.data.id);
+    const [row] = await server.query('SELECT prenom, nom FROM clients WHERE id = ?', [
+      answer.body.data.id,
+    ]);
     expect(row).toEqual({ prenom, nom: 'Œuvre' });
   });
 });
@@ -346,7 +347,7 @@ describe('internal failures', () => {
     const token = await broken.login(managerEmail(1));
     const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     // A closed database makes every query throw inside the handler.
-    broken.app.morvaneDb.close();
+    await broken.app.morvaneStorage.close();
     const answer = await broken.get('/api/orders/magasin', token);
     expect(answer.status).toBe(500);
     expect(answer.body).toEqual({ message: 'Erreur interne du serveur.' });
@@ -438,11 +439,11 @@ describe('authorisation matrix: what each caller may read, and what others are t
     ],
   ];
   test.each(rows)('%s: %i', async (_label, token, path, status, body) => {
-    const before = counts();
+    const before = await counts();
     const answer = await server.get(path(), token());
     expect(answer.status).toBe(status);
     if (body) expect(answer.body).toEqual(body);
-    expect(counts()).toEqual(before);
+    expect(await counts()).toEqual(before);
   });
 
   test('a manager’s client search gives the till no phone and no postal address', async () => {
@@ -477,22 +478,22 @@ describe('create-direct tells nothing about which client ids exist', () => {
     ['an expired coupon', { coupon_code: 'PRINTEMPS15' }, /a expiré/],
     ['a product coupon without its product', { coupon_code: 'CAFE5' }, /ajoutez ce produit/],
   ])('%s: the same refusal for a known and an unknown client', async (_label, change, message) => {
-    const before = counts();
+    const before = await counts();
     const known = await attempt(KNOWN, change);
     const unknown = await attempt(UNKNOWN, change);
     expect(known.status).toBe(422);
     expect(known.body.message).toMatch(message);
     expect(unknown.status).toBe(422);
     expect(unknown.text).toBe(known.text);
-    expect(counts()).toEqual(before);
+    expect(await counts()).toEqual(before);
   });
 
   test.each([UNKNOWN, -4242, 0])('client %i, with valid lines, gets one answer', async (id) => {
-    const before = counts();
+    const before = await counts();
     const answer = await attempt(id, {});
     expect(answer.status).toBe(422);
     expect(answer.body).toEqual({ success: false, message: 'Client introuvable.' });
-    expect(counts()).toEqual(before);
+    expect(await counts()).toEqual(before);
   });
 });
 
@@ -515,15 +516,13 @@ describe('tokens expire when unused and can all be revoked', () => {
     days(29);
     expect(await status()).toBe(200);
     // The use is recorded.
-    const row = timed.app.morvaneDb.prepare('SELECT last_used_at FROM tokens').get() as {
-      last_used_at: string;
-    };
+    const [row] = await timed.query<{ last_used_at: string }>('SELECT last_used_at FROM tokens');
     expect(row.last_used_at).toBe(clock.toISOString());
     days(29);
     expect(await status()).toBe(200);
     days(31);
     expect(await status()).toBe(401);
-    expect(timed.count('tokens')).toBe(0);
+    expect(await timed.countRows('tokens')).toBe(0);
     // Still gone when used again.
     expect(await status()).toBe(401);
   });
@@ -551,7 +550,7 @@ describe('tokens expire when unused and can all be revoked', () => {
     expect((await timed.get('/api/me', first)).status).toBe(401);
     expect((await timed.get('/api/me', second)).status).toBe(401);
     expect((await timed.get('/api/me', other)).status).toBe(200);
-    expect(timed.count('tokens')).toBe(1);
+    expect(await timed.countRows('tokens')).toBe(1);
     expect((await timed.call('POST', '/api/logout-all', {})).status).toBe(401);
   });
 });

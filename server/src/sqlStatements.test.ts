@@ -19,20 +19,23 @@ async function fixture(extra: boolean): Promise<Fixture> {
     server.login(CLIENT_EMAIL),
   ]);
   if (extra) {
-    const db = server.app.morvaneDb;
-    seedBulkStores(db, { stores: 40, couponsPerStore: 10, clientId: DEMO_CLIENT });
+    await seedBulkStores(server.app.morvaneEngine, {
+      stores: 40,
+      couponsPerStore: 10,
+      clientId: DEMO_CLIENT,
+    });
     const now = new Date().toISOString();
-    const product = db.prepare(
-      `INSERT INTO products (magasin_id, nom, description, prix_cents, image_url, is_active, created_at, updated_at)
-       VALUES (1, ?, '', 199, NULL, 1, ?, ?)`,
-    );
-    const coupon = db.prepare(
-      `INSERT INTO coupons (magasin_id, code, type, valeur, description, date_debut, date_fin, actif, created_at, updated_at)
-       VALUES (1, ?, 'percentage', 5, NULL, '2000-01-01T00:00:00.000Z', '2999-01-01T00:00:00.000Z', 1, ?, ?)`,
-    );
     for (let i = 0; i < 20; i += 1) {
-      product.run(`Article ${i}`, now, now);
-      coupon.run(`EXTRA${i}`, now, now);
+      await server.query(
+        `INSERT INTO products (magasin_id, nom, description, prix_cents, image_url, is_active, created_at, updated_at)
+         VALUES (1, ?, '', 199, NULL, 1, ?, ?)`,
+        [`Article ${i}`, now, now],
+      );
+      await server.query(
+        `INSERT INTO coupons (magasin_id, code, type, valeur, description, date_debut, date_fin, actif, created_at, updated_at)
+         VALUES (1, ?, 'percentage', 5, NULL, '2000-01-01T00:00:00.000Z', '2999-01-01T00:00:00.000Z', 1, ?, ?)`,
+        [`EXTRA${i}`, now, now],
+      );
     }
     // Orders through the API, with and without coupons, so pages hold varied orders.
     const products = (await server.get('/api/products', manager)).body.data as { id: number }[];

@@ -13,7 +13,11 @@ let tokens: Record<string, string>;
 beforeAll(async () => {
   server = await TestServer.start();
   catalogue = server.app.morvaneStorage.catalogue;
-  seedBulkStores(server.app.morvaneDb, { stores: 6, couponsPerStore: 7, clientId: DEMO_CLIENT });
+  await seedBulkStores(server.app.morvaneEngine, {
+    stores: 6,
+    couponsPerStore: 7,
+    clientId: DEMO_CLIENT,
+  });
   const registered = await server.post('/api/register', {
     name: 'Nina Roche',
     email: 'nina.roche@exemple.fr',
@@ -99,7 +103,7 @@ describe('GET /api/magasins-with-coupons', () => {
     ],
   ])('shows %s at the next request', async (_label, sql, read, expected) => {
     await storeList(tokens.client);
-    server.app.morvaneDb.exec(sql);
+    await server.query(sql);
     expect(read(await storeList(tokens.client))).toEqual(expected);
   });
 

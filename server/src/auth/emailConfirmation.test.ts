@@ -146,9 +146,9 @@ describe('registration with the e-mail of a customer created at the till', () =>
     const link = /https:\/\/morvane\.example\/api\/email\/confirmation\?token=([\w-]+)/.exec(text);
     expect(link).not.toBeNull();
     // Only a hash of the link's secret is stored.
-    const stored = server.app.morvaneDb
-      .prepare('SELECT token_hash FROM email_confirmations')
-      .all() as { token_hash: string }[];
+    const stored = await server.query<{ token_hash: string }>(
+      'SELECT token_hash FROM email_confirmations',
+    );
     expect(stored.map((r) => r.token_hash)).not.toContain(link![1]);
     expect(stored.every((r) => /^[0-9a-f]{64}$/.test(r.token_hash))).toBe(true);
 
@@ -227,17 +227,17 @@ describe('confirmation links', () => {
     expect(page.status).toBe(400);
     expect(page.text).toMatch(text);
     expect(await searchIds(VICTIM)).toEqual(tillIds);
-    const verified = server.app.morvaneDb
-      .prepare('SELECT email_verified_at FROM users WHERE email = ?')
-      .get(VICTIM);
+    const [verified] = await server.query('SELECT email_verified_at FROM users WHERE email = ?', [
+      VICTIM,
+    ]);
     expect(verified).toEqual({ email_verified_at: null });
   });
 
-  test('the demo accounts and accounts made before confirmations count as confirmed', () => {
-    const unconfirmed = server.app.morvaneDb
-      .prepare('SELECT COUNT(*) AS n FROM users WHERE email_verified_at IS NULL')
-      .get();
-    expect(unconfirmed).toEqual({ n: 0 });
+  test('the demo accounts and accounts made before confirmations count as confirmed', async () => {
+    const [unconfirmed] = await server.query(
+      'SELECT COUNT(*) AS n FROM users WHERE email_verified_at IS NULL',
+    );
+    expect(Number(unconfirmed.n)).toBe(0);
   });
 });
 

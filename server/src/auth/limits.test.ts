@@ -92,14 +92,14 @@ describe('sign-in and registration limits', () => {
     ],
   ])('%s: refused with 429, others unaffected', async (_label, attack, refused, other) => {
     await attack();
-    const users = server.count('users');
-    const tokens = server.count('tokens');
+    const users = await server.countRows('users');
+    const tokens = await server.countRows('tokens');
     const hash = hashOf(CLIENT_EMAIL);
     expectTooMany(await refused());
     // The refused attempt changed nothing.
     expect(hashOf(CLIENT_EMAIL)).toEqual(hash);
-    expect(server.count('users')).toBe(users);
-    expect(server.count('tokens')).toBe(tokens);
+    expect(await server.countRows('users')).toBe(users);
+    expect(await server.countRows('tokens')).toBe(tokens);
     expect((await other()).status).toBeLessThan(300);
   });
 

@@ -130,9 +130,9 @@ describe('POST /api/register', () => {
       telephone: '06 11 22 33 44',
     });
     expect(answer.status).toBe(201);
-    const record = server.app.morvaneDb
-      .prepare('SELECT adresse, telephone FROM clients WHERE id = ?')
-      .get(answer.body.user.client_id);
+    const [record] = await server.query('SELECT adresse, telephone FROM clients WHERE id = ?', [
+      answer.body.user.client_id,
+    ]);
     expect(record).toEqual({ adresse: '5 place Bellecour, Lyon', telephone: '06 11 22 33 44' });
   });
 
@@ -213,5 +213,50 @@ describe('session', () => {
     }
     const logout = await server.call('POST', '/api/logout', { headers });
     expect(logout.status).toBe(401);
+  });
+});
+
+describe('token life', () => {
+  let clock: Date;
+  let timed: TestServer;
+  const days = (n: number) => {
+    clock = new Date(clock.getTime() + n * 86_400_000);
+  };
+
+  beforeEach(async () => {
+    clock = new Date('2030-01-01T08:00:00Z');
+    timed = await TestServer.start({ now: () => clock, security: { tokenMaxDays: 60 } });
+  });
+  afterEach(() => timed.close());
+
+  test('a token used every week still ends when it reaches its absolute life', async () => {
+    const token = await timed.login(managerEmail(1));
+    for (let week = 0; week < 8; week += 1) {
+      days(7);
+      expect((await timed.get('/api/me', token)).status).toBe(200);
+    }
+    days(5); // 61 days old
+    expect(await timed.get('/api/me', token)).toMatchObject({
+      status: 401,
+      body: { message: 'Unauthenticated.' },
+    });
+    expect(await timed.countRows('tokens')).toBe(0);
+    // A new sign-in gets a new life.
+    expect((await timed.get('/api/me', await timed.login(managerEmail(1)))).status).toBe(200);
+  });
+
+  test('tokens past either life are purged without being used again', async () => {
+    const idle = await timed.login(managerEmail(1));
+    days(20);
+    const used = await timed.login(managerEmail(2));
+    days(25); // idle: unused for 45 days; used: 25 days old
+    expect((await timed.get('/api/me', used)).status).toBe(200);
+    days(20); // idle: 65 days old; used: 45 days old, used 20 days ago
+    const fresh = await timed.login(CLIENT_EMAIL);
+    expect(await timed.app.morvane.accounts.purgeExpiredTokens(clock)).toBe(1);
+    expect(await timed.countRows('tokens')).toBe(2);
+    expect((await timed.get('/api/me', idle)).status).toBe(401);
+    expect((await timed.get('/api/me', used)).status).toBe(200);
+    expect((await timed.get('/api/me', fresh)).status).toBe(200);
   });
 });

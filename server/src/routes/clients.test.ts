@@ -78,7 +78,7 @@ describe('POST /api/clients', () => {
     ['a phone that is no number', { telephone: 'appelez-moi' }, 'telephone'],
     ['a first name that is no text', { prenom: 12 }, 'prenom'],
   ])('%s gives 422 with success false', async (_label, change, field) => {
-    const before = server.count('clients');
+    const before = await server.countRows('clients');
     const answer = await server.post(
       '/api/clients',
       { prenom: 'Test', nom: 'Test', email: 'test.unique@exemple.fr', telephone: '', ...change },
@@ -87,7 +87,7 @@ describe('POST /api/clients', () => {
     expect(answer.status).toBe(422);
     expect(answer.body.success).toBe(false);
     expect(answer.body.errors[field]).toEqual([expect.any(String)]);
-    expect(server.count('clients')).toBe(before);
+    expect(await server.countRows('clients')).toBe(before);
   });
 
   test('clients and anonymous callers may not create clients', async () => {

@@ -105,7 +105,7 @@ describe('POST /api/orders/create-direct: pricing and coupons', () => {
     ['an expired coupon', 'PRINTEMPS15', /a expiré le \d{2}\/\d{2}\/\d{4}/],
     ['an inactive coupon', 'HALLESVIP', /n'est plus actif/],
   ])('%s is refused with 422, suggestions and no order', async (_label, code, message) => {
-    const before = server.count('orders');
+    const before = await server.countRows('orders');
     const answer = await server.post(
       '/api/orders/create-direct',
       order(1, [[p1["Huile d'olive 75 cl"], 1]], { coupon_code: code }),
@@ -122,7 +122,7 @@ describe('POST /api/orders/create-direct: pricing and coupons', () => {
       description: expect.any(String),
       recommandation: expect.stringContaining('5,00 €'),
     });
-    expect(server.count('orders')).toBe(before);
+    expect(await server.countRows('orders')).toBe(before);
   });
 
   test('a coupon that has not started yet is refused', async () => {
@@ -232,14 +232,14 @@ describe('POST /api/orders/create-direct: refusals', () => {
   });
 
   test('a manager cannot order for another store, a client not at all', async () => {
-    const before = server.count('orders');
+    const before = await server.countRows('orders');
     const other = await server.post('/api/orders/create-direct', order(2, [[11, 1]]), m1);
     expect(other.status).toBe(403);
     const asClient = await server.post('/api/orders/create-direct', order(1, [[1, 1]]), client);
     expect(asClient.status).toBe(403);
     const anonymous = await server.post('/api/orders/create-direct', order(1, [[1, 1]]));
     expect(anonymous.status).toBe(401);
-    expect(server.count('orders')).toBe(before);
+    expect(await server.countRows('orders')).toBe(before);
   });
 });
 
@@ -342,15 +342,15 @@ describe('Idempotency-Key', () => {
   test('a repeated request with the same key answers the first order instead of a second one', async () => {
     const body = order(1, [[2, 1]], { coupon_code: 'HALLES10' });
     const headers = { 'idempotency-key': 'commande-7f3a' };
-    const before = server.count('orders');
+    const before = await server.countRows('orders');
     const first = await server.post('/api/orders/create-direct', body, m1, headers);
     const second = await server.post('/api/orders/create-direct', body, m1, headers);
     expect(first.status).toBe(201);
     expect(second.status).toBe(201);
     expect(second.body).toEqual(first.body);
     expect(second.headers.get('idempotent-replayed')).toBe('true');
-    expect(server.count('orders')).toBe(before + 1);
-    expect(server.count('coupon_uses')).toBeGreaterThan(0);
+    expect(await server.countRows('orders')).toBe(before + 1);
+    expect(await server.countRows('coupon_uses')).toBeGreaterThan(0);
     const history = await server.get('/api/orders/magasin', m1);
     expect(history.body.orders.data.filter((o: any) => o.id === first.body.order.id)).toHaveLength(
       1,
@@ -360,13 +360,13 @@ describe('Idempotency-Key', () => {
   test('the same key with another body is refused; without a key every request creates an order', async () => {
     const headers = { 'idempotency-key': 'commande-8b1c' };
     await server.post('/api/orders/create-direct', order(1, [[2, 1]]), m1, headers);
-    const before = server.count('orders');
+    const before = await server.countRows('orders');
     const reused = await server.post('/api/orders/create-direct', order(1, [[2, 2]]), m1, headers);
     expect(reused.status).toBe(422);
     expect(reused.body.success).toBe(false);
     await server.post('/api/orders/create-direct', order(1, [[2, 1]]), m1);
     await server.post('/api/orders/create-direct', order(1, [[2, 1]]), m1);
-    expect(server.count('orders')).toBe(before + 2);
+    expect(await server.countRows('orders')).toBe(before + 2);
   });
 
   test('a refused request does not burn its key', async () => {

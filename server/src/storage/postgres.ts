@@ -76,6 +76,7 @@ export class PostgresEngine implements Engine {
   readonly kind = 'postgres' as const;
   readonly sql: Sql;
   readonly pool: Pool;
+  private closed = false;
 
   private constructor(
     pool: Pool,
@@ -166,6 +167,8 @@ export class PostgresEngine implements Engine {
   }
 
   async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
     await this.pool.end();
   }
 }

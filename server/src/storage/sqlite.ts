@@ -89,9 +89,23 @@ export class SqliteEngine implements Engine {
     return {
       dialect: sqliteDialect,
       all: <T>(text: string, params?: Params) =>
-        run(() => this.prepare(text).all(...bind(params)) as T[]),
+        run(() => {
+          const statement = this.prepare(text);
+          if (!statement.reader) {
+            statement.run(...bind(params));
+            return [] as T[];
+          }
+          return statement.all(...bind(params)) as T[];
+        }),
       get: <T>(text: string, params?: Params) =>
-        run(() => this.prepare(text).get(...bind(params)) as T | undefined),
+        run(() => {
+          const statement = this.prepare(text);
+          if (!statement.reader) {
+            statement.run(...bind(params));
+            return undefined;
+          }
+          return statement.get(...bind(params)) as T | undefined;
+        }),
       run: (text: string, params?: Params) =>
         run((): RunResult => {
           const statement = this.prepare(text);

@@ -1,10 +1,15 @@
+import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp, type AppOptions } from '../app';
 import { DEFAULT_DEMO_PASSWORDS } from '../settings';
+import type { Param } from '../storage/sql';
+import { freshSchema, testEngine, type TestEngine } from './engines';
 
 export const CLIENT_EMAIL = 'client@morvane.fr';
 /** A cheap scrypt cost for tests that sign in but are not about hashing. */
@@ -70,18 +75,27 @@ export class TestServer {
   private constructor(
     readonly app: FastifyInstance,
     readonly baseUrl: string,
+    readonly engine: TestEngine,
+    private readonly dropSchema: () => Promise<void>,
   ) {}
 
   /**
    * Production settings except the hashing cost, which tests that are not about hashing lower
    * (pass `security: { scryptN: PRODUCTION_SCRYPT_N }` to test the real one).
    */
-  static async start(options: AppOptions = {}): Promise<TestServer> {
+  static async start(
+    options: AppOptions & { engine?: TestEngine; sharedDatabase?: boolean } = {},
+  ): Promise<TestServer> {
     let server: TestServer | undefined;
+    const { engine: chosen, sharedDatabase, ...appOptions } = options;
+    const engine = chosen ?? testEngine();
+    // PostgreSQL: a schema of its own, dropped at close, as SQLite's memory database is.
+    const schema = engine === 'postgres' && !sharedDatabase ? await freshSchema() : undefined;
     const app = await buildApp({
       memory: true,
       distDir: null,
-      ...options,
+      ...(schema ? { databaseUrl: schema.url, databaseSchema: schema.name } : {}),
+      ...appOptions,
       security: { scryptN: TEST_SCRYPT_N, ...options.security },
       mail: {
         smtpUrl: undefined,
@@ -96,8 +110,50 @@ export class TestServer {
     });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = app.server.address() as AddressInfo;
-    server = new TestServer(app, `http://127.0.0.1:${port}`);
+    server = new TestServer(
+      app,
+      `http://127.0.0.1:${port}`,
+      engine,
+      schema?.drop ?? (async () => undefined),
+    );
     return server;
+  }
+
+  /**
+   * `count` servers on one database, as several processes of one deployment: one PostgreSQL
+   * schema, or one SQLite file (each server with its own connection).
+   */
+  static async startGroup(
+    count: number,
+    options: AppOptions & { engine?: TestEngine } = {},
+  ): Promise<{ servers: TestServer[]; close(): Promise<void> }> {
+    const engine = options.engine ?? testEngine();
+    let cleanup: () => Promise<void>;
+    let shared: AppOptions;
+    if (engine === 'postgres') {
+      const schema = await freshSchema();
+      shared = { databaseUrl: schema.url, databaseSchema: schema.name };
+      cleanup = schema.drop;
+    } else {
+      const dir = mkdtempSync(path.join(os.tmpdir(), 'morvane-group-'));
+      shared = { memory: false, dbPath: path.join(dir, 'morvane.db') };
+      cleanup = async () => rmSync(dir, { recursive: true, force: true });
+    }
+    // The first start creates the schema and the demo data; the others find them.
+    const first = await TestServer.start({ ...options, ...shared, engine, sharedDatabase: true });
+    const others = await Promise.all(
+      Array.from({ length: count - 1 }, () =>
+        TestServer.start({ ...options, ...shared, engine, sharedDatabase: true }),
+      ),
+    );
+    const servers = [first, ...others];
+    return {
+      servers,
+      close: async () => {
+        await Promise.all(servers.map((s) => s.close()));
+        await cleanup();
+      },
+    };
   }
 
   /** The path and query of the last confirmation link e-mailed to `email`. */
@@ -120,8 +176,9 @@ export class TestServer {
     }
   }
 
-  close(): Promise<void> {
-    return this.app.close();
+  async close(): Promise<void> {
+    await this.app.close();
+    await this.dropSchema();
   }
 
   async call<T = any>(method: string, path: string, options: CallOptions = {}): Promise<Answer<T>> {
@@ -173,9 +230,16 @@ export class TestServer {
   }
 
   /** Counts rows, to show that a request changed nothing it should not. */
-  count(table: string): number {
+  async countRows(table: string): Promise<number> {
     if (!/^[a-z_]+$/.test(table)) throw new Error('bad table name');
-    return (this.app.morvaneDb.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number })
-      .n;
+    const row = await this.app.morvaneEngine.sql.get<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM ${table}`,
+    );
+    return Number(row!.n);
+  }
+
+  /** Plain SQL on the server's database, written to run on both engines (`?` placeholders). */
+  query<T = any>(text: string, params: Param[] = []): Promise<T[]> {
+    return this.app.morvaneEngine.sql.all<T>(text, params);
   }
 }

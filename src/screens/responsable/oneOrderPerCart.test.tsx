@@ -165,7 +165,7 @@ const back = () => fireEvent.press(screen.getAllByLabelText('Retour').at(-1)!);
 
 describe.each<Loss>(['reset', 'hang'])('an answer lost by a %s', (loss) => {
   test('a scan without answer, then the manual entry of the same order: one order', async () => {
-    const before = contract.count('orders');
+    const before = await contract.countRows('orders');
     await signInAndOpenProducts();
     await fillCart();
 
@@ -173,7 +173,7 @@ describe.each<Loss>(['reset', 'hang'])('an answer lost by a %s', (loss) => {
     await finaliseBy('Scanner QR code');
     await scanCustomerCode();
     expect(await screen.findByText('Erreur de connexion', {}, { timeout: 5000 })).toBeTruthy();
-    expect(contract.count('orders')).toBe(before + 1);
+    expect(await contract.countRows('orders')).toBe(before + 1);
 
     // The manager gives up on the scan and enters the same client and coupon by hand.
     back();
@@ -182,7 +182,7 @@ describe.each<Loss>(['reset', 'hang'])('an answer lost by a %s', (loss) => {
     await enterClientAndCoupon();
 
     expect(await screen.findByText('home-stub', {}, { timeout: 5000 })).toBeTruthy();
-    expect(contract.count('orders')).toBe(before + 1);
+    expect(await contract.countRows('orders')).toBe(before + 1);
     const [first, second] = orderAttempts().slice(-2);
     expect(first.lost).toBe(loss);
     expect([first.status, second.status]).toEqual([201, 201]);
@@ -192,7 +192,7 @@ describe.each<Loss>(['reset', 'hang'])('an answer lost by a %s', (loss) => {
   });
 
   test('a manual entry without answer, then the scan of the same order: one order', async () => {
-    const before = contract.count('orders');
+    const before = await contract.countRows('orders');
     await signInAndOpenProducts();
     await fillCart();
 
@@ -209,7 +209,7 @@ describe.each<Loss>(['reset', 'hang'])('an answer lost by a %s', (loss) => {
     fireEvent.press(await screen.findByText('Terminer', {}, { timeout: 5000 }));
 
     expect(await screen.findByText('home-stub')).toBeTruthy();
-    expect(contract.count('orders')).toBe(before + 1);
+    expect(await contract.countRows('orders')).toBe(before + 1);
     const [first, second] = orderAttempts().slice(-2);
     expect(second.idempotencyKey).toBe(first.idempotencyKey);
     expect(JSON.parse(second.body)).toMatchObject({ notes: "Commande manuelle via l'application" });
@@ -218,7 +218,7 @@ describe.each<Loss>(['reset', 'hang'])('an answer lost by a %s', (loss) => {
 });
 
 test('a scan that succeeded and was left by the back arrow leaves no cart to order again', async () => {
-  const before = contract.count('orders');
+  const before = await contract.countRows('orders');
   await signInAndOpenProducts();
   await fillCart();
   await finaliseBy('Scanner QR code');
@@ -229,5 +229,5 @@ test('a scan that succeeded and was left by the back arrow leaves no cart to ord
 
   expect(await screen.findByText('Votre panier est vide')).toBeTruthy();
   expect(panel().queryByText('Finaliser la commande')).toBeNull();
-  expect(contract.count('orders')).toBe(before + 1);
+  expect(await contract.countRows('orders')).toBe(before + 1);
 });
