@@ -9,6 +9,7 @@ import { buildApp, type AppOptions } from '../server/src/app';
 import { DEMO_CLIENT } from '../server/src/db/seedData';
 import { DEFAULT_DEMO_PASSWORDS } from '../server/src/settings';
 import { seedBulkStores } from '../server/src/testing/bulkSeed';
+import { measureProcesses } from './processesBench';
 
 export interface ServerFigure {
   figure: string;
@@ -333,6 +334,10 @@ export async function measureServer(): Promise<ServerFigure[]> {
     );
   } finally {
     await storm.close();
+  }
+
+  for (const f of await measureProcesses()) {
+    figures.push(figure(f.figure, f.morvane, f.baseline, f.goal, f.met, f.unit));
   }
   return figures;
 }

@@ -70,6 +70,25 @@ describe('POST /api/orders/create-direct: pricing and coupons', () => {
   });
 
   test.each([
+    ['without a coupon', undefined],
+    ['with a percentage', 'HALLES10'],
+    ['with a product coupon', 'CAFE5'],
+  ])('the created order, %s, reads back exactly as it was answered', async (_label, code) => {
+    const body = order(
+      1,
+      [
+        [p1['Café moulu 250 g'], 2],
+        [p1['Pommes Gala 1 kg'], 1],
+      ],
+      code ? { coupon_code: code } : {},
+    );
+    const answer = await server.post('/api/orders/create-direct', body, m1);
+    expect(answer.status).toBe(201);
+    const read = await server.get(`/api/orders/${answer.body.order.id}`, m1);
+    expect(read.body).toEqual(answer.body.order);
+  });
+
+  test.each([
     [
       'a fixed amount below the total',
       'HALLES5',

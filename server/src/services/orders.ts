@@ -13,7 +13,7 @@ import {
   type OrderRow,
 } from '../orders';
 import { priceOrder, progressKey } from '../pricing';
-import { LockScope, type Storage, type Stores } from '../storage';
+import { LockScope, textKey, type Storage, type Stores } from '../storage';
 import { euros, iso } from '../time';
 import { isClient, isManager, type UserRow } from '../users';
 import { couponsJsonOf } from './catalogue';
@@ -66,11 +66,12 @@ export async function recordOrder(
   // The client's progress is read and written by one order at a time, in every process.
   await tx.lock(LockScope.Client, input.clientId);
   const storeCoupons = await tx.catalogue.storeCoupons(input.magasinId);
-  const [products, couponProducts, client, progress] = await Promise.all([
+  const [products, couponProducts, client, progress, store] = await Promise.all([
     tx.catalogue.productsByIds(input.items.map((i) => i.productId)),
     tx.catalogue.couponProducts(storeCoupons.filter((c) => c.type === 'produit').map((c) => c.id)),
     tx.accounts.client(input.clientId),
     tx.orders.progress(input.clientId),
+    tx.catalogue.store(input.magasinId),
   ]);
   const priced = priceOrder({
     input,
@@ -85,27 +86,63 @@ export async function recordOrder(
   });
   if (!priced.ok) throw refuse(priced.message, priced.extra);
   const order = priced.order;
-  const orderId = await tx.orders.insert({
-    userId: manager.id,
-    clientId: order.clientId,
-    magasinId: input.magasinId,
-    couponId: order.couponId,
-    totalCents: order.totalCents,
-    discountCents: order.discountCents,
-    paymentMethod: input.paymentMethod,
+  const row: Omit<OrderRow, 'id'> = {
+    user_id: manager.id,
+    client_id: order.clientId,
+    magasin_id: input.magasinId,
+    coupon_id: order.couponId,
+    total_cents: order.totalCents,
+    discount_cents: order.discountCents,
+    final_total_cents: order.totalCents - order.discountCents,
+    payment_method: input.paymentMethod,
+    status: 'completed',
     notes: input.notes ?? null,
+    created_at: nowIso,
+    updated_at: nowIso,
+  };
+  const { id, itemIds } = await tx.orders.insert({
+    userId: row.user_id,
+    clientId: row.client_id,
+    magasinId: row.magasin_id,
+    couponId: row.coupon_id,
+    totalCents: row.total_cents,
+    discountCents: row.discount_cents,
+    paymentMethod: row.payment_method,
+    notes: row.notes,
     lines: order.lines,
     now: nowIso,
   });
   for (const p of order.progress) {
     await tx.orders.setProgress(order.clientId, p.couponId, p.productId, p.quantity, nowIso);
   }
+  // The answer is made from what was just written, as a later read of the order gives it.
   const viewer: Viewer = { clientId: null, magasinId: manager.magasin_id };
-  const row = (await tx.orders.order(orderId))!;
+  const coupon = storeCoupons.find((c) => c.id === order.couponId);
+  const couponJson = coupon ? (await couponsJsonOf(tx.catalogue, [coupon], viewer))[0] : undefined;
+  const [json] = ordersJson([{ id, ...row }], {
+    items: new Map([
+      [
+        id,
+        order.lines.map((line, i) => ({
+          id: itemIds[i],
+          order_id: id,
+          product_id: line.productId,
+          quantity: line.quantity,
+          price_cents: line.priceCents,
+          created_at: nowIso,
+          updated_at: nowIso,
+        })),
+      ],
+    ]),
+    products,
+    clients: new Map(client ? [[client.id, client]] : []),
+    stores: new Map(store ? [[store.id, store]] : []),
+    coupons: new Map(coupon && couponJson ? [[coupon.id, couponJson]] : []),
+  });
   const answer: Record<string, unknown> = {
     success: true,
     message: 'Commande créée avec succès',
-    order: (await ordersJsonOf(tx, [row], viewer))[0],
+    order: json,
   };
   if (order.messages.length) answer.coupon_message = order.messages.join(' ');
   if (order.progressSummary) answer.coupon_progress = order.progressSummary;
@@ -133,8 +170,9 @@ export class OrderService {
     const requestHash = createHash('sha256').update(stableJson(body)).digest('hex');
     return this.storage.transaction(async (tx): Promise<CreatedOrder> => {
       if (idempotencyKey) {
-        // Taken before the key is read: a second request with it waits, then finds it.
-        await tx.lock(LockScope.IdempotencyKeys, manager.id);
+        // Taken before the key is read: a second request with it waits, then finds it. Per key,
+        // so a till's other orders do not wait behind this one.
+        await tx.lock(LockScope.IdempotencyKeys, textKey(`${manager.id}\n${idempotencyKey}`));
         const previous = await tx.orders.keptAnswer(manager.id, idempotencyKey);
         if (previous) {
           if (previous.request_hash !== requestHash) {

@@ -32,8 +32,8 @@ export interface KeptAnswer {
 export interface OrderStore {
   order(id: number): Promise<OrderRow | undefined>;
   items(orderIds: number[]): Promise<OrderItemRow[]>;
-  /** The order, its lines and, with a coupon, its use; the new order's id. */
-  insert(order: NewOrder): Promise<number>;
+  /** The order, its lines and, with a coupon, its use; the new order's and lines' ids. */
+  insert(order: NewOrder): Promise<{ id: number; itemIds: number[] }>;
   page(
     by: 'store' | 'client',
     id: number,
@@ -76,7 +76,7 @@ export class SqlOrderStore implements OrderStore {
     );
   }
 
-  async insert(order: NewOrder): Promise<number> {
+  async insert(order: NewOrder): Promise<{ id: number; itemIds: number[] }> {
     const { id } = await this.sql.run(
       `INSERT INTO orders (user_id, client_id, magasin_id, coupon_id, total_cents, discount_cents,
                            final_total_cents, payment_method, status, notes, created_at, updated_at)
@@ -96,20 +96,26 @@ export class SqlOrderStore implements OrderStore {
       ],
     );
     const orderId = id!;
-    for (const line of order.lines) {
-      await this.sql.run(
-        `INSERT INTO order_items (order_id, product_id, quantity, price_cents, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-        [orderId, line.productId, line.quantity, line.priceCents, order.now, order.now],
-      );
-    }
+    // One statement for every line; ids grow in the order of the rows given.
+    const rows = await this.sql.all<{ id: number }>(
+      `INSERT INTO order_items (order_id, product_id, quantity, price_cents, created_at, updated_at)
+       VALUES ${order.lines.map(() => '(?, ?, ?, ?, ?, ?)').join(', ')} RETURNING id`,
+      order.lines.flatMap((line) => [
+        orderId,
+        line.productId,
+        line.quantity,
+        line.priceCents,
+        order.now,
+        order.now,
+      ]),
+    );
     if (order.couponId !== null) {
       await this.sql.run(
         'INSERT INTO coupon_uses (coupon_id, client_id, order_id, used_at) VALUES (?, ?, ?, ?)',
         [order.couponId, order.clientId, orderId, order.now],
       );
     }
-    return orderId;
+    return { id: orderId, itemIds: rows.map((r) => Number(r.id)).sort((a, b) => a - b) };
   }
 
   async page(

@@ -34,7 +34,7 @@ export interface Sql {
 
 /** What a transaction-long lock is taken on; the numbers are stable across releases. */
 export enum LockScope {
-  /** A user's Idempotency-Keys. */
+  /** One Idempotency-Key of one user (a hash of both). */
   IdempotencyKeys = 1,
   /** A client's loyalty progress and coupon uses. */
   Client = 2,

@@ -4,6 +4,7 @@
 // MORVANE_TEST_ENGINE=postgres.
 import { randomBytes } from 'node:crypto';
 
+import Database from 'better-sqlite3';
 import { Client } from 'pg';
 
 export type TestEngine = 'sqlite' | 'postgres';
@@ -33,7 +34,7 @@ export interface TestSchema {
   drop(): Promise<void>;
 }
 
-async function admin<T>(url: string, fn: (client: Client) => Promise<T>): Promise<T> {
+export async function admin<T>(url: string, fn: (client: Client) => Promise<T>): Promise<T> {
   const client = new Client({ connectionString: url });
   await client.connect();
   try {
@@ -52,5 +53,17 @@ export async function freshSchema(): Promise<TestSchema> {
     url,
     name,
     drop: () => admin(url, (client) => client.query(`DROP SCHEMA ${name} CASCADE`)).then(() => {}),
+  };
+}
+
+/** Another connection to a SQLite file that takes its write lock, as another process would. */
+export function holdSqliteWriteLock(dbPath: string): { release(): void } {
+  const other = new Database(dbPath);
+  other.exec('BEGIN IMMEDIATE');
+  return {
+    release: () => {
+      other.exec('COMMIT');
+      other.close();
+    },
   };
 }
