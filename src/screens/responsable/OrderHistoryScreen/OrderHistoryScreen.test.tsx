@@ -3,10 +3,10 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { StyleSheet } from 'react-native';
 
-import { signedInAuth, TEST_TOKEN } from '../../test/authFixtures';
-import { renderWithProviders } from '../../test/render';
-import { colors } from '../../theme';
-import { getStatusColor, getStatusText } from '../../utils/orderStatus';
+import { signedInAuth, TEST_TOKEN } from '../../../test/authFixtures';
+import { renderWithProviders } from '../../../test/render';
+import { colors } from '../../../theme';
+import { getStatusColor, getStatusText } from '../../../utils/orderStatus';
 import { OrderHistoryScreen } from './OrderHistoryScreen';
 
 const API = 'http://api.test/api';

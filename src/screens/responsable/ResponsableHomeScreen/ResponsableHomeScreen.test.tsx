@@ -3,11 +3,12 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { Animated } from 'react-native';
 
-import { AuthProvider } from '../../providers/authProvider';
-import { routeScreens } from '../../navigation/routes';
-import { createTestAuth, signedInAuth, TEST_TOKEN } from '../../test/authFixtures';
-import { renderWithProviders } from '../../test/render';
-import { PULSE_PERIOD_MS, PULSE_TAP_MS, storeNameOf } from './ResponsableHomeScreen';
+import { AuthProvider } from '../../../providers/authProvider';
+import { routeScreens } from '../../../navigation/routes';
+import { createTestAuth, signedInAuth, TEST_TOKEN } from '../../../test/authFixtures';
+import { renderWithProviders } from '../../../test/render';
+import { PULSE_PERIOD_MS, PULSE_TAP_MS } from './NewOrderButton';
+import { storeNameOf } from './storeName';
 
 const API = 'http://api.test/api';
 const manager = {

@@ -1,0 +1,90 @@
+import { StatusBar } from 'expo-status-bar';
+import { Animated, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+
+import { MaterialCommunityIcons } from '../../../icons/MaterialCommunityIcons';
+import { colors } from '../../../theme';
+import { AccessDenied } from './AccessDenied';
+import { NewOrderButton } from './NewOrderButton';
+import { StoreHeader } from './StoreHeader';
+import { useResponsableHome } from './useResponsableHome';
+
+const lightRed = '#FFEBEE';
+const darkRed = '#B71C1C';
+
+/** The signed-in store manager's home: the store's name, a new order, the order history. */
+export function ResponsableHomeScreen() {
+  const home = useResponsableHome();
+
+  if (!home.isManager) return <AccessDenied fadeIn={home.fadeIn} onSignOut={home.signOut} />;
+
+  if (home.loading) {
+    return (
+      <View style={[styles.root, styles.centered]}>
+        <StatusBar style="dark" />
+        <ActivityIndicator size="large" color={colors.brandBlue} testID="home.loading" />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.root}>
+      <StatusBar style="dark" />
+      <StoreHeader
+        storeName={home.storeName}
+        userName={home.userName}
+        slideIn={home.slideIn}
+        onSignOut={home.signOut}
+      />
+
+      <View style={styles.content}>
+        {home.error ? (
+          <Animated.View style={[styles.errorBox, home.fadeIn]} accessibilityRole="alert">
+            <MaterialCommunityIcons name="alert-circle" size={22} color={darkRed} />
+            <Text style={styles.errorText}>{home.error}</Text>
+            {home.retry ? (
+              <Button mode="text" textColor={darkRed} onPress={home.retry}>
+                Réessayer
+              </Button>
+            ) : null}
+          </Animated.View>
+        ) : null}
+
+        <NewOrderButton pulsing={home.pulsing} press={home.press} onPress={home.newOrder} />
+
+        <Button
+          mode="outlined"
+          icon="history"
+          style={styles.history}
+          textColor={colors.brandBlue}
+          onPress={home.history}
+        >
+          HISTORIQUE DES ACHATS
+        </Button>
+
+        <Animated.View style={[styles.instruction, home.fadeIn]}>
+          <MaterialCommunityIcons name="gesture-tap" size={20} color={colors.textGrey} />
+          <Text style={styles.instructionText}>Appuyez pour créer une nouvelle commande</Text>
+        </Animated.View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  centered: { alignItems: 'center', justifyContent: 'center' },
+  content: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24, padding: 16 },
+  errorBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: lightRed,
+  },
+  errorText: { color: darkRed, flexShrink: 1 },
+  history: { backgroundColor: colors.white, borderColor: colors.brandBlue },
+  instruction: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  instructionText: { color: colors.textGrey },
+});

@@ -1,0 +1,1 @@
+export { ResponsableHomeScreen } from './ResponsableHomeScreen';
