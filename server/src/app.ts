@@ -15,6 +15,10 @@ import { crossOrigin, securityHeaders } from './headers';
 import { authRoutes } from './routes/auth';
 import { clientRoutes } from './routes/clients';
 import { fileRoutes, webAppRoutes } from './routes/files';
+import { masterSecretFromEnv, requireSignedQrFromEnv } from './qr/masterSecret';
+import type { QrSettings } from './qr/qrService';
+import { qrRoutes } from './qr/routes';
+import { reminderRoutes } from './reminders/routes';
 import { orderRoutes } from './routes/orders';
 import { storeRoutes } from './routes/stores';
 import { PasswordHasher } from './auth/passwords';
@@ -67,6 +71,8 @@ export interface AppOptions {
   publicUrl?: string;
   /** Over the settings from the environment (MORVANE_SCRYPT_N, limits, token life). */
   security?: SecurityOverrides;
+  /** Over MORVANE_SECRET and MORVANE_REQUIRE_SIGNED_QR. */
+  qr?: Partial<QrSettings>;
   /** Called with every SQL statement run (tests count them). */
   onSql?: (sql: string) => void;
   /** Extra routes or hooks, added before the server is ready (benchmarks). */
@@ -113,6 +119,10 @@ function parseJson(text: string): unknown {
 
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const security = withOverrides(securityFromEnv(), options.security);
+  const qr: QrSettings = {
+    master: options.qr?.master ?? masterSecretFromEnv(),
+    requireSigned: options.qr?.requireSigned ?? requireSignedQrFromEnv(),
+  };
   const { storage, sqlite, engine } = await openStorage({
     databaseUrl: options.databaseUrl,
     schema: options.databaseSchema,
@@ -135,7 +145,14 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     const address = app?.server.address();
     return `http://localhost:${address && typeof address === 'object' ? address.port : DEFAULT_PORT}`;
   };
-  const ctx = createContext(storage, { now: options.now, hasher, security, mailer, publicUrl });
+  const ctx = createContext(storage, {
+    now: options.now,
+    hasher,
+    security,
+    mailer,
+    publicUrl,
+    qr,
+  });
 
   app = Fastify({
     logger: options.logger ?? false,
@@ -246,6 +263,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       storeRoutes(api, ctx);
       orderRoutes(api, ctx);
       clientRoutes(api, ctx);
+      qrRoutes(api, ctx);
+      reminderRoutes(api, ctx);
       api.setNotFoundHandler(async (_request, reply) =>
         reply.code(404).send({ message: 'Ressource introuvable.' }),
       );

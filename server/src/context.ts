@@ -5,6 +5,8 @@ import { forbidden, unauthenticated } from './errors';
 import type { Mailer } from './mail';
 import { AccountService } from './services/accounts';
 import { CatalogueService } from './services/catalogue';
+import { QrService, type QrSettings } from './qr/qrService';
+import { ReminderService } from './reminders/reminderService';
 import { OrderService } from './services/orders';
 import type { SecuritySettings } from './settings';
 import type { Storage } from './storage';
@@ -26,6 +28,10 @@ export interface Context {
   accounts: AccountService;
   catalogue: CatalogueService;
   orders: OrderService;
+  qr: QrService;
+  reminders: ReminderService;
+  /** The server's secret, for signed links (unsubscribing from reminders). */
+  secret: Buffer;
   passwords: PasswordHasher;
   mailer: Mailer;
   /** This server's address as a person's browser reaches it, for links in e-mails. */
@@ -42,12 +48,17 @@ export function createContext(
     security: SecuritySettings;
     mailer: Mailer;
     publicUrl: () => string;
+    qr: QrSettings;
   },
 ): Context {
+  const qr = new QrService(storage, options.qr);
   return {
     accounts: new AccountService(storage, options.hasher, options.security),
     catalogue: new CatalogueService(storage.catalogue),
-    orders: new OrderService(storage),
+    orders: new OrderService(storage, qr),
+    qr,
+    reminders: new ReminderService(storage),
+    secret: options.qr.master,
     passwords: options.hasher,
     mailer: options.mailer,
     publicUrl: options.publicUrl,

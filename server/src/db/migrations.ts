@@ -227,6 +227,26 @@ const MIGRATIONS: string[] = [
   CREATE INDEX tokens_created ON tokens(created_at);
   CREATE INDEX users_client ON users(client_id);
   `,
+  // Signed coupon codes: each account's secret is derived from its generation (bumped to void
+  // every code made so far); a code that made an order is kept for a few minutes so that it
+  // makes no other. E-mail reminders: the client's choice and one row per mail sent.
+  `
+  ALTER TABLE users ADD COLUMN qr_generation INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN email_reminders INTEGER NOT NULL DEFAULT 0;
+  CREATE TABLE qr_codes_used (
+    code_hash TEXT PRIMARY KEY,
+    client_id INTEGER NOT NULL,
+    order_id INTEGER NOT NULL REFERENCES orders(id),
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX qr_codes_used_created ON qr_codes_used(created_at);
+  CREATE TABLE reminder_sends (
+    user_id INTEGER NOT NULL,
+    day TEXT NOT NULL,
+    sent_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, day)
+  );
+  `,
 ];
 
 /** Brings the schema to `target` steps (all by default; fewer only to test an upgrade). */

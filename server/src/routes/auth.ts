@@ -48,7 +48,14 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     await signIns.take(request);
     const { user, token } = await ctx.accounts.signIn(email!, password as string, ctx.now());
     await signIns.giveBack(request);
-    return { token, user: userJson(user), roles: [user.role] };
+    // Beside the user record, which the app keeps in plain preferences: the secret is not.
+    const qrSecret = await ctx.qr.secretOf(user);
+    return {
+      token,
+      user: userJson(user),
+      roles: [user.role],
+      ...(qrSecret ? { qr_secret: qrSecret } : {}),
+    };
   });
 
   app.post('/register', { config: { public: true } }, async (request, reply) => {
@@ -84,7 +91,12 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     if (!created) throw invalid({ email: ['Cette adresse e-mail est déjà utilisée.'] });
     sendConfirmation(ctx, created.user.email, created.confirmation);
     reply.code(201);
-    return { token: created.token, user: userJson(created.user) };
+    const qrSecret = await ctx.qr.secretOf(created.user);
+    return {
+      token: created.token,
+      user: userJson(created.user),
+      ...(qrSecret ? { qr_secret: qrSecret } : {}),
+    };
   });
 
   app.get('/email/confirmation', { config: { public: true } }, async (request, reply) => {
@@ -109,6 +121,8 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/logout-all', async (request) => {
     const user = currentUser(request);
     await ctx.accounts.signOutEverywhere(user.id);
+    // A code shown on a lost phone stops working with its sessions.
+    await ctx.qr.renew(user.id);
     return { message: 'Toutes vos sessions ont été fermées.' };
   });
 

@@ -13,6 +13,7 @@ import {
   type OrderRow,
 } from '../orders';
 import { priceOrder, progressKey } from '../pricing';
+import { refuseCode, type QrService, type ScannedCode } from '../qr/qrService';
 import { LockScope, textKey, type Storage, type Stores } from '../storage';
 import { euros, iso } from '../time';
 import { isClient, isManager, type UserRow } from '../users';
@@ -150,7 +151,10 @@ export async function recordOrder(
 }
 
 export class OrderService {
-  constructor(private readonly storage: Storage) {}
+  constructor(
+    private readonly storage: Storage,
+    private readonly qr?: QrService,
+  ) {}
 
   /**
    * Creates a manager's order for a client of their store. The whole check-and-write runs in one
@@ -163,10 +167,12 @@ export class OrderService {
     idempotencyKey: string | undefined,
     now: Date,
   ): Promise<CreatedOrder> {
-    const input = parseDirectOrder(body);
-    if (input.magasinId !== manager.magasin_id) {
-      throw forbidden('Vous ne pouvez créer des commandes que pour votre magasin.');
-    }
+    const scannedPayload = body.qr_payload ?? null;
+    // Without a scanned code the body is checked at once; a scanned code is read only once a
+    // repeated Idempotency-Key is known not to be a retry, which answers the first order even
+    // after the code has expired.
+    const plainInput =
+      scannedPayload === null ? this.ownStore(manager, parseDirectOrder(body)) : null;
     const requestHash = createHash('sha256').update(stableJson(body)).digest('hex');
     return this.storage.transaction(async (tx): Promise<CreatedOrder> => {
       if (idempotencyKey) {
@@ -181,7 +187,28 @@ export class OrderService {
           return { status: 201, body: JSON.parse(previous.response), replayed: true };
         }
       }
+      let input = plainInput;
+      let scanned: ScannedCode | null = null;
+      if (input === null) {
+        if (!this.qr) throw refuseCode();
+        scanned = await this.qr.read(scannedPayload, now, tx);
+        input = this.ownStore(
+          manager,
+          parseDirectOrder({
+            ...body,
+            client_id: scanned.clientId,
+            coupon_code: scanned.couponCode,
+          }),
+        );
+        // One order per signed code: its client's orders take turns, so two tills cannot both
+        // find it unused.
+        await tx.lock(LockScope.Client, scanned.clientId);
+        await this.qr.refuseUsed(tx, scanned);
+      }
       const created = await recordOrder(tx, manager, input, now);
+      if (scanned) {
+        await this.qr!.recordUse(tx, scanned, (created.order as { id: number }).id, now);
+      }
       if (idempotencyKey) {
         await tx.orders.keepAnswer(
           manager.id,
@@ -194,6 +221,13 @@ export class OrderService {
       }
       return { status: 201, body: created, replayed: false };
     });
+  }
+
+  private ownStore(manager: UserRow, input: DirectOrderInput): DirectOrderInput {
+    if (input.magasinId !== manager.magasin_id) {
+      throw forbidden('Vous ne pouvez créer des commandes que pour votre magasin.');
+    }
+    return input;
   }
 
   /** One page of orders, newest first, in the paginator envelope the app reads. */

@@ -9,6 +9,8 @@ import { SqlConfirmationStore, type ConfirmationStore } from './confirmations';
 import { SqlLimitStore, type LimitStore } from './limits';
 import { SqlOrderStore, type OrderStore } from './orders';
 import { PostgresEngine } from './postgres';
+import { SqlQrStore, type QrStore } from './qr';
+import { SqlReminderStore, type ReminderSettingsStore } from './reminders';
 import type { Engine, LockScope, Sql } from './sql';
 import { SqliteEngine } from './sqlite';
 
@@ -18,6 +20,8 @@ export interface Stores {
   readonly orders: OrderStore;
   readonly confirmations: ConfirmationStore;
   readonly limits: LimitStore;
+  readonly qr: QrStore;
+  readonly reminders: ReminderSettingsStore;
   /** Holds a lock on a subject until the transaction ends (see `Sql.lock`). */
   lock(scope: LockScope, key: number): Promise<void>;
 }
@@ -38,6 +42,8 @@ function stores(sql: Sql): Stores {
     orders: new SqlOrderStore(sql),
     confirmations: new SqlConfirmationStore(sql),
     limits: new SqlLimitStore(sql),
+    qr: new SqlQrStore(sql),
+    reminders: new SqlReminderStore(sql),
     lock: (scope, key) => sql.lock(scope, key),
   };
 }
@@ -99,5 +105,13 @@ export async function openStorage(options: StorageOptions): Promise<OpenedStorag
   return { storage: storageOf(engine), sqlite: db, engine };
 }
 
-export type { AccountStore, CatalogueStore, ConfirmationStore, LimitStore, OrderStore };
+export type {
+  AccountStore,
+  CatalogueStore,
+  ConfirmationStore,
+  LimitStore,
+  OrderStore,
+  QrStore,
+  ReminderSettingsStore,
+};
 export { LockScope, textKey, type Engine, type Sql } from './sql';

@@ -196,6 +196,24 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX limit_counters_expiry ON limit_counters(expires_at);
   `,
+  // Signed coupon codes and e-mail reminders, as in SQLite.
+  `
+  ALTER TABLE users ADD COLUMN qr_generation integer NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN email_reminders integer NOT NULL DEFAULT 0;
+  CREATE TABLE qr_codes_used (
+    code_hash text PRIMARY KEY,
+    client_id integer NOT NULL,
+    order_id integer NOT NULL REFERENCES orders(id),
+    created_at text NOT NULL
+  );
+  CREATE INDEX qr_codes_used_created ON qr_codes_used(created_at);
+  CREATE TABLE reminder_sends (
+    user_id integer NOT NULL,
+    day text NOT NULL,
+    sent_at text NOT NULL,
+    PRIMARY KEY (user_id, day)
+  );
+  `,
 ];
 
 export const POSTGRES_SCHEMA_VERSION = MIGRATIONS.length;

@@ -228,6 +228,7 @@ describe('ScanScreen', () => {
       items: [{ product_id: 4, quantity: 2, price: 2.5 }],
       payment_method: 'cash',
       coupon_code: request.coupon_code,
+      qr_payload: `${request.client_id}:${request.coupon_code}`,
       notes: 'Commande via scan QR code combiné',
     });
     expect(sent[0].auth).toBe('Bearer tok-scan-1');
@@ -336,7 +337,11 @@ describe('ScanScreen', () => {
 
       expect(await screen.findByText('Terminer')).toBeTruthy();
       expect(sent).toHaveLength(1);
-      expect(sent[0].body).toMatchObject({ client_id, coupon_code });
+      expect(sent[0].body).toMatchObject({
+        client_id,
+        coupon_code,
+        qr_payload: `${client_id}:${coupon_code}`,
+      });
     },
   );
 

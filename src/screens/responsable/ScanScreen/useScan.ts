@@ -94,7 +94,9 @@ export function useScan({ navigation, route }: RootScreenProps<'Scan'>) {
           items,
           couponCode: code,
           createDirect: false,
-          qrPayload: scanned.signedPayload,
+          // A plain code travels as "client id:code" too, so a server that wants signed
+          // codes only can refuse it (manual entry sends none).
+          qrPayload: scanned.signedPayload ?? `${scanned.clientId}:${code}`,
         },
         SCAN_NOTES,
       );
