@@ -79,6 +79,8 @@ const engineTests = [
   '<rootDir>/server/src/sqlStatements.test.ts',
   '<rootDir>/server/src/auth/emailConfirmation.test.ts',
   '<rootDir>/server/src/storage/**/*.test.ts',
+  '<rootDir>/server/src/qr/**/*.test.ts',
+  '<rootDir>/server/src/reminders/**/*.test.ts',
 ];
 const engines = [{ name: 'PostgreSQL', env: 'postgres' }];
 const engineProjects = engines.flatMap((engine) => {
