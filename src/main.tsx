@@ -1,4 +1,4 @@
-import MorvaneApp from './MorvaneApp';
+import MorvaneApp from './startup/MorvaneApp';
 
 // On a phone the whole app starts at once; the browser has its own start-up (main.web.tsx).
 export default function Main() {

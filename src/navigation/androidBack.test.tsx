@@ -4,7 +4,7 @@ import { http, HttpResponse } from 'msw';
 import { BackHandler } from 'react-native';
 
 import { LoginScreen } from '../screens/auth/LoginScreen';
-import { WelcomeScreen } from '../screens/auth/WelcomeScreen';
+import { WelcomeRoute } from '../screens/auth/WelcomeRoute';
 import { createTestAuth } from '../test/authFixtures';
 import { renderWithProviders } from '../test/render';
 import { setupQuietServer } from '../test/quietServer';
@@ -52,7 +52,7 @@ test.each([
   );
   const { stack, navigationRef } = renderWithProviders(
     { route: 'Welcome' },
-    { auth: createTestAuth().auth, routes: { Welcome: WelcomeScreen, Login: LoginScreen } },
+    { auth: createTestAuth().auth, routes: { Welcome: WelcomeRoute, Login: LoginScreen } },
   );
   await act(async () => {
     navigationRef.dispatch(StackActions.push('Login', { preselectedRole: role }));

@@ -126,6 +126,9 @@ describe('web route table', () => {
   // The browser's table, loaded explicitly: tests run with the native one.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const web = require('./routes.web') as typeof import('./routes.web');
+  // The start-up says where the on-demand screens are, as the browser's first bundle does.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('../startup/onDemandApp');
 
   test('lists the same routes as the native table', () => {
     expect(web.routeNames).toEqual(eager.routeNames);

@@ -2,6 +2,7 @@ import { Component, Suspense, lazy, useState, type ComponentType, type ReactNode
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { colors, componentColors } from '../theme';
+import { loadOnce } from '../utils/loadOnce';
 import { trace } from '../utils/log';
 import { PlainButton } from '../widgets/PlainButton';
 
@@ -73,28 +74,21 @@ export function lazyScreen<M>(
   pick: (module: M) => AnyScreen,
   frame?: (module: M) => Frame,
 ): LazyScreen {
-  let pending: Promise<AnyScreen> | null = null;
-  let loaded: { Screen: AnyScreen; Frame: Frame } | null = null;
+  const code = loadOnce(() =>
+    importer().then((module) => ({ Screen: pick(module), Frame: frame?.(module) ?? NoFrame })),
+  );
   let failed = false;
-  const load = () => {
-    if (!pending) {
-      pending = importer().then(
-        (module) => {
-          loaded = { Screen: pick(module), Frame: frame?.(module) ?? NoFrame };
-          return loaded.Screen;
-        },
-        (error: unknown) => {
-          pending = null;
-          failed = true;
-          throw error;
-        },
-      );
-    }
-    return pending;
-  };
+  const load = () =>
+    code.load().then(
+      (loaded) => loaded.Screen,
+      (error: unknown) => {
+        failed = true;
+        throw error;
+      },
+    );
 
   function Framed(props: object) {
-    const { Screen, Frame } = loaded!;
+    const { Screen, Frame } = code.current!;
     return (
       <Frame>
         <Screen {...props} />
@@ -112,7 +106,7 @@ export function lazyScreen<M>(
     // Code fetched ahead is drawn in this very render: through Suspense it would first show the
     // spinner, and React holds a revealed boundary back for a few hundred milliseconds. Decided
     // once per mount, so that a later render never swaps the tree and remounts the screen.
-    const [ready] = useState(() => loaded !== null);
+    const [ready] = useState(() => code.current !== null);
     if (ready) return <Framed {...props} />;
     const retry = () => {
       if (failed) {

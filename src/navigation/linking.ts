@@ -3,18 +3,17 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 
+import { routeEntry, routeNames } from './routeTable';
 import type { RootStackParamList, RouteName } from './types';
 
-// The named routes are real web paths; the other screens are pushed and have no path.
-export const routePaths = {
-  Splash: '',
-  Welcome: 'welcome',
-  Login: 'login',
-  Register: 'register',
-  Home: 'home',
-  ClientHome: 'client_home',
-  ResponsableHome: 'responsable_home',
-} as const satisfies Partial<Record<RouteName, string>>;
+// The routes with a path in the table are real web paths; the other screens are pushed and have
+// no path.
+export const routePaths = Object.fromEntries(
+  routeNames.flatMap((name) => {
+    const { path } = routeEntry(name);
+    return path === undefined ? [] : [[name, path]];
+  }),
+) as Partial<Record<RouteName, string>>;
 
 type PathState = Parameters<typeof defaultPathFromState>[0];
 type PathOptions = Parameters<typeof defaultPathFromState>[1];

@@ -1,44 +1,33 @@
 import type { ComponentType } from 'react';
 
-import { SplashScreen } from '../screens/auth/SplashScreen';
-import { WelcomeRoute } from '../screens/auth/WelcomeRoute';
 import { prefetchHttp } from '../net/httpClient';
-import { loadMessageBarView } from '../widgets/MessageBarView.web';
+import { messageBarView } from '../widgets/MessageBarView.web';
+import * as firstScreensModule from './firstScreens';
+import { laterScreens } from './laterScreens';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
-import type { RouteName } from './types';
+import { routeNames, routeTable, type RouteName } from './routeTable';
 
-type SignedIn = typeof import('./signedInScreens');
+// Looked up by the names in the route table.
+const firstScreens: typeof firstScreensModule = firstScreensModule;
+
+export { routeNames };
 
 // In the browser only the splash and welcome screens run first; the other screens arrive
 // together with Paper, the first time one of them is shown, each inside Paper's frame.
-// routes.tsx is the same table, loaded at once.
-const later = (pick: (screens: SignedIn) => ComponentType<any>) =>
-  lazyScreen(
-    () => import('../onDemandApp').then((app) => app.signedInScreens()),
-    pick,
-    (screens) => screens.PaperFrame,
-  );
-
-export const routeScreens: Record<RouteName, ComponentType<any>> = {
-  Splash: SplashScreen,
-  Welcome: WelcomeRoute,
-  Login: later((s) => s.LoginScreen),
-  Register: later((s) => s.RegisterScreen),
-  Home: later((s) => s.HomeScreen),
-  ClientHome: later((s) => s.ClientHomeScreen),
-  ResponsableHome: later((s) => s.ResponsableHomeScreen),
-  ClientDashboard: later((s) => s.ClientDashboardScreen),
-  StoreCoupons: later((s) => s.StoreCouponsScreen),
-  CouponDetail: later((s) => s.CouponDetailScreen),
-  ClientOrderHistory: later((s) => s.ClientOrderHistoryScreen),
-  OrderDetails: later((s) => s.OrderDetailsScreen),
-  ProductList: later((s) => s.ProductListScreen),
-  Scan: later((s) => s.ScanScreen),
-  ManualEntry: later((s) => s.ManualEntryScreen),
-  ResponsableOrderHistory: later((s) => s.ResponsableOrderHistoryScreen),
-};
-
-export const routeNames = Object.keys(routeScreens) as RouteName[];
+export const routeScreens = Object.fromEntries(
+  routeNames.map((name) => {
+    const { screen } = routeTable[name];
+    if ('first' in screen) return [name, firstScreens[screen.first]];
+    return [
+      name,
+      lazyScreen(
+        () => laterScreens.load(),
+        (screens) => screens[screen.later],
+        (screens) => screens.PaperFrame,
+      ),
+    ];
+  }),
+) as Record<RouteName, ComponentType<any>>;
 
 // Once the welcome screen has finished appearing, the browser fetches the other screens while
 // idle, so the first tap on "Client" or a sign-in does not wait for them.
@@ -58,7 +47,7 @@ export function prefetchLaterScreens(since: number = performance.now()): () => v
         const screen = routeScreens[name] as Partial<LazyScreen>;
         void screen.load?.().catch(() => {});
       }
-      void loadMessageBarView().catch(() => {});
+      void messageBarView.load().catch(() => {});
       prefetchHttp();
     };
     if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });

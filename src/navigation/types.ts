@@ -2,29 +2,27 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { Coupon } from '../models/coupon';
 import type { Store } from '../models/store';
+import type { RouteName } from './routeTable';
 
-// Every route of the app and its params; the first seven are also web paths (see linking.ts).
-export type RootStackParamList = {
-  Splash: undefined;
-  Welcome: undefined;
+export type { RouteName };
+
+// A key here that is not a route of the table is an error.
+type ParamsOf<T extends { [K in keyof T]: K extends RouteName ? unknown : never }> = T;
+
+// The params of the routes that take any; every other route of the table takes none.
+type RouteParams = ParamsOf<{
   // `email` fills the form after a registration; it never goes into the address bar.
   Login: { preselectedRole?: string; email?: string } | undefined;
   Register: { role?: string } | undefined;
-  Home: undefined;
-  ClientHome: undefined;
-  ResponsableHome: undefined;
-  ClientDashboard: undefined;
   StoreCoupons: { store: Store; coupons: Coupon[] };
   CouponDetail: { coupon: Coupon; store: Store };
   ClientOrderHistory: { magasinId?: number } | undefined;
   OrderDetails: { orderId: number };
-  ProductList: undefined;
-  Scan: undefined;
-  ManualEntry: undefined;
-  ResponsableOrderHistory: undefined;
-};
+}>;
 
-export type RouteName = keyof RootStackParamList;
+export type RootStackParamList = {
+  [R in RouteName]: R extends keyof RouteParams ? RouteParams[R] : undefined;
+};
 
 export type RootScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
 

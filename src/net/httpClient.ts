@@ -1,8 +1,9 @@
-import type { AxiosInstance, AxiosResponse, AxiosStatic } from 'axios';
+import type { AxiosInstance, AxiosResponse } from 'axios';
 
 import { ApiConfig, REQUEST_TIMEOUT_MS } from '../config/apiConfig';
 import { RequestFailure } from './requestFailure';
 import { reportAnswer } from './unauthorized';
+import { loadOnce } from '../utils/loadOnce';
 import { trace } from '../utils/log';
 
 export type HttpResponse<T = unknown> = {
@@ -20,32 +21,20 @@ export type RequestOptions = {
   timeoutMs?: number;
 };
 
-type HttpLibrary = typeof import('./httpLibrary');
-
 // axios arrives with the first request (httpLibrary.ts), so the first screen does not carry it.
-let axiosModule: AxiosStatic | null = null;
-let library: HttpLibrary | null = null;
-let axiosLoading: Promise<AxiosStatic> | null = null;
+const httpLibrary = loadOnce(() => import('./httpLibrary'));
 
-function loadAxios(): Promise<AxiosStatic> {
-  axiosLoading ??= import('./httpLibrary').then(
-    (module) => {
-      library = module;
-      return (axiosModule = module.axios);
-    },
-    (error: unknown) => {
-      axiosLoading = null;
-      // Its code could not be fetched: as far as the user can tell, the network is down.
-      trace('Chargement du client HTTP impossible: ', String(error));
-      throw new RequestFailure('connection', 'Le serveur est injoignable');
-    },
-  );
-  return axiosLoading;
+function loadLibrary(): Promise<typeof import('./httpLibrary')> {
+  return httpLibrary.load().catch((error: unknown) => {
+    // Its code could not be fetched: as far as the user can tell, the network is down.
+    trace('Chargement du client HTTP impossible: ', String(error));
+    throw new RequestFailure('connection', 'Le serveur est injoignable');
+  });
 }
 
 /** Starts fetching the HTTP library ahead of the first request. */
 export function prefetchHttp(): void {
-  void loadAxios().catch(() => {});
+  void loadLibrary().catch(() => {});
 }
 
 // The headers axios puts on every request unless told otherwise.
@@ -64,7 +53,7 @@ function headersOf(response: AxiosResponse | undefined): Record<string, string> 
 export function toRequestFailure(error: unknown): RequestFailure {
   if (error instanceof RequestFailure) return error;
   // Nothing axios threw can exist before axios is there.
-  const axios = axiosModule;
+  const axios = httpLibrary.current?.axios;
   if (axios?.isCancel(error)) return new RequestFailure('cancelled', 'Requête annulée');
   if (axios && error instanceof axios.AxiosError) {
     const { AxiosError } = axios;
@@ -103,7 +92,7 @@ export class HttpClient {
 
   private async client(): Promise<AxiosInstance> {
     if (this.instance) return this.instance;
-    const axios = await loadAxios();
+    const { axios } = await loadLibrary();
     this.instance ??= axios.create({
       baseURL: this.baseUrl,
       timeout: REQUEST_TIMEOUT_MS,
@@ -143,6 +132,7 @@ export class HttpClient {
         headers: headersOf(response),
       };
     } catch (error) {
+      const axiosModule = httpLibrary.current?.axios;
       if (axiosModule && error instanceof axiosModule.AxiosError && error.response) {
         reportAnswer(error.response.status, error.config?.headers);
       }
@@ -189,7 +179,7 @@ export async function oneShotRequest(
   body?: unknown,
 ): Promise<OneShotResponse> {
   try {
-    const axios = await loadAxios();
+    const { axios, decodeBody } = await loadLibrary();
     const response = await axios.request({
       method,
       url,
@@ -206,7 +196,7 @@ export async function oneShotRequest(
       status: response.status,
       statusText: response.statusText ?? '',
       headers: responseHeaders,
-      text: library!.decodeBody(toBytes(response.data), responseHeaders['content-type']),
+      text: decodeBody(toBytes(response.data), responseHeaders['content-type']),
     };
   } catch (error) {
     throw toRequestFailure(error);

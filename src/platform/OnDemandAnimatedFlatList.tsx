@@ -1,10 +1,7 @@
 import { onDemandComponent } from './onDemandComponent';
+import { onDemandParts } from './onDemandParts';
 
-// In the browser react-native-web's Animated.FlatList is this (see metro.config.js). It comes with
-// the on-demand screens, the only ones that draw lists: fetched apart, the list code they share
-// would be split into a chunk of its own that the page loads up front.
+// In the browser react-native-web's Animated.FlatList is this (see metro.config.js).
 export default onDemandComponent(() =>
-  import('../onDemandApp').then((app) => ({
-    default: app.signedInScreens().AnimatedFlatList,
-  })),
+  onDemandParts.load().then((parts) => ({ default: parts.AnimatedFlatList })),
 );

@@ -10,6 +10,7 @@ import { Text, View } from 'react-native';
 
 import { AppProviders } from '../navigation/AppProviders';
 import { SessionRedirects } from '../navigation/SessionRedirects';
+import { routeNames } from '../navigation/routeTable';
 import type { RootStackParamList, RouteName } from '../navigation/types';
 import { createMemoryStore } from '../platform/keyValueStore';
 import { AuthProvider } from '../providers/authProvider';
@@ -30,26 +31,6 @@ export type RenderWithProvidersResult = RenderResult & {
   navigationRef: NavigationContainerRefWithCurrent<RootStackParamList>;
   /** The routes of the stack, bottom first: what the back button would go through. */
   stack(): { name: string; params?: unknown }[];
-};
-
-// Every route of the app; keep in step with RootStackParamList (the compiler checks it).
-const allRoutes: Record<RouteName, true> = {
-  Splash: true,
-  Welcome: true,
-  Login: true,
-  Register: true,
-  Home: true,
-  ClientHome: true,
-  ResponsableHome: true,
-  ClientDashboard: true,
-  StoreCoupons: true,
-  CouponDetail: true,
-  ClientOrderHistory: true,
-  OrderDetails: true,
-  ProductList: true,
-  Scan: true,
-  ManualEntry: true,
-  ResponsableOrderHistory: true,
 };
 
 const UI_ROUTE = 'UnderTest';
@@ -109,7 +90,7 @@ export function renderWithProviders<R extends RouteName>(
       ];
   }
 
-  const others = (Object.keys(allRoutes) as RouteName[]).filter((name) => name !== firstName);
+  const others = routeNames.filter((name) => name !== firstName);
 
   const result = render(
     <AppProviders auth={auth} safeAreaMetrics={PHONE_METRICS}>

@@ -1,4 +1,3 @@
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -10,18 +9,6 @@ export function useAnimatedValue(initial: number): Animated.Value {
   const [value] = useState(() => new Animated.Value(initial));
   return value;
 }
-
-/** Screen options of a route that appears with the fade-and-scale transition. */
-export const fadeScaleScreenOptions: NativeStackNavigationOptions = {
-  animation: 'fade',
-  animationDuration: 400,
-};
-
-/** Screen options of a route that slides in from the right (300 ms, ease-in-out). */
-export const slideScreenOptions: NativeStackNavigationOptions = {
-  animation: 'slide_from_right',
-  animationDuration: 300,
-};
 
 type TransitionProps = {
   children: ReactNode;

@@ -5,7 +5,7 @@ import { setupServer } from 'msw/node';
 import { createTestAuth } from '../../test/authFixtures';
 import { renderWithProviders } from '../../test/render';
 import { LoginScreen } from './LoginScreen';
-import { WelcomeScreen } from './WelcomeScreen';
+import { WelcomeRoute } from './WelcomeRoute';
 
 jest.mock('../../platform/haptics', () => ({ mediumImpact: jest.fn() }));
 
@@ -148,7 +148,7 @@ describe('register link', () => {
   test('after the manager choice on the welcome screen, there is no register link', async () => {
     renderWithProviders(
       { route: 'Welcome' },
-      { routes: { Welcome: WelcomeScreen, Login: LoginScreen } },
+      { routes: { Welcome: WelcomeRoute, Login: LoginScreen } },
     );
     fireEvent.press(await screen.findByText('Responsable Magasin', {}, { timeout: 4000 }));
     expect(await screen.findByText('Connexion')).toBeTruthy();
@@ -159,7 +159,7 @@ describe('register link', () => {
   test('opened from the welcome choice, its top bar leads back to the welcome screen', async () => {
     const { stack } = renderWithProviders(
       { route: 'Welcome' },
-      { routes: { Welcome: WelcomeScreen, Login: LoginScreen } },
+      { routes: { Welcome: WelcomeRoute, Login: LoginScreen } },
     );
     fireEvent.press(await screen.findByText('Responsable Magasin', {}, { timeout: 4000 }));
     await screen.findByLabelText('Se connecter');
@@ -177,7 +177,7 @@ describe('register link', () => {
     answer = accepted('client');
     const { navigationRef, stack } = renderWithProviders(
       { route: 'Welcome' },
-      { routes: { Welcome: WelcomeScreen, Login: LoginScreen } },
+      { routes: { Welcome: WelcomeRoute, Login: LoginScreen } },
     );
     fireEvent.press(await screen.findByText('Responsable Magasin', {}, { timeout: 4000 }));
     await screen.findByLabelText('Se connecter');

@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { RootScreenProps } from '../../navigation/types';
 import { mediumImpact } from '../../platform/haptics';
 import { enterImmersiveMode, restoreEdgeToEdge } from '../../platform/systemBars';
 import { FONT_FAMILY, colors } from '../../theme';
@@ -18,32 +17,23 @@ export const ROLES_DELAY_MS = 1500;
 // The logo grows by 5 % and back every 4 s.
 const PULSE_MS = 4000;
 
-let carriedStart: number | null = null;
+/** What the user chose: the client space, or the manager's sign-in form. */
+export type WelcomeChoice = 'client' | 'manager';
+
+export type WelcomeScreenProps = {
+  /** False while another screen covers it: its loops pause. */
+  focused: boolean;
+  /** When its entrance began (performance.now() time): it may carry on from an earlier one. */
+  startedAt: number;
+  onChoose(choice: WelcomeChoice): void;
+};
 
 /**
- * In the browser the start-up draws this screen before the app's code has arrived; the app's
- * first welcome screen then carries on from that one's start (null: none to carry on).
+ * The signed-out landing screen: the user says whether they are a client or a manager. The
+ * navigator shows it through WelcomeRoute; the browser's start-up draws it before the app.
  */
-export function carryWelcomeStart(startedAt: number | null): void {
-  carriedStart = startedAt;
-}
-
-function takeStart(): number {
-  const startedAt = carriedStart ?? performance.now();
-  carriedStart = null;
-  return startedAt;
-}
-
-/**
- * The signed-out landing screen: the user says whether they are a client or a manager.
- * `focused` is false while another screen covers it (see WelcomeRoute).
- */
-export function WelcomeScreen({
-  navigation,
-  focused,
-}: RootScreenProps<'Welcome'> & { focused: boolean }) {
+export function WelcomeScreen({ focused, startedAt, onChoose }: WelcomeScreenProps) {
   // The 1.5 s entrance: the logo fades and rises, the tagline follows, then the role choice.
-  const [startedAt] = useState(takeStart);
   const [showTagline, setShowTagline] = useState(
     () => performance.now() - startedAt >= TAGLINE_DELAY_MS,
   );
@@ -65,12 +55,12 @@ export function WelcomeScreen({
 
   const chooseClient = () => {
     mediumImpact();
-    navigation.replace('ClientDashboard');
+    onChoose('client');
   };
 
   const _navigateToLogin = () => {
     mediumImpact();
-    navigation.push('Login', { preselectedRole: 'responsable_magasin' });
+    onChoose('manager');
   };
 
   return (

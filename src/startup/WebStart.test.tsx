@@ -3,15 +3,16 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import type { MorvaneAppProps } from './MorvaneApp';
-import WebStart, { opensOnWelcome, type WebStartProps } from './main.web';
-import { memoryAuth } from './test/render';
+import WebStart, { opensOnWelcome, type WebStartProps } from './WebStart';
+import { routeTable } from '../navigation/routeTable';
+import { memoryAuth } from '../test/render';
 
 // The screens behind the welcome choice are other tests' business: here only "which one".
-jest.mock('./screens/client/ClientDashboardScreen', () => {
+jest.mock('../screens/client/ClientDashboardScreen', () => {
   const { Text: T } = jest.requireActual('react-native');
   return { ClientDashboardScreen: () => <T>espace-client</T> };
 });
-jest.mock('./screens/auth/LoginScreen', () => {
+jest.mock('../screens/auth/LoginScreen', () => {
   const { Text: T } = jest.requireActual('react-native');
   return {
     LoginScreen: ({ route }: { route: { params?: unknown } }) => (
@@ -93,6 +94,11 @@ describe('the browser start-up', () => {
     expect(opensOnWelcome(path)).toBe(expected);
   });
 
+  test('the paths it answers are those of the route table', () => {
+    expect(opensOnWelcome(`/${routeTable.Splash.path}`)).toBe(true);
+    expect(opensOnWelcome(`/${routeTable.Welcome.path}`)).toBe(true);
+  });
+
   test('signed out on "/": the welcome screen is drawn before the app is even asked for', async () => {
     const app = deferredApp();
     const { replaceAddress } = start({ pathname: '/', loadApp: app.load });
@@ -111,7 +117,7 @@ describe('the browser start-up', () => {
 
     await app.arrive(fakeModule);
     expect(screen.getByText('app:welcome')).toBeTruthy();
-    expect(seen.at(-1)?.handover?.takeChoice()).toBeNull();
+    expect(seen.at(-1)?.handover?.handedOver()).toBeNull();
   });
 
   test.each([

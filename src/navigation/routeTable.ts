@@ -1,0 +1,64 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+
+import type * as FirstScreens from './firstScreens';
+import type * as SignedInScreens from './signedInScreens';
+
+type ScreenName<M> = Extract<keyof M, `${string}${'Screen' | 'Route'}`>;
+
+type RouteEntry = {
+  /** The screen's export in firstScreens.ts (`first`) or in signedInScreens.ts (`later`). */
+  screen:
+    { first: ScreenName<typeof FirstScreens> } | { later: ScreenName<typeof SignedInScreens> };
+  /** Its web path, for the routes a link or a reload may open; pushed screens have none. */
+  path?: string;
+  options?: NativeStackNavigationOptions;
+};
+
+// Plain values: the browser's first bundle reads this table without any animation code.
+const fadeScaleScreenOptions: NativeStackNavigationOptions = {
+  animation: 'fade',
+  animationDuration: 400,
+};
+// From the right, 300 ms ease-in-out.
+const slideScreenOptions: NativeStackNavigationOptions = {
+  animation: 'slide_from_right',
+  animationDuration: 300,
+};
+const slowSlide: NativeStackNavigationOptions = { ...slideScreenOptions, animationDuration: 400 };
+
+/**
+ * Every route of the app, once: the route names and their param types (types.ts), the web
+ * paths (linking.ts), the phone's list of screens (routes.tsx) and the browser's first and
+ * on-demand ones (routes.web.tsx) all come from here.
+ */
+export const routeTable = {
+  Splash: { screen: { first: 'SplashScreen' }, path: '' },
+  Welcome: { screen: { first: 'WelcomeRoute' }, path: 'welcome' },
+  // The welcome screen's two ways out have their own transitions.
+  Login: { screen: { later: 'LoginScreen' }, path: 'login', options: slideScreenOptions },
+  Register: { screen: { later: 'RegisterScreen' }, path: 'register', options: slideScreenOptions },
+  Home: { screen: { later: 'HomeScreen' }, path: 'home' },
+  ClientHome: { screen: { later: 'ClientHomeScreen' }, path: 'client_home' },
+  ResponsableHome: { screen: { later: 'ResponsableHomeScreen' }, path: 'responsable_home' },
+  ClientDashboard: { screen: { later: 'ClientDashboardScreen' }, options: fadeScaleScreenOptions },
+  StoreCoupons: { screen: { later: 'StoreCouponsScreen' } },
+  CouponDetail: { screen: { later: 'CouponDetailScreen' } },
+  ClientOrderHistory: { screen: { later: 'ClientOrderHistoryScreen' } },
+  OrderDetails: { screen: { later: 'OrderDetailsScreen' } },
+  // The manager home's two actions slide in from the right over 400 ms.
+  ProductList: { screen: { later: 'ProductListScreen' }, options: slowSlide },
+  Scan: { screen: { later: 'ScanScreen' } },
+  ManualEntry: { screen: { later: 'ManualEntryScreen' } },
+  ResponsableOrderHistory: {
+    screen: { later: 'ResponsableOrderHistoryScreen' },
+    options: slowSlide,
+  },
+} as const satisfies Record<string, RouteEntry>;
+
+export type RouteName = keyof typeof routeTable;
+
+export const routeNames = Object.keys(routeTable) as RouteName[];
+
+export function routeEntry(name: RouteName): RouteEntry {
+  return routeTable[name];
+}
