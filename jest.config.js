@@ -10,7 +10,7 @@ const nodeProject = {
     '/node_modules/(?!(msw|@mswjs/.*|rettime|until-async|outvariant|strict-event-emitter|headers-polyfill|@open-draft/.*)/)',
   ],
   testMatch: [
-    '<rootDir>/src/{models,net,services,config,utils,icons,security,notifications}/**/*.test.ts',
+    '<rootDir>/src/{models,net,services,config,utils,icons,security,notifications,startup}/**/*.test.ts',
     '<rootDir>/server/src/**/*.test.ts',
     '<rootDir>/scripts/**/*.test.ts',
     '<rootDir>/app.config.test.ts',

@@ -1,0 +1,100 @@
+import path from 'node:path';
+
+import { build, type Plugin } from 'esbuild';
+
+// What the browser loads before the welcome screen: everything the entry imports statically
+// (whatever an `import()` brings comes later). esbuild follows the same redirects as
+// metro.config.js and drops unused exports as the app's build does, in a second or two.
+const root = path.resolve(__dirname, '..', '..');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const metroConfig = require('../../metro.config.js') as {
+  resolver: { resolveRequest: (context: object, name: string, platform: string) => unknown };
+};
+
+const metroRedirects: Plugin = {
+  name: 'metro-redirects',
+  setup(esbuild) {
+    esbuild.onResolve({ filter: /.*/ }, (args) => {
+      if (args.kind === 'entry-point') return undefined;
+      // Fetched on demand: not part of this bundle.
+      if (args.kind === 'dynamic-import') return { path: args.path, external: true };
+      const context = { originModulePath: args.importer, resolveRequest: () => null };
+      const found = metroConfig.resolver.resolveRequest(context, args.path, 'web') as {
+        type?: string;
+        filePath?: string;
+      } | null;
+      return found?.type === 'sourceFile' ? { path: found.filePath } : undefined;
+    });
+  },
+};
+
+/** The modules that a bundle from `entry` carries (those tree shaking kept any code of). */
+async function bundledModules(entry: string): Promise<string[]> {
+  const { metafile } = await build({
+    absWorkingDir: root,
+    entryPoints: [entry],
+    bundle: true,
+    write: false,
+    format: 'esm',
+    outdir: 'out',
+    metafile: true,
+    platform: 'browser',
+    logLevel: 'silent',
+    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json', '.mjs'],
+    mainFields: ['react-native', 'browser', 'module', 'main'],
+    alias: { 'react-native': 'react-native-web' },
+    loader: { '.js': 'jsx', '.ttf': 'empty', '.png': 'empty', '.jpeg': 'empty', '.woff2': 'empty' },
+    define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
+    plugins: [metroRedirects],
+  });
+  return Object.values(metafile.outputs).flatMap((output) =>
+    Object.entries(output.inputs)
+      .filter(([, input]) => input.bytesInOutput > 0)
+      .map(([input]) => input),
+  );
+}
+
+type Chunks = { first: string[]; later: string[] };
+
+async function webChunks(): Promise<Chunks> {
+  const [first, later] = await Promise.all([
+    bundledModules('src/main.web.tsx'),
+    bundledModules('src/startup/onDemandApp.ts'),
+  ]);
+  return { first, later };
+}
+
+// Packages and library files that only the screens past the welcome need.
+const LATER_ONLY: [string, RegExp][] = [
+  ['Paper', /node_modules\/react-native-paper\//],
+  ['TanStack Query', /node_modules\/@tanstack\//],
+  ['axios', /node_modules\/axios\//],
+  ['the virtualized list', /node_modules\/react-native-web\/.*\/(VirtualizedList|FlatList)\b/],
+];
+
+describe("the browser's first bundle", () => {
+  let chunks: Chunks;
+  beforeAll(async () => {
+    chunks = await webChunks();
+  });
+
+  test('holds the start-up and the welcome screen', () => {
+    expect(chunks.first).toEqual(
+      expect.arrayContaining([
+        'src/startup/WebStart.tsx',
+        'src/screens/auth/WelcomeScreen.tsx',
+        expect.stringMatching(/node_modules\/react-native-web\//),
+      ]),
+    );
+  });
+
+  test.each(LATER_ONLY)('leaves %s to the on-demand code', (_name, pattern) => {
+    expect(chunks.first.filter((input) => pattern.test(input))).toEqual([]);
+  });
+
+  test('the on-demand chunk does carry Paper (the imports are followed through)', () => {
+    for (const [, pattern] of [LATER_ONLY[0]]) {
+      expect(chunks.later.some((input) => pattern.test(input))).toBe(true);
+    }
+  });
+});
