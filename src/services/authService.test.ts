@@ -326,6 +326,42 @@ describe('register', () => {
   });
 });
 
+describe('the coupon-code secret', () => {
+  const SECRET = Buffer.alloc(32, 5).toString('base64url');
+
+  test.each([
+    ['sign-in', async (service: AuthService) => service.login('lea@example.fr', PASSWORD)],
+    [
+      'registration',
+      async (service: AuthService) => service.register('Léa', 'lea@example.fr', PASSWORD, PASSWORD),
+    ],
+  ])('from the %s answer goes to the credential store only', async (_what, act) => {
+    loginAnswers({ token: TOKEN, user: userJson, roles: ['client'], qr_secret: SECRET });
+    on('POST', '/register', {
+      status: 201,
+      json: { token: TOKEN, user: userJson, qr_secret: SECRET },
+    });
+    const stores = setup();
+
+    expect((await act(stores.service)).success).toBe(true);
+
+    expect(await stores.secureStore.getItem('qr_secret')).toBe(SECRET);
+    expect(await stores.preferences.getItem('user_data')).not.toContain(SECRET);
+  });
+
+  it('an answer without one stores none, and sign-out forgets a stored one', async () => {
+    loginAnswers({ token: TOKEN, user: userJson, roles: ['client'], qr_secret: 'short' });
+    const stores = setup();
+    await stores.service.login('lea@example.fr', PASSWORD);
+    expect(await stores.secureStore.getItem('qr_secret')).toBeNull();
+
+    await stores.secureStore.setItem('qr_secret', SECRET);
+    on('POST', '/logout', { json: { message: 'ok' } });
+    await stores.service.logout();
+    expect(await stores.secureStore.getItem('qr_secret')).toBeNull();
+  });
+});
+
 describe('logout', () => {
   test.each([
     ['a 200', { json: { message: 'ok' } } as Reply],
@@ -359,8 +395,12 @@ describe('logout', () => {
 
     expect(await stores.service.logout()).toBe(true);
 
-    expect(order.slice(0, 2).sort()).toEqual(['cleared auth_token', 'cleared user_data']);
-    expect(order.slice(2)).toEqual(['POST /logout']);
+    expect(order.slice(0, 3).sort()).toEqual([
+      'cleared auth_token',
+      'cleared qr_secret',
+      'cleared user_data',
+    ]);
+    expect(order.slice(3)).toEqual(['POST /logout']);
   });
 
   it('sends nothing without a stored token and still clears the user record', async () => {

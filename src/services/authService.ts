@@ -7,6 +7,7 @@ import { RequestFailure } from '../net/requestFailure';
 import type { ResultMap } from '../net/resultMap';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { registerSecret, trace } from '../utils/log';
+import { QR_SECRET_KEY, isQrSecret } from './qrSecretService';
 
 const TOKEN_KEY = 'auth_token';
 const USER_KEY = 'user_data';
@@ -95,6 +96,13 @@ export class AuthService {
     await this.secure.setItem(TOKEN_KEY, token);
   }
 
+  /** A client's coupon-code secret, beside the token and never in the preferences. */
+  async _saveQrSecret(secret: unknown): Promise<void> {
+    if (!isQrSecret(secret)) return;
+    registerSecret(secret);
+    await this.secure.setItem(QR_SECRET_KEY, secret);
+  }
+
   async _saveUserData(map: JsonObject): Promise<void> {
     await this.prefs.setItem(USER_KEY, JSON.stringify(map));
   }
@@ -110,6 +118,8 @@ export class AuthService {
     // Each removal is tried even when the other fails, so no half session is left behind.
     const results = await Promise.allSettled([
       this.secure.removeItem(TOKEN_KEY),
+      // The coupon-code secret goes with the session: another account may sign in next.
+      this.secure.removeItem(QR_SECRET_KEY),
       this.prefs.removeItem(USER_KEY),
     ]);
     for (const result of results) {
@@ -189,6 +199,7 @@ export class AuthService {
 
     try {
       await this._saveToken(token);
+      await this._saveQrSecret(body.qr_secret);
       await this._saveUserData(userJson);
     } catch (error) {
       trace("Erreur lors de l'enregistrement de la session: ", failureText(error));
@@ -231,6 +242,7 @@ export class AuthService {
       const user = User.fromJson(body.user);
       try {
         await this._saveToken(body.token);
+        await this._saveQrSecret(body.qr_secret);
         await this._saveUserData(body.user);
       } catch (error) {
         await this._clearAuthData();
