@@ -11,7 +11,7 @@ import { authenticate, createContext, type Context } from './context';
 import { seedIfEmpty } from './db/seed';
 import { openStorage, type Engine, type Storage } from './storage';
 import { HttpError } from './errors';
-import { crossOrigin, securityHeaders } from './headers';
+import { crossOrigin, PERMISSIONS_POLICY, securityHeaders } from './headers';
 import { authRoutes } from './routes/auth';
 import { clientRoutes } from './routes/clients';
 import { fileRoutes, webAppRoutes } from './routes/files';
@@ -21,16 +21,21 @@ import { qrRoutes } from './qr/routes';
 import { reminderRoutes } from './reminders/routes';
 import { orderRoutes } from './routes/orders';
 import { storeRoutes } from './routes/stores';
+import { MemoryLimitStore, type LimitStore } from './auth/limits';
 import { PasswordHasher } from './auth/passwords';
+import { QrPool } from './images/qrPool';
 import { createMailer, mailSettingsFromEnv, type MailSettings } from './mail';
+import { healthRoutes } from './routes/health';
 import {
   corsOriginsFromEnv,
   DEFAULT_DEMO_PASSWORDS,
   DEFAULT_PORT,
   securityFromEnv,
+  serverSettingsFromEnv,
   withOverrides,
   type DemoPasswords,
   type SecurityOverrides,
+  type ServerSettings,
 } from './settings';
 
 declare module 'fastify' {
@@ -43,6 +48,10 @@ declare module 'fastify' {
     morvaneEngine: Engine;
     /** What the routes work with, for tests. */
     morvane: Context;
+    /** The process's settings, the secret among them. */
+    morvaneSettings: ServerSettings;
+    /** The threads drawing QR images, for tests. */
+    morvaneQrPool: QrPool;
   }
 }
 
@@ -62,8 +71,10 @@ export interface AppOptions {
   corsOrigins?: string[];
   /** CORS for the Expo dev server's origins (MORVANE_DEV_CORS=1, set by `npm run dev`). */
   devCors?: boolean;
-  /** Request logging (pino) on stdout. */
+  /** Request logging (pino, JSON lines) on stdout. */
   logger?: boolean;
+  /** Where log lines go instead of stdout (tests). */
+  logStream?: { write(line: string): void };
   now?: () => Date;
   /** Over the mail settings from the environment (MORVANE_SMTP_URL, MORVANE_MAIL_FROM). */
   mail?: Partial<MailSettings>;
@@ -77,6 +88,12 @@ export interface AppOptions {
   onSql?: (sql: string) => void;
   /** Extra routes or hooks, added before the server is ready (benchmarks). */
   configure?: (app: FastifyInstance) => void | Promise<void>;
+  /** Over the process settings from the environment (MORVANE_ENV, proxies, time-outs, QR). */
+  server?: Partial<ServerSettings>;
+  /** Where sign-in and registration counters live; this process's memory by default. */
+  limitStore?: LimitStore;
+  /** Throws or rejects when the database cannot answer (GET /readyz). */
+  ping?: () => unknown;
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -88,7 +105,48 @@ const BARE_REFUSAL_HEADERS = {
   'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'no-referrer',
+  'cache-control': 'no-store',
+  'permissions-policy': PERMISSIONS_POLICY,
 };
+
+/** How often Node looks for requests past their time-out; its default (30 s) doubles the wait. */
+const TIMEOUT_CHECK_MS = 1000;
+
+/** A request's path for the log: query strings carry tokens, searched e-mails and QR payloads. */
+export function loggedUrl(url: string): string {
+  const at = url.indexOf('?');
+  return at < 0 ? url : `${url.slice(0, at)}?[redacted]`;
+}
+
+/** Pino's settings: JSON lines, no query strings, no bodies, no credentials. */
+function loggerOptions() {
+  return {
+    level: 'info',
+    serializers: {
+      req: (request: {
+        method: string;
+        url: string;
+        ip?: string;
+        socket?: { remoteAddress?: string };
+      }) => ({
+        method: request.method,
+        url: loggedUrl(request.url),
+        remoteAddress: request.ip ?? request.socket?.remoteAddress,
+      }),
+    },
+    redact: {
+      paths: [
+        'req.headers.authorization',
+        'req.headers.cookie',
+        'req.body',
+        'req.query',
+        'body',
+        'query',
+      ],
+      censor: '[redacted]',
+    },
+  };
+}
 
 /** A request that is not even valid HTTP: a short French refusal, then the connection closes. */
 function refuseMalformedRequest(error: Error & { code?: string }, socket: Duplex): void {
@@ -123,6 +181,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     master: options.qr?.master ?? masterSecretFromEnv(),
     requireSigned: options.qr?.requireSigned ?? requireSignedQrFromEnv(),
   };
+  const settings: ServerSettings = { ...serverSettingsFromEnv(), ...options.server };
   const { storage, sqlite, engine } = await openStorage({
     databaseUrl: options.databaseUrl,
     schema: options.databaseSchema,
@@ -130,14 +189,26 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     dbPath: options.dbPath,
     onSql: options.onSql,
   });
-  const hasher = new PasswordHasher(security.scryptN, security.hashConcurrency);
-  try {
-    await seedIfEmpty(storage, options.passwords ?? DEFAULT_DEMO_PASSWORDS, hasher);
-  } catch (error) {
-    await storage.close();
-    throw error;
+  const hasher = new PasswordHasher(security.scryptN, security.hashConcurrency, {
+    maxWaiting: security.hashQueue,
+    maxWaitMs: security.hashWaitMs,
+  });
+  // Production has real accounts only: no demo account with a published password.
+  if (!settings.production) {
+    try {
+      await seedIfEmpty(storage, options.passwords ?? DEFAULT_DEMO_PASSWORDS, hasher);
+    } catch (error) {
+      await storage.close();
+      throw error;
+    }
   }
-  const mailer = createMailer({ ...mailSettingsFromEnv(), ...options.mail });
+  const mailer = createMailer({
+    ...mailSettingsFromEnv(),
+    ...options.mail,
+    ...(settings.production ? { development: false } : {}),
+  });
+  const qrPool = new QrPool({ workers: settings.qrWorkers, queue: settings.qrQueue });
+  const ping = options.ping ?? (() => storage.ping());
   let app: FastifyInstance | undefined;
   const publicUrl = () => {
     const configured = options.publicUrl ?? process.env.MORVANE_PUBLIC_URL?.trim();
@@ -155,8 +226,19 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   });
 
   app = Fastify({
-    logger: options.logger ?? false,
+    logger: options.logger
+      ? { ...loggerOptions(), ...(options.logStream ? { stream: options.logStream } : {}) }
+      : false,
     bodyLimit: BODY_LIMIT,
+    // Only the listed proxies' X-Forwarded-For is believed; without any, the peer's address.
+    ...(settings.trustProxy.length > 0 ? { trustProxy: settings.trustProxy } : {}),
+    // Headers and body must have arrived by then; slow senders are answered 408 and closed.
+    // Given to the server as it is made: set afterwards, Node applies it to headers only.
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      requestTimeout: settings.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(TIMEOUT_CHECK_MS, settings.requestTimeoutMs),
+    },
     routerOptions: { maxParamLength: 200 },
     // The framework's own refusals are in English and echo the address back: ours instead.
     frameworkErrors: (_error, _request, reply) => {
@@ -176,6 +258,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.decorate('morvaneStorage', storage);
   app.decorate('morvaneEngine', engine);
   app.decorate('morvane', ctx);
+  app.decorate('morvaneSettings', settings);
+  app.decorate('morvaneQrPool', qrPool);
+  app.decorate('morvaneLimits', options.limitStore ?? new MemoryLimitStore());
   // Tokens past their life are refused when used; this also forgets those never used again.
   const purge = () =>
     ctx.accounts
@@ -186,6 +271,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   purgeTimer.unref();
   app.addHook('onClose', async () => {
     clearInterval(purgeTimer as unknown as number);
+    await qrPool.close();
     await storage.close();
   });
 
@@ -230,8 +316,16 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     }
     // Never send internals; keep them in the server's own log.
     request.log.error(error);
-    if (!options.logger) console.error(`[morvane] ${request.method} ${request.url}:`, error);
+    if (!options.logger) {
+      console.error(`[morvane] ${request.method} ${loggedUrl(request.url)}:`, error);
+    }
     return reply.code(500).send({ message: 'Erreur interne du serveur.' });
+  });
+
+  // API answers carry personal data: no cache, shared or not, may keep them. Set here rather
+  // than in the /api scope so its unknown paths and refusals carry it too.
+  app.addHook('onRequest', async (request, reply) => {
+    if (/^\/api(\/|\?|$)/.test(request.url)) reply.header('cache-control', 'no-store');
   });
 
   // Limits are set per route (sign-in, registration, QR images), none globally.
@@ -271,7 +365,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     },
     { prefix: '/api' },
   );
-  await app.register(fileRoutes, { qrPerMinute: security.limits.qrPerMinute });
+  await app.register(fileRoutes, { qrPerMinute: security.limits.qrPerMinute, qrPool });
+  healthRoutes(app, { ping });
   if (options.configure) await options.configure(app);
   await webAppRoutes(app, options.distDir === undefined ? DEFAULT_DIST_DIR : options.distDir);
   await app.ready();

@@ -120,19 +120,31 @@ describe('the web build is served compressed, hashed files cached for good, the 
 
 describe('security headers on every kind of answer', () => {
   test.each([
-    ['the app', 'GET', '/', 200],
-    ['a deep link', 'GET', '/login', 200],
-    ['a bundle', 'GET', '/_expo/static/js/web/index-0123abcd.js', 200],
-    ['the API', 'GET', '/api/', 200],
-    ['a refused API call', 'GET', '/api/magasins-with-coupons', 401],
-    ['an unknown API path', 'GET', '/api/nulle-part', 404],
-    ['a broken body', 'POST', '/api/login', 400],
-    ['a picture', 'GET', '/storage/logos/1.png', 200],
-    ['a QR code', 'GET', '/qr/v1/create-qr-code/?size=100x100&data=1%3AX', 200],
-    ['a refused QR code', 'GET', '/qr/v1/create-qr-code/?size=100x100', 400],
-  ])('%s', async (_label, method, url, status) => {
+    ['the app', 'GET', '/', 200, 'no-cache'],
+    ['a deep link', 'GET', '/login', 200, 'no-cache'],
+    ['a bundle', 'GET', '/_expo/static/js/web/index-0123abcd.js', 200, IMMUTABLE],
+    // Anything under /api may carry personal data: kept by no cache at all.
+    ['the API', 'GET', '/api/', 200, 'no-store'],
+    ['a refused API call', 'GET', '/api/magasins-with-coupons', 401, 'no-store'],
+    ['an unknown API path', 'GET', '/api/nulle-part', 404, 'no-store'],
+    ['a broken body', 'POST', '/api/login', 400, 'no-store'],
+    ['a picture', 'GET', '/storage/logos/1.png', 200, 'public, max-age=3600'],
+    // Its address holds a client's id: the browser's own cache only, briefly.
+    [
+      'a QR code',
+      'GET',
+      '/qr/v1/create-qr-code/?size=100x100&data=1%3AX',
+      200,
+      'private, max-age=300',
+    ],
+    ['a refused QR code', 'GET', '/qr/v1/create-qr-code/?size=100x100', 400, undefined],
+  ])('%s', async (_label, method, url, status, cache) => {
     const answer = await rawGet(url, undefined, method);
     expect(answer.status).toBe(status);
+    expect(answer.headers['cache-control']).toBe(cache);
+    expect(answer.headers['permissions-policy']).toBe(
+      'camera=(self), microphone=(), geolocation=(), payment=(), usb=(), display-capture=()',
+    );
     const csp = String(answer.headers['content-security-policy'] ?? '');
     const directives = Object.fromEntries(
       csp.split(';').map((d) => {

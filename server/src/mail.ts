@@ -1,5 +1,7 @@
 import nodemailer from 'nodemailer';
 
+import { isProduction } from './settings';
+
 export interface MailMessage {
   to: string;
   subject: string;
@@ -28,7 +30,8 @@ export function mailSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): MailS
   return {
     smtpUrl: env.MORVANE_SMTP_URL?.trim() || undefined,
     from: env.MORVANE_MAIL_FROM?.trim() || DEFAULT_MAIL_FROM,
-    development: env.NODE_ENV !== 'production',
+    // Production mode sends mail through SMTP or not at all.
+    development: env.NODE_ENV !== 'production' && !isProduction(env),
     log: (line) => console.log(line),
   };
 }

@@ -1,19 +1,34 @@
 // The contract server's command line:
 //   node --import tsx server/src/main.ts [--memory] [--port N] [--host H] [--db FILE] [--dist DIR] [--reset]
+//   node --import tsx server/src/main.ts backup FILE | restore FILE [--db FILE]
 // Settings: PORT (8000), HOST (127.0.0.1), MORVANE_DB_PATH, MORVANE_DATABASE_URL, MORVANE_DIST_DIR,
 // MORVANE_CLIENT_PASSWORD, MORVANE_MANAGER_PASSWORD, MORVANE_CORS_ORIGINS, MORVANE_LOG=1, and
-// those of README's table (hashing cost, limits, token life, mail).
+// those of README's table (production mode, hashing cost, limits, token life, mail, proxies).
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { buildApp, DEFAULT_DIST_DIR } from './app';
+import { runDatabaseCommand } from './cli/backup';
 import { DEFAULT_DB_PATH } from './db/database';
 import { safeDatabaseUrl } from './storage/postgres';
 import { mailSettingsFromEnv, safeSmtpUrl } from './mail';
 import { demoAccounts } from './db/seed';
-import { DEFAULT_HOST, DEFAULT_PORT, demoPasswordsFromEnv } from './settings';
+import {
+  DEFAULT_HOST,
+  DEFAULT_PORT,
+  demoPasswordsFromEnv,
+  isProduction,
+  productionProblems,
+} from './settings';
+
+/** In-flight requests get this long to finish after SIGTERM; then the connections are cut. */
+export const SHUTDOWN_GRACE_MS = 10_000;
 
 interface Cli {
+  /** backup or restore, with its file; else the server. */
+  command?: { name: 'backup' | 'restore'; file: string };
+  /** A database was chosen on the command line. */
+  dbChosen: boolean;
   memory: boolean;
   reset: boolean;
   port: number;
@@ -35,16 +50,25 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv = process.env):
     host: env.HOST || DEFAULT_HOST,
     dbPath: env.MORVANE_DB_PATH ? path.resolve(env.MORVANE_DB_PATH) : DEFAULT_DB_PATH,
     distDir: env.MORVANE_DIST_DIR ? path.resolve(env.MORVANE_DIST_DIR) : DEFAULT_DIST_DIR,
+    dbChosen: false,
   };
-  for (let i = 0; i < argv.length; i += 1) {
+  let start = 0;
+  if (argv[0] === 'backup' || argv[0] === 'restore') {
+    if (!argv[1] || argv[1].startsWith('--')) fail(`${argv[0]} needs a file: ${argv[0]} FILE`);
+    cli.command = { name: argv[0], file: path.resolve(argv[1]) };
+    start = 2;
+  }
+  for (let i = start; i < argv.length; i += 1) {
     const arg = argv[i];
     const value = () => argv[++i] ?? fail(`${arg} needs a value`);
     if (arg === '--memory') cli.memory = true;
     else if (arg === '--reset') cli.reset = true;
     else if (arg === '--port') cli.port = Number(value());
     else if (arg === '--host') cli.host = value();
-    else if (arg === '--db') cli.dbPath = path.resolve(value());
-    else if (arg === '--dist') cli.distDir = path.resolve(value());
+    else if (arg === '--db') {
+      cli.dbPath = path.resolve(value());
+      cli.dbChosen = true;
+    } else if (arg === '--dist') cli.distDir = path.resolve(value());
     else fail(`unknown option ${arg}`);
   }
   if (!Number.isInteger(cli.port) || cli.port < 0 || cli.port > 65535)
@@ -52,8 +76,28 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv = process.env):
   return cli;
 }
 
+/** Why production mode may not start as asked, one line each; empty when it may. */
+export function startProblems(cli: Cli, env: NodeJS.ProcessEnv = process.env): string[] {
+  if (!isProduction(env)) return [];
+  const problems = productionProblems(env, cli.dbChosen);
+  if (cli.memory) problems.push('--memory: production keeps its data in a database');
+  if (cli.reset) problems.push('--reset: production never deletes its database on start');
+  return problems;
+}
+
 async function main(): Promise<void> {
   const cli = parseArgs(process.argv.slice(2));
+  if (cli.command) {
+    console.log(await runDatabaseCommand(cli.command.name, cli.command.file, cli.dbPath));
+    return;
+  }
+  const problems = startProblems(cli);
+  if (problems.length > 0) {
+    console.error('morvane-server: production mode (MORVANE_ENV=production) cannot start:');
+    for (const problem of problems) console.error(`  - ${problem}`);
+    process.exit(2);
+  }
+  const production = isProduction();
   if (cli.reset && !cli.memory) {
     for (const suffix of ['', '-wal', '-shm']) rmSync(cli.dbPath + suffix, { force: true });
   }
@@ -65,7 +109,7 @@ async function main(): Promise<void> {
     databaseUrl: cli.memory ? undefined : databaseUrl,
     distDir: cli.distDir,
     passwords,
-    logger: process.env.MORVANE_LOG === '1',
+    logger: production || process.env.MORVANE_LOG === '1',
   });
   const address = await app.listen({ port: cli.port, host: cli.host });
   const port = new URL(address).port;
@@ -95,17 +139,35 @@ async function main(): Promise<void> {
           : 'not sent: set MORVANE_SMTP_URL'
     }`,
   );
-  console.log('Demo accounts:');
-  for (const a of demoAccounts(passwords)) {
-    const who = a.role === 'client' ? 'client     ' : `manager (${a.magasinId})`;
-    console.log(`  ${who}  ${a.email.padEnd(26)} ${a.password.padEnd(12)} ${a.name}`);
+  if (production) {
+    console.log('  production mode: no demo accounts, JSON request log');
+  } else {
+    console.log('Demo accounts:');
+    for (const a of demoAccounts(passwords)) {
+      const who = a.role === 'client' ? 'client     ' : `manager (${a.magasinId})`;
+      console.log(`  ${who}  ${a.email.padEnd(26)} ${a.password.padEnd(12)} ${a.name}`);
+    }
   }
 
+  // Stop taking connections, let the requests in flight finish, then close the database.
   let closing = false;
   const stop = async () => {
     if (closing) return;
     closing = true;
-    await app.close();
+    const cut = setTimeout(() => {
+      console.error('morvane-server: requests still running after 10 s: closing their connections');
+      app.server.closeAllConnections();
+    }, SHUTDOWN_GRACE_MS);
+    try {
+      await app.close();
+      clearTimeout(cut);
+    } catch (error) {
+      console.error(
+        'morvane-server: unclean stop:',
+        error instanceof Error ? error.message : error,
+      );
+      process.exit(1);
+    }
     process.exit(0);
   };
   process.on('SIGINT', stop);

@@ -2,8 +2,17 @@ import { invalid, notFound, type FieldErrors } from './errors';
 
 const EMAIL = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:".]{2,}$/;
 
+// Control characters (NUL, BEL, ESC…), invisible ones (zero-width spaces and joiners, soft
+// hyphen, direction marks, BOM), line and paragraph separators, private and unassigned code points:
+// none belongs in an address, and some would reach a terminal or a mail header as commands.
+const HIDDEN = /[\p{Cc}\p{Cf}\p{Co}\p{Cn}\p{Zl}\p{Zp}]/u;
+
+export function hasHiddenCharacters(text: string): boolean {
+  return HIDDEN.test(text);
+}
+
 export function isEmail(text: string): boolean {
-  return text.length <= 254 && EMAIL.test(text);
+  return text.length <= 254 && !HIDDEN.test(text) && EMAIL.test(text);
 }
 
 /** The JSON body as an object; anything else is refused like an empty form. */
@@ -63,6 +72,11 @@ export class Fields {
   }
 
   email(field: string, options: { required?: boolean } = {}): string | undefined {
+    const raw = this.body[field];
+    if (typeof raw === 'string' && HIDDEN.test(raw)) {
+      this.add(field, "L'adresse e-mail contient des caractères invisibles ou de contrôle.");
+      return undefined;
+    }
     const value = this.text(field, 'e-mail', { required: options.required, max: 254 });
     if (value === undefined) return undefined;
     if (!isEmail(value)) {

@@ -1,8 +1,8 @@
 import { DEFAULT_SECURITY } from '../settings';
 import { CLIENT_EMAIL, managerEmail, TestServer, type Answer } from '../testing/harness';
-import { AUTH_WINDOW_MS } from './limits';
+import { AUTH_WINDOW_MS, failureDelayMs, MemoryLimitStore } from './limits';
 
-const { perAddress, perAccount } = DEFAULT_SECURITY.limits;
+const { perAddress, perAccount, freeFailures } = DEFAULT_SECURITY.limits;
 const CLIENT_PASSWORD = 'client123';
 const MANAGER_PASSWORD = 'magasin123';
 
@@ -42,22 +42,28 @@ describe('sign-in and registration limits', () => {
   afterEach(() => server.close());
 
   test('the production limits', () => {
-    expect(DEFAULT_SECURITY.limits).toEqual({ perAddress: 30, perAccount: 10, qrPerMinute: 120 });
+    expect(DEFAULT_SECURITY.limits).toEqual({
+      perAddress: 30,
+      perAccount: 10,
+      freeFailures: 5,
+      maxDelaySeconds: 900,
+      qrPerMinute: 120,
+    });
     expect(AUTH_WINDOW_MS).toBe(15 * 60_000);
   });
 
   test.each([
     [
-      'one account guessed from many addresses',
+      'one account guessed from one address',
       async () => {
-        for (let i = 0; i < perAccount; i += 1) {
-          expect((await login(CLIENT_EMAIL, `essai${i}`, address(10 + i))).status).toBe(401);
+        for (let i = 0; i < freeFailures; i += 1) {
+          expect((await login(CLIENT_EMAIL, `essai${i}`, address(10))).status).toBe(401);
         }
       },
-      // Even the right password, from yet another address, until the window ends.
-      () => login(` ${CLIENT_EMAIL.toUpperCase()} `, CLIENT_PASSWORD, address(40)),
-      // The account's owner is locked out for now, other accounts are not.
-      () => login(managerEmail(1), MANAGER_PASSWORD, address(40)),
+      // Even the right password from that address has to wait now, however it is spelt.
+      () => login(` ${CLIENT_EMAIL.toUpperCase()} `, CLIENT_PASSWORD, address(10)),
+      // The account's owner, from their own address, is not locked out.
+      () => login(CLIENT_EMAIL, CLIENT_PASSWORD, address(40)),
     ],
     [
       'many accounts guessed from one address',
@@ -105,12 +111,21 @@ describe('sign-in and registration limits', () => {
 
   test('parallel guesses are counted before they are checked', async () => {
     const answers = await Promise.all(
-      Array.from({ length: perAccount + 8 }, (_, i) =>
-        login(CLIENT_EMAIL, `parallele${i}`, address(100 + i)),
+      Array.from({ length: freeFailures + 8 }, (_, i) =>
+        login(CLIENT_EMAIL, `parallele${i}`, address(100)),
       ),
     );
     const statuses = answers.map((a) => a.status).sort();
-    expect(statuses).toEqual([...Array(perAccount).fill(401), ...Array(8).fill(429)]);
+    expect(statuses).toEqual([...Array(freeFailures).fill(401), ...Array(8).fill(429)]);
+  });
+
+  test("a stranger's wrong passwords from many addresses never lock the owner out", async () => {
+    // More failures than any account limit, spread so that no address reaches its own.
+    for (let i = 0; i < 4 * perAccount; i += 1) {
+      expect((await login(CLIENT_EMAIL, `essai${i}`, address(140 + (i % 20)))).status).toBe(401);
+    }
+    expect((await login(CLIENT_EMAIL, CLIENT_PASSWORD, address(170))).status).toBe(200);
+    expect((await login(CLIENT_EMAIL, CLIENT_PASSWORD, address(171))).status).toBe(200);
   });
 
   test('successful sign-ins do not use up the limits', async () => {
@@ -154,5 +169,76 @@ describe('QR image limit', () => {
         .status,
     ).toBe(429);
     expect((await qr(address(201))).status).toBe(200);
+  });
+});
+
+describe('the wait after wrong passwords grows per account and address', () => {
+  test.each([
+    [1, 0],
+    [freeFailures - 1, 0],
+    [freeFailures, 1000],
+    [freeFailures + 1, 2000],
+    [freeFailures + 3, 8000],
+    [freeFailures + 20, 900_000],
+    [10_000, 900_000],
+  ])('after %i failures in a row: %i ms', (failures, wait) => {
+    expect(failureDelayMs(failures, DEFAULT_SECURITY.limits)).toBe(wait);
+  });
+
+  test('each further failure waits longer; a success starts afresh', async () => {
+    let now = Date.parse('2026-06-01T10:00:00Z');
+    const server = await TestServer.start({ limitStore: new MemoryLimitStore(() => now) });
+    try {
+      const login = (password: string, from = '127.0.2.1') =>
+        server.call('POST', '/api/login', { body: { email: CLIENT_EMAIL, password }, from });
+      for (let i = 0; i < freeFailures; i += 1) expect((await login(`faux${i}`)).status).toBe(401);
+      const waits: string[] = [];
+      for (const seconds of [1, 2, 4, 8]) {
+        const refused = await login(CLIENT_PASSWORD);
+        expectTooMany(refused);
+        waits.push(refused.headers.get('retry-after')!);
+        now += seconds * 1000 - 1;
+        // Not a millisecond early.
+        expect((await login('encore-faux')).status).toBe(429);
+        now += 1;
+        expect((await login('encore-faux')).status).toBe(401);
+      }
+      expect(waits).toEqual(['1', '2', '4', '8']);
+      // The same account from another address is not slowed at all.
+      expect((await login(CLIENT_PASSWORD, '127.0.2.2')).status).toBe(200);
+      now += 16_000;
+      expect((await login(CLIENT_PASSWORD)).status).toBe(200);
+      // Forgotten after that success: the next wrong passwords are free again.
+      for (let i = 0; i < freeFailures; i += 1) expect((await login(`faux${i}`)).status).toBe(401);
+      expect((await login(CLIENT_PASSWORD)).status).toBe(429);
+      // And after a quiet window without failures.
+      now += 32_000 + AUTH_WINDOW_MS;
+      expect((await login('faux')).status).toBe(401);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('MemoryLimitStore', () => {
+  test('keeps at most its number of keys, dropping the oldest', async () => {
+    const store = new MemoryLimitStore(() => 0, 3);
+    for (const key of ['a', 'b', 'c', 'd']) await store.hit(key, 1000);
+    expect(store.size).toBe(3);
+    // "a" was dropped: its count starts again.
+    expect((await store.hit('a', 1000)).count).toBe(1);
+    expect((await store.hit('d', 1000)).count).toBe(2);
+  });
+
+  test('a window counts from its first hit and closes after its length', async () => {
+    let now = 0;
+    const store = new MemoryLimitStore(() => now);
+    expect(await store.hit('k', 1000)).toEqual({ count: 1, resetInMs: 1000 });
+    now = 600;
+    expect(await store.hit('k', 1000)).toEqual({ count: 2, resetInMs: 400 });
+    await store.undo('k');
+    expect((await store.hit('k', 1000)).count).toBe(2);
+    now = 1000;
+    expect(await store.hit('k', 1000)).toEqual({ count: 1, resetInMs: 1000 });
   });
 });

@@ -1,5 +1,6 @@
 import { DEFAULT_SECURITY } from '../settings';
 import { TEST_SCRYPT_N, TestServer } from '../testing/harness';
+import { HttpError } from '../errors';
 import { PasswordHasher } from './passwords';
 
 const PRODUCTION_N = DEFAULT_SECURITY.scryptN;
@@ -38,6 +39,102 @@ describe('PasswordHasher', () => {
     expect(new Set(hashes).size).toBe(12);
     expect(bounded.peakActive).toBe(3);
   });
+});
+
+describe('the line of hashes is bounded', () => {
+  const BUSY = {
+    statusCode: 503,
+    body: { message: 'Le service est très sollicité, réessayez dans un instant.' },
+  };
+
+  afterEach(() => jest.useRealTimers());
+
+  test('past its length a hash is refused at once, and the others still run', async () => {
+    const hasher = new PasswordHasher(TEST_SCRYPT_N, 1, { maxWaiting: 2, maxWaitMs: 60_000 });
+    const results = await Promise.allSettled(
+      Array.from({ length: 6 }, (_, i) => hasher.hash(`pw${i}`)),
+    );
+    // One runs, two wait, three are refused.
+    expect(results.map((r) => r.status)).toEqual([
+      'fulfilled',
+      'fulfilled',
+      'fulfilled',
+      'rejected',
+      'rejected',
+      'rejected',
+    ]);
+    const refusal = (results[3] as PromiseRejectedResult).reason as HttpError;
+    expect(refusal).toMatchObject(BUSY);
+    expect(refusal.headers['retry-after']).toBe('60');
+    expect([hasher.peakWaiting, hasher.refused]).toEqual([2, 3]);
+  });
+
+  test('a hash that cannot start within the wait is refused; the line then moves on', async () => {
+    // Node's own timers for the wait; scrypt itself runs on the thread pool regardless.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const hasher = new PasswordHasher(PRODUCTION_N, 1, { maxWaiting: 10, maxWaitMs: 5000 });
+    const first = hasher.hash('premier');
+    const second = hasher.hash('second');
+    const secondRefused = expect(second).rejects.toMatchObject(BUSY);
+    // The first hash is still running when its neighbour's wait ends.
+    jest.advanceTimersByTime(5000);
+    await secondRefused;
+    expect(hasher.refused).toBe(1);
+    jest.useRealTimers();
+    await expect(first).resolves.toMatch(/^scrypt\$/);
+    // The refused one left no hole: the next in line starts when the slot is free.
+    await expect(hasher.hash('troisieme')).resolves.toMatch(/^scrypt\$/);
+    expect(hasher.peakActive).toBe(1);
+  }, 30_000);
+
+  test('a refusal while the dummy hash is made does not spoil later unknown e-mails', async () => {
+    const hasher = new PasswordHasher(TEST_SCRYPT_N, 1, { maxWaiting: 0, maxWaitMs: 5000 });
+    const running = hasher.hash('occupe');
+    await expect(hasher.verify('x', undefined)).rejects.toMatchObject(BUSY);
+    await running;
+    await expect(hasher.verify('x', undefined)).resolves.toEqual({ ok: false, weaker: false });
+  });
+});
+
+describe('sign-ins behind a flood of hashes', () => {
+  let server: TestServer;
+
+  beforeAll(async () => {
+    server = await TestServer.start({
+      security: { scryptN: PRODUCTION_N, hashConcurrency: 1, hashQueue: 2 },
+    });
+  }, 60_000);
+  afterAll(() => server.close());
+
+  test('those that find the line full are answered 503 with Retry-After, quickly', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        server.call('POST', '/api/login', {
+          body: { email: 'client@morvane.fr', password: `faux${i}` },
+          from: `127.0.1.${i + 1}`,
+        }),
+      ),
+    );
+    const refused = answers.filter((a) => a.status === 503);
+    expect(refused.length).toBeGreaterThan(0);
+    expect(answers.filter((a) => a.status === 401).length).toBeGreaterThanOrEqual(3);
+    expect(answers.every((a) => a.status === 401 || a.status === 503)).toBe(true);
+    for (const answer of refused) {
+      expect(answer.body).toEqual({
+        message: 'Le service est très sollicité, réessayez dans un instant.',
+      });
+      expect(Number(answer.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
+    }
+    // Once the line is free, the owner of a refused attempt signs in from the same address.
+    expect(
+      (
+        await server.call('POST', '/api/login', {
+          body: { email: 'client@morvane.fr', password: 'client123' },
+          from: refused.length ? `127.0.1.${answers.indexOf(refused[0]) + 1}` : '127.0.1.1',
+        })
+      ).status,
+    ).toBe(200);
+  }, 60_000);
 });
 
 describe('sign-in at the production hashing cost', () => {

@@ -1,11 +1,13 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
+import { HttpError } from '../errors';
 import { isScryptCost } from '../settings';
 
 // Passwords: scrypt with a random salt, stored as "scrypt$N$r$p$salt$hash" (base64). Hashing runs
 // on libuv's thread pool, so the event loop keeps serving while a password is checked; at most
 // `concurrency` hashes run at once, which bounds their memory (128·N·r bytes each) and leaves
-// pool threads for file reads.
+// pool threads for file reads. The line behind them is bounded too, in length and in waiting
+// time, so a flood of sign-ins is answered 503 quickly instead of holding everyone for minutes.
 const R = 8;
 const P = 1;
 const KEY_LENGTH = 32;
@@ -25,21 +27,49 @@ function derive(password: string, salt: Buffer, length: number, n: number, r: nu
   });
 }
 
+/** The answer to a sign-in or registration that found the line of hashes full. */
+export function busyError(retryAfterSeconds: number): HttpError {
+  return new HttpError(
+    503,
+    { message: 'Le service est très sollicité, réessayez dans un instant.' },
+    { 'retry-after': String(Math.max(1, retryAfterSeconds)) },
+  );
+}
+
+export interface HasherQueue {
+  /** Most hashes waiting to start; one more is refused at once. */
+  maxWaiting: number;
+  /** Milliseconds a hash may wait to start before it is refused. */
+  maxWaitMs: number;
+}
+
+interface Waiter {
+  start: () => void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
 export class PasswordHasher {
   private active = 0;
-  private readonly waiting: (() => void)[] = [];
+  private readonly waiting: Waiter[] = [];
   /** The most hashes that ran at once, for tests of the bound. */
   peakActive = 0;
+  /** The most hashes that waited at once, for tests of the bound. */
+  peakWaiting = 0;
+  /** Hashes refused because the line was full or too slow. */
+  refused = 0;
   private dummy: Promise<string> | undefined;
+  private readonly queue: HasherQueue;
 
   constructor(
     readonly cost: number,
     readonly concurrency: number,
+    queue: Partial<HasherQueue> = {},
   ) {
     if (!isScryptCost(cost)) throw new Error(`bad scrypt cost ${cost}`);
     if (!Number.isInteger(concurrency) || concurrency < 1) {
       throw new Error(`bad hash concurrency ${concurrency}`);
     }
+    this.queue = { maxWaiting: 100, maxWaitMs: 5000, ...queue };
   }
 
   async hash(password: string): Promise<string> {
@@ -68,14 +98,21 @@ export class PasswordHasher {
   }
 
   private dummyHash(): Promise<string> {
-    this.dummy ??= this.hash(randomBytes(12).toString('hex'));
+    if (!this.dummy) {
+      const made = this.hash(randomBytes(12).toString('hex'));
+      // A refusal (line full) must not stay cached as the dummy for good.
+      made.catch(() => {
+        if (this.dummy === made) this.dummy = undefined;
+      });
+      this.dummy = made;
+    }
     return this.dummy;
   }
 
   private async run<T>(task: () => Promise<T>): Promise<T> {
     // A finishing hash hands its slot straight to the next in line, so no newcomer slips in.
     if (this.active >= this.concurrency) {
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
+      await this.waitForSlot();
     } else {
       this.active += 1;
     }
@@ -84,8 +121,33 @@ export class PasswordHasher {
       return await task();
     } finally {
       const next = this.waiting.shift();
-      if (next) next();
-      else this.active -= 1;
+      if (next) {
+        clearTimeout(next.timer);
+        next.start();
+      } else {
+        this.active -= 1;
+      }
     }
+  }
+
+  private waitForSlot(): Promise<void> {
+    const retryAfter = Math.ceil(this.queue.maxWaitMs / 1000);
+    if (this.waiting.length >= this.queue.maxWaiting) {
+      this.refused += 1;
+      return Promise.reject(busyError(retryAfter));
+    }
+    return new Promise<void>((resolve, reject) => {
+      const waiter: Waiter = {
+        start: resolve,
+        timer: setTimeout(() => {
+          const at = this.waiting.indexOf(waiter);
+          if (at >= 0) this.waiting.splice(at, 1);
+          this.refused += 1;
+          reject(busyError(retryAfter));
+        }, this.queue.maxWaitMs),
+      };
+      this.waiting.push(waiter);
+      this.peakWaiting = Math.max(this.peakWaiting, this.waiting.length);
+    });
   }
 }

@@ -100,6 +100,10 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.get('/email/confirmation', { config: { public: true } }, async (request, reply) => {
+    // Mail scanners check links with HEAD: only a GET spends one.
+    if (request.method === 'HEAD') {
+      return reply.header('cache-control', 'no-store').type('text/html; charset=utf-8').send();
+    }
     const token = (request.query as Record<string, unknown>).token;
     const result: ConfirmationResult =
       typeof token === 'string' && /^[A-Za-z0-9_-]{20,100}$/.test(token)

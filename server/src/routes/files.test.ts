@@ -130,21 +130,28 @@ describe('QR images are drawn once for identical requests', () => {
   afterAll(() => server.close());
 
   test('a repeated request is answered from the cache with the same image', async () => {
-    const drawn = jest.spyOn(qrImages, 'qrPng');
+    // Drawn by the pool's threads, never on the event loop.
+    const onLoop = jest.spyOn(qrImages, 'qrPng');
+    const pool = server.app.morvaneQrPool;
+    const before = pool.drawn;
     try {
       const url = '/qr/v1/create-qr-code/?size=1024x1024&data=7%3ACACHE1';
       const first = await bytes(server, url);
       const again = await Promise.all([bytes(server, url), bytes(server, url)]);
       expect(first.status).toBe(200);
       expect(again.map((a) => a.body.equals(first.body))).toEqual([true, true]);
-      expect(drawn).toHaveBeenCalledTimes(1);
-      // Another size or another text is another image.
+      expect(pool.drawn - before).toBe(1);
+      // Another size or another text is another image; identical ones arriving together wait
+      // for one drawing.
       const other = await bytes(server, '/qr/v1/create-qr-code/?size=512x512&data=7%3ACACHE1');
       expect(pngSize(other.body)).toEqual({ width: 512, height: 512 });
-      await bytes(server, '/qr/v1/create-qr-code/?size=1024x1024&data=7%3ACACHE2');
-      expect(drawn).toHaveBeenCalledTimes(3);
+      const cold = '/qr/v1/create-qr-code/?size=1024x1024&data=7%3ACACHE2';
+      const together = await Promise.all([bytes(server, cold), bytes(server, cold)]);
+      expect(together[0].body.equals(together[1].body)).toBe(true);
+      expect(pool.drawn - before).toBe(3);
+      expect(onLoop).not.toHaveBeenCalled();
     } finally {
-      drawn.mockRestore();
+      onLoop.mockRestore();
     }
   });
 });

@@ -5,22 +5,28 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { perAddressLimit, QR_WINDOW_MS } from '../auth/limits';
-import { parseQrSize, QrInputError, qrPng } from '../images/qr';
+import { parseQrSize, QrInputError } from '../images/qr';
 import { QrCache } from '../images/qrCache';
+import type { QrPool } from '../images/qrPool';
 
 export const ASSETS_DIR = path.resolve(__dirname, '..', '..', 'assets');
 
 const MAX_QR_DATA = 1000;
+// The address holds a client's id: only the user's own browser keeps it, and not for long.
+export const QR_CACHE_CONTROL = 'private, max-age=300';
 
 export interface FileRouteOptions {
   /** QR images per address per minute. */
   qrPerMinute: number;
   qrCache?: QrCache;
+  /** Draws the images off the event loop. */
+  qrPool: QrPool;
 }
 
 /** /storage (shipped pictures) and /qr (QR code images). */
 export async function fileRoutes(app: FastifyInstance, options: FileRouteOptions): Promise<void> {
   const cache = options.qrCache ?? new QrCache();
+  const inFlight = new Map<string, Promise<Buffer>>();
   await app.register(fastifyStatic, {
     root: ASSETS_DIR,
     prefix: '/storage/',
@@ -43,10 +49,18 @@ export async function fileRoutes(app: FastifyInstance, options: FileRouteOptions
       const key = `${size.width}x${size.height}:${data}`;
       let png = cache.get(key);
       if (!png) {
-        png = qrPng(data, size.width, size.height);
+        // Identical requests arriving together wait for one drawing.
+        let drawing = inFlight.get(key);
+        if (!drawing) {
+          drawing = options.qrPool.draw(data, size.width, size.height).finally(() => {
+            inFlight.delete(key);
+          });
+          inFlight.set(key, drawing);
+        }
+        png = await drawing;
         cache.set(key, png);
       }
-      reply.header('cache-control', 'public, max-age=86400').type('image/png');
+      reply.header('cache-control', QR_CACHE_CONTROL).type('image/png');
       return png;
     } catch (error) {
       if (error instanceof QrInputError) return reply.code(400).send({ message: error.message });
