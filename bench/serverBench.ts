@@ -186,6 +186,27 @@ async function pingsDuringQrRequests(server: Running, clients: number, round: nu
   return times;
 }
 
+/** Ping latencies while `clients` loops each ask for 5 different 1024-px QR images. */
+async function pingsDuringUniqueQr(server: Running, clients: number, round: number) {
+  let pending = clients;
+  const storm = Array.from({ length: clients }, async (_, client) => {
+    for (let i = 0; i < 5; i += 1) {
+      const url = `/qr/v1/create-qr-code/?size=1024x1024&data=${round}-${client}-${i}%3AUNIQUE`;
+      const answer = await request(server, 'GET', url);
+      if (answer.status !== 200) throw new Error(`a QR image was refused: ${answer.status}`);
+    }
+    pending -= 1;
+  });
+  const times: number[] = [];
+  while (pending > 0) {
+    const started = performance.now();
+    await request(server, 'GET', '/api/');
+    times.push(performance.now() - started);
+  }
+  await Promise.all(storm);
+  return times;
+}
+
 /** Ping latencies while `logins` sign-ins with unknown e-mails are being checked. */
 async function pingsDuringBadLogins(server: Running, logins: number, round: number) {
   let pending = logins;
@@ -312,6 +333,12 @@ export async function measureServer(): Promise<ServerFigure[]> {
     for (let round = 0; round < ROUNDS; round += 1) {
       duringQr.push(...(await pingsDuringQrRequests(storm, 10, round)));
     }
+    const duringUniqueQr: number[] = [];
+    const idleBeside: number[] = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      idleBeside.push(...(await pingLatencies(storm, 30)));
+      duringUniqueQr.push(...(await pingsDuringUniqueQr(storm, 10, round)));
+    }
     figures.push(
       figure(
         'GET /api/ median latency while 10 clients ask for one 1024-px QR image 20 times each vs idle',
@@ -329,6 +356,16 @@ export async function measureServer(): Promise<ServerFigure[]> {
         median(idle),
         'median ≤ 50 ms',
         (_ratio, value) => value <= 50,
+        'ms',
+      ),
+    );
+    figures.push(
+      figure(
+        'GET /api/ median latency while 10 clients each ask for 5 unique 1024-px QR images vs idle',
+        median(duringUniqueQr),
+        median(idleBeside),
+        'ratio ≤ 2',
+        (ratio) => ratio <= 2,
         'ms',
       ),
     );

@@ -176,10 +176,7 @@ async function main(): Promise<void> {
 
 if (require.main === module) {
   main().catch((error) => {
-    console.error(
-      'morvane-server: could not start:',
-      error instanceof Error ? error.message : error,
-    );
+    console.error('morvane-server:', error instanceof Error ? error.message : error);
     process.exit(1);
   });
 }

@@ -43,7 +43,7 @@ export interface QrPoolOptions {
 
 export class QrPool {
   private readonly threads: Thread[] = [];
-  private readonly waiting: Pending[] = [];
+  private readonly queued: Pending[] = [];
   private nextId = 1;
   private closed = false;
   /** Images drawn by the worker threads, for tests. */
@@ -53,6 +53,11 @@ export class QrPool {
 
   constructor(readonly options: QrPoolOptions) {}
 
+  /** Images waiting for a thread. */
+  get waiting(): number {
+    return this.queued.length;
+  }
+
   /** Images being drawn right now. */
   get active(): number {
     return this.threads.filter((t) => t.current).length;
@@ -61,20 +66,20 @@ export class QrPool {
   draw(data: string, width: number, height: number): Promise<Buffer> {
     if (this.closed) return Promise.reject(qrBusy());
     const idle = this.idleThread();
-    if (!idle && this.waiting.length >= this.options.queue) {
+    if (!idle && this.queued.length >= this.options.queue) {
       this.refused += 1;
       return Promise.reject(qrBusy());
     }
     return new Promise<Buffer>((resolve, reject) => {
       const pending = { job: { id: this.nextId++, data, width, height }, resolve, reject };
       if (idle) this.start(idle, pending);
-      else this.waiting.push(pending);
+      else this.queued.push(pending);
     });
   }
 
   async close(): Promise<void> {
     this.closed = true;
-    for (const pending of this.waiting.splice(0)) pending.reject(qrBusy());
+    for (const pending of this.queued.splice(0)) pending.reject(qrBusy());
     await Promise.all(this.threads.splice(0).map((t) => t.worker.terminate()));
   }
 
@@ -118,11 +123,11 @@ export class QrPool {
     thread.current?.reject(error);
     thread.current = undefined;
     void thread.worker.terminate();
-    const waiting = this.waiting.shift();
+    const waiting = this.queued.shift();
     if (waiting) {
       const replacement = this.idleThread();
       if (replacement) this.start(replacement, waiting);
-      else this.waiting.unshift(waiting);
+      else this.queued.unshift(waiting);
     }
   }
 
@@ -132,7 +137,7 @@ export class QrPool {
   }
 
   private next(thread: Thread): void {
-    const pending = this.waiting.shift();
+    const pending = this.queued.shift();
     if (pending) this.start(thread, pending);
   }
 }
