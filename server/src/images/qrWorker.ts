@@ -16,8 +16,8 @@ export type QrResult =
 parentPort?.on('message', (job: QrJob) => {
   let result: QrResult;
   try {
-    const png = qrPng(job.data, job.width, job.height);
-    result = { id: job.id, png: new Uint8Array(png.buffer, png.byteOffset, png.length) };
+    // A copy of its own: the encoder's buffer may share memory that cannot be handed over.
+    result = { id: job.id, png: Uint8Array.from(qrPng(job.data, job.width, job.height)) };
   } catch (error) {
     result = {
       id: job.id,
