@@ -21,7 +21,7 @@ import { qrRoutes } from './qr/routes';
 import { reminderRoutes } from './reminders/routes';
 import { orderRoutes } from './routes/orders';
 import { storeRoutes } from './routes/stores';
-import { MemoryLimitStore, type LimitStore } from './auth/limits';
+import type { LimitStore } from './auth/limits';
 import { PasswordHasher } from './auth/passwords';
 import { QrPool } from './images/qrPool';
 import { createMailer, mailSettingsFromEnv, type MailSettings } from './mail';
@@ -90,7 +90,7 @@ export interface AppOptions {
   configure?: (app: FastifyInstance) => void | Promise<void>;
   /** Over the process settings from the environment (MORVANE_ENV, proxies, time-outs, QR). */
   server?: Partial<ServerSettings>;
-  /** Where sign-in and registration counters live; this process's memory by default. */
+  /** Where sign-in and registration counters live; the database by default. */
   limitStore?: LimitStore;
   /** Throws or rejects when the database cannot answer (GET /readyz). */
   ping?: () => unknown;
@@ -260,7 +260,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.decorate('morvane', ctx);
   app.decorate('morvaneSettings', settings);
   app.decorate('morvaneQrPool', qrPool);
-  app.decorate('morvaneLimits', options.limitStore ?? new MemoryLimitStore());
+  // In the database, so that every process of a deployment counts against one budget.
+  app.decorate('morvaneLimits', options.limitStore ?? storage.limits);
   // Tokens past their life are refused when used; this also forgets those never used again.
   const purge = () =>
     ctx.accounts

@@ -1,6 +1,6 @@
 import { DEFAULT_SECURITY } from '../settings';
 import { CLIENT_EMAIL, managerEmail, TestServer, type Answer } from '../testing/harness';
-import { AUTH_WINDOW_MS, failureDelayMs, MemoryLimitStore } from './limits';
+import { AUTH_WINDOW_MS, failureDelayMs, MemoryLimitStore, PAIR_WINDOW_MS } from './limits';
 
 const { perAddress, perAccount, freeFailures } = DEFAULT_SECURITY.limits;
 const CLIENT_PASSWORD = 'client123';
@@ -187,7 +187,7 @@ describe('the wait after wrong passwords grows per account and address', () => {
 
   test('each further failure waits longer; a success starts afresh', async () => {
     let now = Date.parse('2026-06-01T10:00:00Z');
-    const server = await TestServer.start({ limitStore: new MemoryLimitStore(() => now) });
+    const server = await TestServer.start({ now: () => new Date(now) });
     try {
       const login = (password: string, from = '127.0.2.1') =>
         server.call('POST', '/api/login', { body: { email: CLIENT_EMAIL, password }, from });
@@ -211,8 +211,8 @@ describe('the wait after wrong passwords grows per account and address', () => {
       // Forgotten after that success: the next wrong passwords are free again.
       for (let i = 0; i < freeFailures; i += 1) expect((await login(`faux${i}`)).status).toBe(401);
       expect((await login(CLIENT_PASSWORD)).status).toBe(429);
-      // And after a quiet window without failures.
-      now += 32_000 + AUTH_WINDOW_MS;
+      // And once the pair's window has passed.
+      now += PAIR_WINDOW_MS;
       expect((await login('faux')).status).toBe(401);
     } finally {
       await server.close();
@@ -221,24 +221,30 @@ describe('the wait after wrong passwords grows per account and address', () => {
 });
 
 describe('MemoryLimitStore', () => {
+  const at = (ms: number) => new Date(ms);
+
   test('keeps at most its number of keys, dropping the oldest', async () => {
-    const store = new MemoryLimitStore(() => 0, 3);
-    for (const key of ['a', 'b', 'c', 'd']) await store.hit(key, 1000);
+    const store = new MemoryLimitStore(3);
+    for (const key of ['a', 'b', 'c', 'd']) await store.hit(key, 1000, at(0));
     expect(store.size).toBe(3);
     // "a" was dropped: its count starts again.
-    expect((await store.hit('a', 1000)).count).toBe(1);
-    expect((await store.hit('d', 1000)).count).toBe(2);
+    expect((await store.hit('a', 1000, at(0))).count).toBe(1);
+    expect((await store.hit('d', 1000, at(0))).count).toBe(2);
   });
 
   test('a window counts from its first hit and closes after its length', async () => {
-    let now = 0;
-    const store = new MemoryLimitStore(() => now);
-    expect(await store.hit('k', 1000)).toEqual({ count: 1, resetInMs: 1000 });
-    now = 600;
-    expect(await store.hit('k', 1000)).toEqual({ count: 2, resetInMs: 400 });
-    await store.undo('k');
-    expect((await store.hit('k', 1000)).count).toBe(2);
-    now = 1000;
-    expect(await store.hit('k', 1000)).toEqual({ count: 1, resetInMs: 1000 });
+    const store = new MemoryLimitStore();
+    const end = at(1000).toISOString();
+    expect(await store.hit('k', 1000, at(0))).toEqual({ count: 1, expiresAt: end });
+    expect(await store.hit('k', 1000, at(600))).toEqual({ count: 2, expiresAt: end });
+    await store.giveBack('k', at(700));
+    expect(await store.peek('k', at(700))).toEqual({ count: 1, expiresAt: end });
+    expect(await store.peek('k', at(1000))).toBeUndefined();
+    expect(await store.hit('k', 1000, at(1000))).toEqual({
+      count: 1,
+      expiresAt: at(2000).toISOString(),
+    });
+    await store.forget('k');
+    expect(await store.peek('k', at(1100))).toBeUndefined();
   });
 });

@@ -2,6 +2,7 @@ import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { HttpError } from '../errors';
+import type { Count, LimitStore } from '../storage/limits';
 import type { SecuritySettings } from '../settings';
 
 export const AUTH_WINDOW_MS = 15 * 60_000;
@@ -34,99 +35,60 @@ export function accountKey(request: FastifyRequest): string | undefined {
   return typeof email === 'string' && email.trim() !== '' ? email.trim().toLowerCase() : undefined;
 }
 
-/**
- * Where limit counters live. The in-memory store below serves one process; a shared store (in
- * the database) gives several processes one budget. Each method is one atomic step.
- */
-export interface LimitStore {
-  /** One more hit on `key` in a fixed window that opens at its first hit. */
-  hit(key: string, windowMs: number): Promise<{ count: number; resetInMs: number }>;
-  /** Takes back one hit of the current window (the attempt turned out fine). */
-  undo(key: string): Promise<void>;
-  /**
-   * An attempt on `key` that is counted as a failure until `clear`: refused (the milliseconds
-   * left to wait) while the wait set by the previous failures runs, else recorded (0). After
-   * `failures` in a row the next attempt waits `delayMs(failures)`; the record is forgotten
-   * `forgetMs` after that wait ends.
-   */
-  attempt(key: string, delayMs: (failures: number) => number, forgetMs: number): Promise<number>;
-  /** Forgets `key` (a successful sign-in). */
-  clear(key: string): Promise<void>;
-}
-
-interface Entry {
-  count: number;
-  /** Windows: when the window closes. Attempts: when the next attempt may come. */
-  until: number;
-  expiresAt: number;
-}
+export type { Count, LimitStore } from '../storage/limits';
 
 /** Counters in this process's memory, bounded in number (the oldest are dropped first). */
 export class MemoryLimitStore implements LimitStore {
-  private readonly entries = new Map<string, Entry>();
+  private readonly entries = new Map<string, { count: number; expiresAt: number }>();
 
-  constructor(
-    private readonly now: () => number = Date.now,
-    readonly maxKeys = 100_000,
-  ) {}
+  constructor(readonly maxKeys = 100_000) {}
 
   get size(): number {
     return this.entries.size;
   }
 
-  private read(key: string, at: number): Entry | undefined {
+  private running(key: string, now: Date) {
     const entry = this.entries.get(key);
-    if (entry && entry.expiresAt <= at) {
+    if (entry && entry.expiresAt <= now.getTime()) {
       this.entries.delete(key);
       return undefined;
     }
     return entry;
   }
 
-  private write(key: string, entry: Entry): void {
-    // Most recently written last, so the oldest go first when there are too many.
+  async hit(key: string, windowMs: number, now: Date): Promise<Count> {
+    const entry = this.running(key, now) ?? { count: 0, expiresAt: now.getTime() + windowMs };
+    entry.count += 1;
+    // Most recently counted last, so the oldest go first when there are too many.
     this.entries.delete(key);
     this.entries.set(key, entry);
     for (const oldest of this.entries.keys()) {
       if (this.entries.size <= this.maxKeys) break;
       this.entries.delete(oldest);
     }
+    return { count: entry.count, expiresAt: new Date(entry.expiresAt).toISOString() };
   }
 
-  async hit(key: string, windowMs: number): Promise<{ count: number; resetInMs: number }> {
-    const at = this.now();
-    const entry = this.read(key, at) ?? {
-      count: 0,
-      until: at + windowMs,
-      expiresAt: at + windowMs,
-    };
-    entry.count += 1;
-    this.write(key, entry);
-    return { count: entry.count, resetInMs: entry.until - at };
-  }
-
-  async undo(key: string): Promise<void> {
-    const entry = this.read(key, this.now());
+  async giveBack(key: string, now: Date): Promise<void> {
+    const entry = this.running(key, now);
     if (entry && entry.count > 0) entry.count -= 1;
   }
 
-  async attempt(
-    key: string,
-    delayMs: (failures: number) => number,
-    forgetMs: number,
-  ): Promise<number> {
-    const at = this.now();
-    const entry = this.read(key, at) ?? { count: 0, until: at, expiresAt: at };
-    if (entry.until > at) return entry.until - at;
-    entry.count += 1;
-    entry.until = at + delayMs(entry.count);
-    entry.expiresAt = entry.until + forgetMs;
-    this.write(key, entry);
-    return 0;
+  async peek(key: string, now: Date): Promise<Count | undefined> {
+    const entry = this.running(key, now);
+    return entry && { count: entry.count, expiresAt: new Date(entry.expiresAt).toISOString() };
   }
 
-  async clear(key: string): Promise<void> {
+  async forget(key: string): Promise<void> {
     this.entries.delete(key);
+  }
+
+  async purge(now: Date): Promise<number> {
+    let purged = 0;
+    for (const key of [...this.entries.keys()]) {
+      if (!this.running(key, now)) purged += 1;
+    }
+    return purged;
   }
 }
 
@@ -144,6 +106,12 @@ declare module 'fastify' {
   }
 }
 
+/** How long an account and address pair's wrong passwords are remembered without a success. */
+export const PAIR_WINDOW_MS = 60 * 60_000;
+
+const secondsUntil = (expiresAt: string, now: Date) =>
+  Math.ceil((Date.parse(expiresAt) - now.getTime()) / 1000);
+
 /**
  * Attempts per address, and per account: `take` counts an attempt and refuses with 429 past a
  * limit; `giveBack` returns a successful attempt's count, so only failures add up.
@@ -155,6 +123,7 @@ declare module 'fastify' {
 export class AttemptLimits {
   private readonly store: LimitStore;
   private readonly perEmail: boolean;
+  private readonly now: () => Date;
 
   constructor(
     app: FastifyInstance,
@@ -162,55 +131,61 @@ export class AttemptLimits {
     private readonly limits: SecuritySettings['limits'],
   ) {
     this.store = app.hasDecorator('morvaneLimits') ? app.morvaneLimits : new MemoryLimitStore();
+    this.now = () => (app.hasDecorator('morvane') ? app.morvane.now() : new Date());
     this.perEmail = name === 'register';
   }
 
   private keys(request: FastifyRequest) {
     const address = addressKey(request);
     const account = accountKey(request);
+    const pair = `${this.name}:pair:${account} ${address}`;
     return {
       address: `${this.name}:address:${address}`,
-      account:
-        account === undefined
-          ? undefined
-          : this.perEmail
-            ? `${this.name}:account:${account}`
-            : `${this.name}:pair:${account} ${address}`,
+      account: account === undefined ? undefined : `${this.name}:account:${account}`,
+      pair: account === undefined ? undefined : pair,
+      wait: `${pair}:wait`,
     };
   }
 
   async take(request: FastifyRequest): Promise<void> {
+    const now = this.now();
     const keys = this.keys(request);
-    const byAddress = await this.store.hit(keys.address, AUTH_WINDOW_MS);
+    const byAddress = await this.store.hit(keys.address, AUTH_WINDOW_MS, now);
     if (byAddress.count > this.limits.perAddress) {
-      throw tooManyRequests(Math.ceil(byAddress.resetInMs / 1000));
+      throw tooManyRequests(secondsUntil(byAddress.expiresAt, now));
     }
-    if (keys.account === undefined) return;
     if (this.perEmail) {
-      const byAccount = await this.store.hit(keys.account, AUTH_WINDOW_MS);
+      if (keys.account === undefined) return;
+      const byAccount = await this.store.hit(keys.account, AUTH_WINDOW_MS, now);
       if (byAccount.count > this.limits.perAccount) {
-        throw tooManyRequests(Math.ceil(byAccount.resetInMs / 1000));
+        throw tooManyRequests(secondsUntil(byAccount.expiresAt, now));
       }
       return;
     }
-    const wait = await this.store.attempt(
-      keys.account,
-      (failures) => failureDelayMs(failures, this.limits),
-      AUTH_WINDOW_MS,
-    );
-    if (wait > 0) {
-      // Refused before any hashing: it costs nothing, so it does not use the address's budget.
-      await this.store.undo(keys.address);
-      throw tooManyRequests(Math.ceil(wait / 1000));
+    if (keys.pair === undefined) return;
+    // Counted as a failure until `giveBack`, so parallel guesses cannot all slip through.
+    const failures = (await this.store.hit(keys.pair, PAIR_WINDOW_MS, now)).count;
+    if (failures < this.limits.freeFailures) return;
+    // Each attempt past the free ones opens a wait; one that finds a wait running is refused.
+    const wait = await this.store.hit(keys.wait, failureDelayMs(failures, this.limits), now);
+    if (wait.count > 1) {
+      // Refused before any hashing: it is no failure and uses none of the address's budget.
+      await this.store.giveBack(keys.pair, now);
+      await this.store.giveBack(keys.address, now);
+      throw tooManyRequests(secondsUntil(wait.expiresAt, now));
     }
   }
 
   async giveBack(request: FastifyRequest): Promise<void> {
+    const now = this.now();
     const keys = this.keys(request);
-    await this.store.undo(keys.address);
-    if (keys.account === undefined) return;
-    if (this.perEmail) await this.store.undo(keys.account);
-    else await this.store.clear(keys.account);
+    await this.store.giveBack(keys.address, now);
+    if (this.perEmail) {
+      if (keys.account !== undefined) await this.store.giveBack(keys.account, now);
+    } else if (keys.pair !== undefined) {
+      await this.store.forget(keys.pair);
+      await this.store.forget(keys.wait);
+    }
   }
 }
 

@@ -17,6 +17,8 @@ export interface LimitStore {
   peek(key: string, now: Date): Promise<Count | undefined>;
   /** Forgets windows that ended; how many. */
   purge(now: Date): Promise<number>;
+  /** Forgets the key's count at once (a successful sign-in). */
+  forget(key: string): Promise<void>;
 }
 
 export class SqlLimitStore implements LimitStore {
@@ -51,6 +53,10 @@ export class SqlLimitStore implements LimitStore {
       [key, now.toISOString()],
     );
     return row && { count: Number(row.count), expiresAt: row.expires_at };
+  }
+
+  async forget(key: string): Promise<void> {
+    await this.sql.run('DELETE FROM limit_counters WHERE key = ?', [key]);
   }
 
   async purge(now: Date): Promise<number> {
