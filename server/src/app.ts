@@ -276,6 +276,15 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     await storage.close();
   });
 
+  // While stopping, answers in flight close their connection, so none waits for the grace period.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('connection', 'close');
+  });
+
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) => {
     let text: string;

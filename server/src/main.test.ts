@@ -101,5 +101,32 @@ describe('SIGTERM', () => {
     expect(answer).toMatch(/^HTTP\/1\.1 200 /);
     expect(answer).toContain('"token"');
     expect(await server.exited).toBe(0);
+    // Stopped once that answer was sent, not at the end of the grace period.
+    expect(server.output()).not.toMatch(/still running/);
   }, 30_000);
+});
+
+describe('two processes on one database', () => {
+  test('share one budget of failed sign-ins per address', async () => {
+    const dbPath = path.join(dir, 'shared.db');
+    const env = { MORVANE_SCRYPT_N: String(TEST_SCRYPT_N), MORVANE_AUTH_LIMIT_ADDRESS: '4' };
+    const first = await startServer(['--db', dbPath], env);
+    const second = await startServer(['--db', dbPath], env);
+    try {
+      const statuses = [];
+      for (let i = 0; i < 6; i += 1) {
+        const server = i % 2 ? second : first;
+        const answer = await fetch(`${server.url}/api/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ email: `personne${i}@exemple.fr`, password: 'faux' }),
+        });
+        statuses.push(answer.status);
+      }
+      expect(statuses).toEqual([401, 401, 401, 401, 429, 429]);
+    } finally {
+      for (const server of [first, second]) server.child.kill('SIGTERM');
+      await Promise.all([first.exited, second.exited]);
+    }
+  }, 60_000);
 });
