@@ -164,7 +164,7 @@ describe('production mode', () => {
   afterAll(() => server.close());
 
   test('creates no demo account, so no known password signs in', async () => {
-    expect(server.count('users')).toBe(0);
+    expect(await server.countRows('users')).toBe(0);
     const answer = await server.post('/api/login', {
       email: managerEmail(1),
       password: 'magasin123',

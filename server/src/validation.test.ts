@@ -43,8 +43,8 @@ describe('e-mail addresses with control or invisible characters', () => {
   test.each(HIDDEN_CHARACTERS)(
     'with %s, registration and the till refuse it with 422',
     async (_label, character) => {
-      const users = server.count('users');
-      const clients = server.count('clients');
+      const users = await server.countRows('users');
+      const clients = await server.countRows('clients');
       const email = `nou${character}veau@exemple.fr`;
       const registered = await server.post('/api/register', {
         name: 'Nouveau Client',
@@ -68,7 +68,10 @@ describe('e-mail addresses with control or invisible characters', () => {
         manager,
       );
       expect(trailing.status).toBe(422);
-      expect([server.count('users'), server.count('clients')]).toEqual([users, clients]);
+      expect([await server.countRows('users'), await server.countRows('clients')]).toEqual([
+        users,
+        clients,
+      ]);
       expect(server.mailLog.join('\n')).not.toContain(character);
     },
   );

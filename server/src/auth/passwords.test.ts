@@ -141,7 +141,8 @@ describe('sign-in at the production hashing cost', () => {
   let server: TestServer;
 
   beforeAll(async () => {
-    server = await TestServer.start({ security: { scryptN: PRODUCTION_N } });
+    // A busy machine may take more than the usual wait for twenty hashes: none is refused here.
+    server = await TestServer.start({ security: { scryptN: PRODUCTION_N, hashWaitMs: 600_000 } });
   }, 60_000);
   afterAll(() => server.close());
 

@@ -23,7 +23,9 @@ function checkCopy(file: string): void {
       .all();
     if (tables.length !== 2) throw new Error(`${file} is not a Morvane database`);
   } catch (error) {
-    if (error instanceof Error && /not a database|file is (encrypted|not)/i.test(error.message)) {
+    // The driver's errors may come from another realm (tests): judged by their message.
+    const message = String((error as { message?: unknown } | null)?.message ?? error);
+    if (/not a database|file is (encrypted|not)/i.test(message)) {
       throw new Error(`${file} is not a SQLite database`);
     }
     throw error;

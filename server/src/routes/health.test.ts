@@ -10,7 +10,7 @@ describe('health checks', () => {
         expect(answer.headers.get('cache-control')).toBe('no-store');
       }
       // A database that no longer answers.
-      server.app.morvaneDb.close();
+      jest.spyOn(server.app.morvaneStorage, 'ping').mockRejectedValueOnce(new Error('down'));
       expect((await server.get('/healthz')).status).toBe(200);
       const ready = await server.get('/readyz');
       expect(ready.status).toBe(503);
@@ -18,6 +18,7 @@ describe('health checks', () => {
         status: 'unavailable',
         message: 'La base de données ne répond pas.',
       });
+      expect((await server.get('/readyz')).status).toBe(200);
     } finally {
       await server.close();
     }
