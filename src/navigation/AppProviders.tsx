@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import {
   SafeAreaProvider,
   initialWindowMetrics,
@@ -15,6 +15,8 @@ import { PaperRoot } from './PaperRoot';
 /** The server answers of the signed-in session (a new client for each session). */
 function SessionQueries({ children }: { children: ReactNode }) {
   const client = useSessionQueryClient(useAuthProvider());
+  // Nothing of a session outlives it, nor its timers the app.
+  useEffect(() => () => client.clear(), [client]);
   return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
 }
 

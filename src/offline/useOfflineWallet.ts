@@ -1,12 +1,11 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 
 import type { Coupon } from '../models/coupon';
 import type { Store } from '../models/store';
-import { isNoAnswer, walletStatus, walletStore } from './offlineWallet';
-import { WalletCouponService } from './walletCouponService';
+import { isNoAnswer, walletStatus, walletStore, type WalletCopy } from './offlineWallet';
 
-// While the kept copy is shown, the dashboard tries the server again this often.
+// While the kept copy is shown, the store list is asked for again this often.
 export const RETRY_OFFLINE_MS = 20_000;
 
 /** The time of the kept copy on screen, or null when the client screens show live data. */
@@ -18,38 +17,29 @@ export function useOfflineSince(): Date | null {
 }
 
 /**
- * The dashboard's side of the wallet: `remember` keeps a store list loaded online, `recall`
- * gives the kept one when a load got no answer at all (else null: the screen's own fallback).
+ * Keeps a store list read online, and shows the client screens as online. Without a client id
+ * (a stand-in session) nothing is kept.
  */
-export function useOfflineWallet(clientId: number | null | undefined) {
-  const offlineSince = useOfflineSince();
-  const [couponService] = useState(() => new WalletCouponService());
+export function rememberStores(clientId: number | null | undefined, stores: Store[]): void {
+  walletStatus.showOnline(stores);
+  if (clientId) void walletStore.saveStores(clientId, stores);
+}
 
-  const remember = useCallback(
-    (stores: Store[]) => {
-      walletStatus.showOnline(stores);
-      if (clientId) void walletStore.saveStores(clientId, stores);
-    },
-    [clientId],
-  );
-
-  const recall = useCallback(
-    async (error: unknown): Promise<Store[] | null> => {
-      const copy = clientId && isNoAnswer(error) ? await walletStore.load(clientId) : null;
-      if (!copy) {
-        walletStatus.reset();
-        return null;
-      }
-      walletStatus.showCopy(copy);
-      return copy.stores;
-    },
-    [clientId],
-  );
-
-  return useMemo(
-    () => ({ offlineSince, remember, recall, couponService }),
-    [offlineSince, remember, recall, couponService],
-  );
+/**
+ * The kept copy of the client, when a read got no answer at all; else null (and the screens
+ * are back to "online": a refusal must reach the user as such).
+ */
+export async function recallStores(
+  clientId: number | null | undefined,
+  error: unknown,
+): Promise<WalletCopy | null> {
+  const copy = clientId && isNoAnswer(error) ? await walletStore.load(clientId) : null;
+  if (!copy) {
+    walletStatus.reset();
+    return null;
+  }
+  walletStatus.showCopy(copy);
+  return copy;
 }
 
 /**

@@ -1,23 +1,22 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { http, HttpResponse } from 'msw';
 
 import { Coupon } from '../models/coupon';
 import type { JsonObject } from '../models/json';
 import { Store } from '../models/store';
 import { signedInAuth } from '../test/authFixtures';
-import { setupQuietServer } from '../test/quietServer';
 import { renderWithProviders } from '../test/render';
 import { colors } from '../theme';
+import type { ProgressRecord } from '../services/couponService';
 import {
   ProductPromoBanner,
   bannerDaysLeft,
+  bannerProgress,
   findBestProductCouponForBanner,
 } from './ProductPromoBanner';
 
 const NOW = new Date('2026-03-10T12:00:00.000Z');
 const DAY = 24 * 60 * 60 * 1000;
 const at = (ms: number) => new Date(NOW.getTime() + ms).toISOString();
-const PROGRESS_URL = 'http://api.test/api/product-coupon-progress/client/:clientId';
 
 const coffee = {
   id: 4,
@@ -44,8 +43,6 @@ function store(id: number, nom: string): Store {
 }
 
 const client: JsonObject = { id: 3, name: 'Camille', email: 'c@m.fr', client_id: 7 };
-
-const server = setupQuietServer();
 
 describe('best product coupon for the banner', () => {
   const halles = store(1, 'Halles');
@@ -98,25 +95,17 @@ describe('best product coupon for the banner', () => {
 });
 
 describe('ProductPromoBanner', () => {
-  function answerProgress(record: Record<string, unknown> | null, status = 200) {
-    const seen: string[] = [];
-    server.use(
-      http.get(PROGRESS_URL, ({ params, request }) => {
-        seen.push(`${params.clientId} ${request.headers.get('authorization')}`);
-        if (status !== 200) return HttpResponse.json({ message: 'Non authentifié' }, { status });
-        return HttpResponse.json({
-          success: true,
-          progress: record ? [{ coupon_id: 1, ...record }] : [],
-        });
-      }),
+  // The banner as the dashboard draws it, from the progress list it read for the client.
+  function show(
+    c: Coupon,
+    record: Record<string, unknown> | null = null,
+    s = store(1, 'Supermarché des Halles'),
+  ) {
+    const records = record ? [{ coupon_id: 1, ...record } as unknown as ProgressRecord] : [];
+    return renderWithProviders(
+      <ProductPromoBanner coupon={c} store={s} now={NOW} progress={bannerProgress(records, c)} />,
+      { auth: signedInAuth(client, { token: 'tok-123456' }) },
     );
-    return seen;
-  }
-
-  function show(c: Coupon, s = store(1, 'Supermarché des Halles')) {
-    return renderWithProviders(<ProductPromoBanner coupon={c} store={s} now={NOW} />, {
-      auth: signedInAuth(client, { token: 'tok-123456' }),
-    });
   }
 
   const progress = (percentage: number, current: number, remaining: number) => ({
@@ -133,8 +122,7 @@ describe('ProductPromoBanner', () => {
     [75, 'Encore un petit effort !', ' - Vous y êtes presque !'],
     [99, 'Encore un petit effort !', ' - Vous y êtes presque !'],
   ])('at %i %% it says "%s"', async (percentage, message, suffix) => {
-    answerProgress(progress(percentage, 2, 2));
-    show(coupon({ id: 1 }));
+    show(coupon({ id: 1 }), progress(percentage, 2, 2));
     expect(await screen.findByText(`2/4 produits${suffix}`)).toBeTruthy();
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.getByText(`${percentage}%`)).toBeTruthy();
@@ -142,8 +130,7 @@ describe('ProductPromoBanner', () => {
   });
 
   test('at 100 % the product is won: no encouragement, a check at the end of the bar', async () => {
-    const seen = answerProgress(progress(100, 4, 0));
-    show(coupon({ id: 1 }));
+    show(coupon({ id: 1 }), progress(100, 4, 0));
     expect(await screen.findByText('4/4 produits - Produit gagné !')).toBeTruthy();
     expect(screen.getByText('100%')).toBeTruthy();
     expect(screen.getByText('Achetez pour gagner ce produit')).toBeTruthy();
@@ -155,12 +142,10 @@ describe('ProductPromoBanner', () => {
     ]) {
       expect(screen.queryByText(text)).toBeNull();
     }
-    expect(seen).toEqual(['7 Bearer tok-123456']);
   });
 
   test('shows the store, the description of the progress and the remaining purchases', async () => {
-    answerProgress({ ...progress(25, 1, 3), product: { description: 'Pur arabica' } });
-    show(coupon({ id: 1 }));
+    show(coupon({ id: 1 }), { ...progress(25, 1, 3), product_description: 'Pur arabica' });
     expect(await screen.findByText('Plus que 3 achats')).toBeTruthy();
     expect(screen.getByText('Supermarché des Halles')).toBeTruthy();
     expect(screen.getByText('Pur arabica')).toBeTruthy();
@@ -168,24 +153,23 @@ describe('ProductPromoBanner', () => {
   });
 
   test.each([
-    ['a 403', null, 403],
-    ['no record for the coupon', null, 200],
-    ['numbers that are not integers', { ...progress(50, 2, 2), percentage: '50' }, 200],
-  ])('%s gives the defaults', async (_label, record, status) => {
-    answerProgress(record, status);
-    show(coupon({ id: 1 }));
-    expect(await screen.findByText('0/5 produits - Continuez vos achats !')).toBeTruthy();
+    ['no record for the coupon', null],
+    ['numbers that are not integers', { ...progress(50, 2, 2), percentage: '50' }],
+  ])('%s gives the defaults', (_label, record) => {
+    show(coupon({ id: 1 }), record);
+    expect(screen.getByText('0/5 produits - Continuez vos achats !')).toBeTruthy();
     expect(screen.getByText('0%')).toBeTruthy();
     expect(screen.getByText('Plus que 5 achats')).toBeTruthy();
     expect(screen.getByText('Café moulu 250 g')).toBeTruthy();
   });
 
-  test('a 401 ends the session: the sign-in form takes the place of the screen', async () => {
-    answerProgress(null, 401);
-    const { auth, stack } = show(coupon({ id: 1 }));
-    await waitFor(() => expect(stack().map((r) => r.name)).toEqual(['Login']));
-    expect(auth.user).toBeNull();
-    expect(await auth.getToken()).toBeNull();
+  test('"Chargement..." while the progress loads', () => {
+    const c = coupon({ id: 1 });
+    renderWithProviders(
+      <ProductPromoBanner coupon={c} store={store(1, 'Halles')} now={NOW} progress={null} />,
+      { auth: signedInAuth(client) },
+    );
+    expect(screen.getByText('Chargement...')).toBeTruthy();
   });
 
   // On a pill, so that the red or amber reads on the gradient.
@@ -205,24 +189,21 @@ describe('ProductPromoBanner', () => {
       colors.amber,
     ],
   ])('%s', async (_label, left, text, color, pill) => {
-    answerProgress(progress(10, 0, 4));
-    show(coupon({ id: 1, date_fin: at(left) }));
+    show(coupon({ id: 1, date_fin: at(left) }), progress(10, 0, 4));
     const expiry = await screen.findByText(text);
     expect(expiry).toHaveStyle({ color });
     expect(screen.getByTestId('promoBanner.expiry')).toHaveStyle({ backgroundColor: pill });
   });
 
   test('an ended coupon says "Expiré" and no encouragement', async () => {
-    answerProgress(progress(60, 3, 1));
-    show(coupon({ id: 1, date_fin: at(-DAY) }));
+    show(coupon({ id: 1, date_fin: at(-DAY) }), progress(60, 3, 1));
     expect(await screen.findByText('3/4 produits')).toBeTruthy();
     expect(screen.getByText('Expiré')).toBeTruthy();
     expect(screen.queryByText('Vous progressez bien !')).toBeNull();
   });
 
   test('a picture path of the progress is read from the server storage', async () => {
-    answerProgress({ ...progress(10, 0, 4), product: { image: 'products/4.png' } });
-    show(coupon({ id: 1 }));
+    show(coupon({ id: 1 }), { ...progress(10, 0, 4), product_image: 'products/4.png' });
     const source = (await screen.findByTestId('promoBanner.picture')).props.source;
     expect((Array.isArray(source) ? source[0] : source).uri).toBe(
       'http://api.test/storage/products/4.png',
@@ -235,8 +216,7 @@ describe('ProductPromoBanner', () => {
   });
 
   test('a tap opens the coupon', async () => {
-    answerProgress(progress(10, 0, 4));
-    show(coupon({ id: 1, code: 'CAFE5' }));
+    show(coupon({ id: 1, code: 'CAFE5' }), progress(10, 0, 4));
     await screen.findByText('0/4 produits - Continuez vos achats !');
     fireEvent.press(screen.getByTestId('promoBanner'));
     await waitFor(() => expect(screen.getByText('route:CouponDetail')).toBeTruthy(), {

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -15,13 +15,11 @@ import {
 import { MaterialCommunityIcons } from '../icons/MaterialCommunityIcons';
 import type { Coupon } from '../models/coupon';
 import { Store } from '../models/store';
-import { useAuthProvider } from '../providers/AppStateProvider';
-import { CouponService } from '../services/couponService';
+import type { ProgressRecord } from '../services/couponService';
 import { colors } from '../theme';
 import { pictureUrl } from '../utils/format';
 import { trace } from '../utils/log';
 import { useNativeDriver } from '../utils/pageTransitions';
-import { useIsMounted } from '../utils/useIsMounted';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const ANIMATION_MS = 800;
@@ -169,7 +167,7 @@ export function productImageUrl(path: string): string {
   return pictureUrl(path);
 }
 
-type Progress = {
+export type Progress = {
   current: number;
   required: number;
   percentage: number;
@@ -193,18 +191,52 @@ function optionalText(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-type Props = { coupon: Coupon; store: Store; now?: Date; service?: CouponService };
+/**
+ * The client's progress on the coupon from the progress list; without a record, or with a record
+ * whose numbers are not whole, an empty progress towards the coupon's own goal.
+ */
+export function bannerProgress(
+  records: readonly ProgressRecord[] | undefined,
+  coupon: Coupon,
+): Progress {
+  const required = coupon.products?.[0]?.quantiteRequise ?? 0;
+  const record = records?.find((r) => r.coupon_id === coupon.id);
+  if (!record) return defaultProgress(required);
+  const numbers = [
+    record.current_quantity,
+    record.required_quantity,
+    record.percentage,
+    record.remaining,
+  ];
+  if (!numbers.every((n) => Number.isInteger(n))) {
+    trace('Erreur lors du chargement de la progression: ', JSON.stringify(record));
+    return defaultProgress(required);
+  }
+  const [current, req, percentage, remaining] = numbers as number[];
+  return {
+    current,
+    required: req,
+    percentage,
+    remaining,
+    image: optionalText(record.product_image),
+    description: optionalText(record.product_description),
+  };
+}
 
-export function ProductPromoBanner({ coupon, store, now: fixedNow, service }: Props) {
+type Props = {
+  coupon: Coupon;
+  store: Store;
+  /** The client's progress on it (see bannerProgress), or null while it loads. */
+  progress: Progress | null;
+  now?: Date;
+};
+
+export function ProductPromoBanner({ coupon, store, progress: given, now: fixedNow }: Props) {
   const navigation = useNavigation();
-  const auth = useAuthProvider();
-  const isMounted = useIsMounted();
-  const [couponService] = useState(() => service ?? new CouponService());
   const required = coupon.products?.[0]?.quantiteRequise ?? 0;
   const productCoupon = isProductCoupon(coupon);
-  // Only a product coupon has progress to read.
-  const [loading, setLoading] = useState(productCoupon);
-  const [progress, setProgress] = useState<Progress>(() => defaultProgress(required));
+  const loading = given === null;
+  const progress = given ?? defaultProgress(required);
   const [hovered, setHovered] = useState(false);
   const [imageState, setImageState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const [animation] = useState(() => new BannerAnimation());
@@ -214,52 +246,12 @@ export function ProductPromoBanner({ coupon, store, now: fixedNow, service }: Pr
     return () => animation.stop();
   }, [animation]);
 
+  // The bar fills from empty up to the value just read.
+  const wasLoading = useRef(loading);
   useEffect(() => {
-    if (!productCoupon) return;
-    const load = async () => {
-      let next = defaultProgress(required);
-      try {
-        const token = await auth.getToken();
-        if (token) {
-          const record = await couponService.getProgressForCoupon(
-            token,
-            coupon.id,
-            auth.user?.clientId ?? null,
-          );
-          if (!isMounted()) return;
-          if (record) {
-            const numbers = [
-              record.current_quantity,
-              record.required_quantity,
-              record.percentage,
-              record.remaining,
-            ];
-            if (!numbers.every((n) => Number.isInteger(n))) {
-              throw new Error('Progression illisible: ' + JSON.stringify(record));
-            }
-            const [current, req, percentage, remaining] = numbers as number[];
-            next = {
-              current,
-              required: req,
-              percentage,
-              remaining,
-              image: optionalText(record.product_image),
-              description: optionalText(record.product_description),
-            };
-          }
-        }
-      } catch (e) {
-        trace('Erreur lors du chargement de la progression: ', e);
-        next = defaultProgress(required);
-      }
-      if (!isMounted()) return;
-      setProgress(next);
-      setLoading(false);
-      // The bar fills from empty up to the value just read.
-      animation.restart();
-    };
-    void load();
-  }, [animation, auth, coupon.id, couponService, isMounted, productCoupon, required]);
+    if (wasLoading.current && !loading) animation.restart();
+    wasLoading.current = loading;
+  }, [animation, loading]);
 
   if (!productCoupon) return null;
 
@@ -277,8 +269,8 @@ export function ProductPromoBanner({ coupon, store, now: fixedNow, service }: Pr
   const barScale = animation.bar.interpolate({ inputRange: [0, 1], outputRange: [0, fraction] });
 
   const open = () => {
+    // Stopped, and so never done, when the banner goes away first.
     animation.reverse(() => {
-      if (!isMounted()) return;
       navigation.navigate('CouponDetail', { coupon, store });
       // Shown again under the pushed screen, so the banner is there on the way back.
       animation.forward();

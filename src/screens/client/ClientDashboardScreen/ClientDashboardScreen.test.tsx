@@ -2,12 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { delay, http, HttpResponse, type JsonBodyType } from 'msw';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
-import type { JsonObject } from '../../models/json';
-import { signedInAuth } from '../../test/authFixtures';
-import { memoryAuth, renderWithProviders } from '../../test/render';
-import { componentColors } from '../../theme';
-import { setTraceSink } from '../../utils/log';
-import { setupQuietServer } from '../../test/quietServer';
+import type { JsonObject } from '../../../models/json';
+import { signedInAuth } from '../../../test/authFixtures';
+import { memoryAuth, renderWithProviders } from '../../../test/render';
+import { componentColors } from '../../../theme';
+import { setTraceSink } from '../../../utils/log';
+import { setupQuietServer } from '../../../test/quietServer';
 import { ClientDashboardScreen } from './ClientDashboardScreen';
 import { CARD, storeCardHeight } from './storeCardLayout';
 
@@ -431,7 +431,7 @@ describe('search typed while the store list arrives', () => {
     expect(screen.queryByText('Aucun magasin trouvé')).toBeNull();
   });
 
-  test('a keystroke just before the answer is taken in is not applied again', async () => {
+  test('a keystroke just before the answer is taken in filters the list as it arrives', async () => {
     const release = gatedStores();
     let typed = false;
     const restore = setTraceSink((line) => {
@@ -451,15 +451,16 @@ describe('search typed while the store list arrives', () => {
       restore();
     }
     expect(typed).toBe(true);
+    // The list always matches the text in the field.
+    expect(searchField()).toHaveProp('value', 'Rivoli');
+    expect(screen.getAllByTestId(/^store\.\d+$/).map((c) => c.props.testID)).toEqual(['store.2']);
+    fireEvent.changeText(searchField(), '');
+    await settle();
     expect(screen.getAllByTestId(/^store\.\d+$/).map((c) => c.props.testID)).toEqual([
       'store.1',
       'store.2',
       'store.3',
     ]);
-    // The next keystroke filters the loaded list.
-    fireEvent.changeText(searchField(), 'Rivoli');
-    await settle();
-    expect(screen.getAllByTestId(/^store\.\d+$/).map((c) => c.props.testID)).toEqual(['store.2']);
   });
 });
 
@@ -491,5 +492,51 @@ describe('session', () => {
     expect(auth.user).toBeNull();
     expect(await auth.getToken()).toBeNull();
     expect(navigationRef.getState()?.routes.map((r) => r.name)).toEqual(['Welcome']);
+  });
+});
+
+describe("the banner's progress", () => {
+  function answerProgress(status: number, progress: JsonObject[] = []) {
+    const seen: string[] = [];
+    server.use(
+      http.get(`${API}/product-coupon-progress/client/:id`, ({ params, request }) => {
+        seen.push(`${params.id} ${request.headers.get('authorization')}`);
+        if (status !== 200) return HttpResponse.json({ message: 'Refusé' }, { status });
+        return HttpResponse.json({ success: true, progress });
+      }),
+    );
+    return seen;
+  }
+  const withOffer = storeJson(1, { nom: 'Supermarché des Halles', coupons: [offer(1, 10)] });
+
+  test("is the signed-in client's, read once for the dashboard", async () => {
+    answerStores({ data: [withOffer] });
+    const seen = answerProgress(200, [
+      { coupon_id: 1, current_quantity: 2, required_quantity: 5, percentage: 40, remaining: 3 },
+    ]);
+    await show();
+    expect(await screen.findByText('2/5 produits - Continuez vos achats !')).toBeTruthy();
+    expect(seen).toEqual(['7 Bearer tok-abcdef']);
+  });
+
+  test('a refusal other than 401 leaves the banner at its defaults', async () => {
+    answerStores({ data: [withOffer] });
+    answerProgress(403);
+    await show();
+    expect(await screen.findByText('0/5 produits - Continuez vos achats !')).toBeTruthy();
+  });
+
+  test('a 401 ends the session: the sign-in form takes the place of the dashboard', async () => {
+    answerStores({ data: [withOffer] });
+    answerProgress(401);
+    const { auth, stack } = renderWithProviders(
+      { route: 'ClientDashboard' },
+      {
+        auth: signedInAuth(client, { token: 'tok-abcdef' }),
+        routes: { ClientDashboard: ClientDashboardScreen },
+      },
+    );
+    await waitFor(() => expect(stack().map((r) => r.name)).toEqual(['Login']));
+    expect(auth.user).toBeNull();
   });
 });

@@ -3,11 +3,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { AppState } from 'react-native';
 
-import type { JsonObject } from '../../models/json';
-import { WALLET_KEY, walletStatus } from '../../offline/offlineWallet';
-import { createTestAuth } from '../../test/authFixtures';
-import { renderWithProviders } from '../../test/render';
-import { setupQuietServer } from '../../test/quietServer';
+import type { JsonObject } from '../../../models/json';
+import { WALLET_KEY, walletStatus } from '../../../offline/offlineWallet';
+import { createTestAuth } from '../../../test/authFixtures';
+import { renderWithProviders } from '../../../test/render';
+import { setupQuietServer } from '../../../test/quietServer';
 import { ClientDashboardScreen } from './ClientDashboardScreen';
 
 // The dashboard without signal: the client's last list from the device, marked as such.

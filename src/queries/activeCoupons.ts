@@ -1,0 +1,28 @@
+import type { Coupon } from '../models/coupon';
+import { useAuthProvider } from '../providers/AppStateProvider';
+import { CouponService } from '../services/couponService';
+import { useScreenQuery } from './screenQuery';
+import { readToken, requireStore, type TokenSource } from './session';
+
+const coupons = new CouponService();
+
+export const activeCouponsKey = (magasinId: number | null | undefined) =>
+  ['activeCoupons', magasinId ?? null] as const;
+
+/** Fails with NoSessionError, NoStoreError or the service's failure. */
+export async function fetchActiveCoupons(
+  auth: TokenSource,
+  magasinId: number | null | undefined,
+): Promise<Coupon[]> {
+  const token = await readToken(auth);
+  return coupons.getActiveCouponsForMagasin(token, requireStore(magasinId));
+}
+
+/** The coupons a store has switched on, for the till. */
+export function useActiveCoupons(magasinId: number | null | undefined) {
+  const auth = useAuthProvider();
+  return useScreenQuery({
+    queryKey: activeCouponsKey(magasinId),
+    queryFn: () => fetchActiveCoupons(auth, magasinId),
+  });
+}

@@ -1,0 +1,1 @@
+export { ClientDashboardScreen } from './ClientDashboardScreen';
