@@ -67,17 +67,19 @@ export function ErrorView({
 export function EmptyView({
   message,
   icon,
+  iconSize = 56,
   style,
   testID,
 }: {
   message: string;
   icon?: IconName;
+  iconSize?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
   return (
     <View style={[styles.state, style]} testID={testID}>
-      {icon ? <MaterialCommunityIcons name={icon} size={56} color={colors.grey} /> : null}
+      {icon ? <MaterialCommunityIcons name={icon} size={iconSize} color={colors.grey} /> : null}
       <Text style={styles.emptyText}>{message}</Text>
     </View>
   );

@@ -1,20 +1,19 @@
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Divider } from 'react-native-paper';
+import { Divider } from 'react-native-paper';
 
 import { MaterialCommunityIcons } from '../../icons/MaterialCommunityIcons';
 import { userText } from '../../net/appException';
 import type { Order } from '../../models/order';
 import type { RootScreenProps } from '../../navigation/types';
-import { useAuthProvider } from '../../providers/AppStateProvider';
-import { OrderService } from '../../services/orderService';
-import { colors, componentColors } from '../../theme';
+import { useOrderDetails } from '../../queries/orderDetails';
+import { NoSessionError } from '../../queries/session';
+import { colors } from '../../theme';
 import { formatAmount } from '../../utils/format';
 import { trace } from '../../utils/log';
-import { useIsMounted } from '../../utils/useIsMounted';
 import { NOT_SIGNED_IN_TEXT, orderStatus, storeNameOf } from './OrderHistoryScreen';
-import { BackAction } from '../../widgets/BackAction';
 import { centeredStyle } from '../../widgets/Centered';
+import { ScreenHeader } from '../../widgets/ScreenHeader';
+import { ErrorView, LoadingView } from '../../widgets/StateViews';
 
 function TotalRow({ label, value, strong }: { label: string; value: string; strong?: boolean }) {
   return (
@@ -69,77 +68,24 @@ function OrderBody({ order }: { order: Order }) {
 
 export function OrderDetailsScreen({ route, navigation }: RootScreenProps<'OrderDetails'>) {
   const { orderId } = route.params;
-  const auth = useAuthProvider();
-  const isMounted = useIsMounted();
-  const [service] = useState(() => new OrderService());
-  const [order, setOrder] = useState<Order | null>(null);
-  const [error, setError] = useState<string | null>(null);
-
-  // Bumped by "Réessayer": each value runs one load.
-  const [attempt, setAttempt] = useState(0);
-
-  useEffect(() => {
-    let current = true;
-    const stillWanted = () => current && isMounted();
-    const fetchOrder = async () => {
-      try {
-        const token = await auth.getToken();
-        if (!stillWanted()) return;
-        if (!token) {
-          setError(NOT_SIGNED_IN_TEXT);
-          return;
-        }
-        const found = await service.getOrderDetails(token, orderId);
-        if (stillWanted()) setOrder(found);
-      } catch (e) {
-        trace('Erreur lors du chargement de la commande ', orderId, ': ', e);
-        if (stillWanted()) setError(userText(e));
-      }
-    };
-    void fetchOrder();
-    return () => {
-      current = false;
-    };
-  }, [attempt, auth, isMounted, orderId, service]);
-
-  const retry = () => {
-    setError(null);
-    setOrder(null);
-    setAttempt((n) => n + 1);
-  };
+  const read = useOrderDetails(orderId);
+  if (read.error && !(read.error instanceof NoSessionError)) {
+    trace('Erreur lors du chargement de la commande ', orderId, ': ', read.error);
+  }
 
   return (
     <View style={styles.root}>
-      <Appbar.Header style={styles.appBar}>
-        <BackAction
-          color={colors.white}
-          onPress={() => navigation.goBack()}
-          accessibilityLabel="Retour"
+      <ScreenHeader title={`Commande n°${orderId}`} onBack={() => navigation.goBack()} />
+      {read.data ? (
+        <OrderBody order={read.data} />
+      ) : read.error ? (
+        <ErrorView
+          message={read.error instanceof NoSessionError ? NOT_SIGNED_IN_TEXT : userText(read.error)}
+          onRetry={read.retry}
+          icon="alert-circle-outline"
         />
-        <Appbar.Content title={`Commande n°${orderId}`} color={colors.white} />
-      </Appbar.Header>
-      {order ? (
-        <OrderBody order={order} />
-      ) : error !== null ? (
-        <View style={styles.state}>
-          <MaterialCommunityIcons name="alert-circle-outline" size={56} color={colors.danger} />
-          <Text style={styles.errorText}>{error}</Text>
-          <Button
-            mode="contained"
-            buttonColor={componentColors.elevatedButton.background}
-            textColor={componentColors.elevatedButton.foreground}
-            onPress={retry}
-          >
-            Réessayer
-          </Button>
-        </View>
       ) : (
-        <ActivityIndicator
-          style={styles.state}
-          size="large"
-          color={componentColors.progress}
-          testID="order.loading"
-        />
+        <LoadingView testID="order.loading" />
       )}
     </View>
   );
@@ -147,10 +93,7 @@ export function OrderDetailsScreen({ route, navigation }: RootScreenProps<'Order
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  appBar: { backgroundColor: colors.brandBlue },
   content: { ...centeredStyle('detail'), padding: 16, gap: 14 },
-  state: { marginTop: 48, alignItems: 'center', gap: 12, paddingHorizontal: 24 },
-  errorText: { color: colors.danger, fontSize: 16, textAlign: 'center' },
   card: {
     backgroundColor: colors.white,
     borderRadius: 14,

@@ -1,19 +1,20 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Chip } from 'react-native-paper';
+import { Chip } from 'react-native-paper';
 
 import { MaterialCommunityIcons } from '../../icons/MaterialCommunityIcons';
 import { userText } from '../../net/appException';
 import type { Order } from '../../models/order';
 import type { RootScreenProps } from '../../navigation/types';
 import { useAuth } from '../../providers/AppStateProvider';
-import { OrderService } from '../../services/orderService';
-import { colors, componentColors } from '../../theme';
+import { useClientOrders } from '../../queries/clientOrders';
+import { NoSessionError } from '../../queries/session';
+import { colors } from '../../theme';
 import { trace } from '../../utils/log';
 import { getStatusColor, getStatusText } from '../../utils/orderStatus';
-import { useIsMounted } from '../../utils/useIsMounted';
-import { BackAction } from '../../widgets/BackAction';
 import { centeredStyle } from '../../widgets/Centered';
+import { ScreenHeader } from '../../widgets/ScreenHeader';
+import { EmptyView, ErrorView, LoadingView } from '../../widgets/StateViews';
 
 export const NOT_SIGNED_IN_TEXT = 'Vous devez être connecté pour voir vos achats.';
 
@@ -66,60 +67,18 @@ function OrderCard({ order, onOpen }: { order: Order; onOpen: () => void }) {
   );
 }
 
+/** A failure's text; without a session, the sign-in reminder. */
+export function readFailureText(error: Error): string {
+  if (error instanceof NoSessionError) return NOT_SIGNED_IN_TEXT;
+  trace('Erreur lors du chargement des achats: ', error);
+  return userText(error);
+}
+
 export function OrderHistoryScreen({ route, navigation }: RootScreenProps<'ClientOrderHistory'>) {
   const auth = useAuth();
-  const isMounted = useIsMounted();
-  const [service] = useState(() => new OrderService());
-  const [orders, setOrders] = useState<Order[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const read = useClientOrders(auth.user?.clientId ?? null);
   const [storeFilter, setStoreFilter] = useState<number | null>(route.params?.magasinId ?? null);
-  const clientId = auth.user?.clientId ?? null;
-
-  // Bumped by "Réessayer" and the pull to refresh: each value runs one load.
-  const [attempt, setAttempt] = useState(0);
-
-  useEffect(() => {
-    let current = true;
-    const stillWanted = () => current && isMounted();
-    const fetchOrders = async () => {
-      try {
-        const token = await auth.getToken();
-        if (!stillWanted()) return;
-        if (!token) {
-          setError(NOT_SIGNED_IN_TEXT);
-          return;
-        }
-        const list = await service.getClientOrders(token, clientId);
-        if (!stillWanted()) return;
-        setOrders(sortNewestFirst(list));
-        setError(null);
-      } catch (e) {
-        trace('Erreur lors du chargement des achats: ', e);
-        if (stillWanted()) setError(userText(e));
-      } finally {
-        if (stillWanted()) {
-          setLoading(false);
-          setRefreshing(false);
-        }
-      }
-    };
-    void fetchOrders();
-    return () => {
-      current = false;
-    };
-  }, [attempt, auth, clientId, isMounted, service]);
-
-  const retry = () => {
-    setLoading(true);
-    setError(null);
-    setAttempt((n) => n + 1);
-  };
-  const refresh = () => {
-    setRefreshing(true);
-    setAttempt((n) => n + 1);
-  };
+  const orders = useMemo(() => sortNewestFirst(read.data ?? []), [read.data]);
 
   const shown = ordersOfStore(orders, storeFilter);
   const filterName =
@@ -128,53 +87,24 @@ export function OrderHistoryScreen({ route, navigation }: RootScreenProps<'Clien
       : (orders.find((o) => o.magasinId === storeFilter)?.magasin?.name ??
         `Magasin n°${storeFilter}`);
 
-  let empty: ReactNode = null;
-  if (loading) {
-    empty = (
-      <ActivityIndicator
-        style={styles.state}
-        size="large"
-        color={componentColors.progress}
-        testID="orders.loading"
-      />
-    );
-  } else if (error !== null) {
-    empty = (
-      <View style={styles.state}>
-        <MaterialCommunityIcons name="alert-circle-outline" size={56} color={colors.danger} />
-        <Text style={styles.errorText}>{error}</Text>
-        <Button
-          mode="contained"
-          buttonColor={componentColors.elevatedButton.background}
-          textColor={componentColors.elevatedButton.foreground}
-          onPress={retry}
-          style={styles.retry}
-        >
-          Réessayer
-        </Button>
-      </View>
-    );
-  } else {
-    empty = (
-      <View style={styles.state}>
-        <MaterialCommunityIcons name="receipt" size={56} color={colors.grey} />
-        <Text style={styles.emptyText}>
-          {storeFilter === null ? 'Aucun achat pour le moment' : 'Aucun achat dans ce magasin'}
-        </Text>
-      </View>
-    );
-  }
+  const empty = read.loading ? (
+    <LoadingView testID="orders.loading" />
+  ) : read.error ? (
+    <ErrorView
+      message={readFailureText(read.error)}
+      onRetry={read.retry}
+      icon="alert-circle-outline"
+    />
+  ) : (
+    <EmptyView
+      icon="receipt"
+      message={storeFilter === null ? 'Aucun achat pour le moment' : 'Aucun achat dans ce magasin'}
+    />
+  );
 
   return (
     <View style={styles.root}>
-      <Appbar.Header style={styles.appBar}>
-        <BackAction
-          color={colors.white}
-          onPress={() => navigation.goBack()}
-          accessibilityLabel="Retour"
-        />
-        <Appbar.Content title="Historique des achats" color={colors.white} />
-      </Appbar.Header>
+      <ScreenHeader title="Historique des achats" onBack={() => navigation.goBack()} />
       {filterName !== null ? (
         <View style={styles.filterRow}>
           <Chip
@@ -188,7 +118,7 @@ export function OrderHistoryScreen({ route, navigation }: RootScreenProps<'Clien
         </View>
       ) : null}
       <FlatList
-        data={loading || error !== null ? [] : shown}
+        data={read.loading || read.error ? [] : shown}
         keyExtractor={(o) => String(o.id)}
         renderItem={({ item }) => (
           <OrderCard
@@ -200,8 +130,8 @@ export function OrderHistoryScreen({ route, navigation }: RootScreenProps<'Clien
         contentContainerStyle={styles.listContent}
         refreshControl={
           <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
+            refreshing={read.refreshing}
+            onRefresh={() => void read.refresh()}
             colors={[colors.brandOrange]}
             tintColor={colors.brandOrange}
           />
@@ -214,7 +144,6 @@ export function OrderHistoryScreen({ route, navigation }: RootScreenProps<'Clien
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  appBar: { backgroundColor: colors.brandBlue },
   filterRow: {
     ...centeredStyle('list'),
     flexDirection: 'row',
@@ -222,10 +151,6 @@ const styles = StyleSheet.create({
     paddingTop: 12,
   },
   listContent: { ...centeredStyle('list'), padding: 16, flexGrow: 1 },
-  state: { marginTop: 48, alignItems: 'center', gap: 12, paddingHorizontal: 24 },
-  errorText: { color: colors.danger, fontSize: 16, textAlign: 'center' },
-  emptyText: { color: colors.textGrey, fontSize: 16, textAlign: 'center' },
-  retry: { marginTop: 4 },
   card: {
     backgroundColor: colors.white,
     borderRadius: 14,

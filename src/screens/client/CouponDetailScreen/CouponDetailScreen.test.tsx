@@ -1,12 +1,12 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import * as Brightness from 'expo-brightness';
 
-import { Coupon } from '../../models/coupon';
-import type { JsonObject } from '../../models/json';
-import { Store } from '../../models/store';
-import { memoryAuth, renderWithProviders } from '../../test/render';
-import { signedInAuth } from '../../test/authFixtures';
-import { setTraceSink } from '../../utils/log';
+import { Coupon } from '../../../models/coupon';
+import type { JsonObject } from '../../../models/json';
+import { Store } from '../../../models/store';
+import { memoryAuth, renderWithProviders } from '../../../test/render';
+import { signedInAuth } from '../../../test/authFixtures';
+import { setTraceSink } from '../../../utils/log';
 import { CouponDetailScreen, combinedQrCodeUrl } from './CouponDetailScreen';
 
 jest.mock('expo-brightness', () => ({

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { Coupon } from '../../models/coupon';
-import { Store } from '../../models/store';
-import { signedInAuth } from '../../test/authFixtures';
-import { renderWithProviders } from '../../test/render';
-import { setTraceSink } from '../../utils/log';
+import { Coupon } from '../../../models/coupon';
+import { Store } from '../../../models/store';
+import { signedInAuth } from '../../../test/authFixtures';
+import { renderWithProviders } from '../../../test/render';
+import { setTraceSink } from '../../../utils/log';
 import {
   DEMO_ERROR_TEXT,
   StoreCouponsScreen,

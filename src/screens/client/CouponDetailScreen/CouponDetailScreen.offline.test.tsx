@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import QRCode from 'react-native-qrcode-svg';
 
-import { Coupon } from '../../models/coupon';
-import { Store } from '../../models/store';
-import { signedInAuth } from '../../test/authFixtures';
-import { renderWithProviders } from '../../test/render';
-import { setTraceSink } from '../../utils/log';
+import { Coupon } from '../../../models/coupon';
+import { Store } from '../../../models/store';
+import { signedInAuth } from '../../../test/authFixtures';
+import { renderWithProviders } from '../../../test/render';
+import { setTraceSink } from '../../../utils/log';
 import { CouponDetailScreen } from './CouponDetailScreen';
 
 jest.mock('expo-brightness', () => ({

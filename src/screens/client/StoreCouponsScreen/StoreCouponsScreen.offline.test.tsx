@@ -1,10 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { Store } from '../../models/store';
-import { walletStatus } from '../../offline/offlineWallet';
-import { signedInAuth } from '../../test/authFixtures';
-import { renderWithProviders } from '../../test/render';
-import { setTraceSink } from '../../utils/log';
+import { Store } from '../../../models/store';
+import { walletStatus } from '../../../offline/offlineWallet';
+import { signedInAuth } from '../../../test/authFixtures';
+import { renderWithProviders } from '../../../test/render';
+import { setTraceSink } from '../../../utils/log';
 import { StoreCouponsScreen } from './StoreCouponsScreen';
 
 const DAY = 24 * 60 * 60 * 1000;

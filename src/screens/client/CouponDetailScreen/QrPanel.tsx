@@ -1,0 +1,150 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { MaterialCommunityIcons } from '../../../icons/MaterialCommunityIcons';
+import type { Coupon } from '../../../models/coupon';
+import { colors } from '../../../theme';
+import { trace } from '../../../utils/log';
+import { DeviceQrCode } from '../../../widgets/DeviceQrCode';
+import { combinedQrPayload } from './couponDetail';
+
+/** The card under the head: the QR code to show at the till, or why there is none. */
+export function QrPanel({
+  coupon,
+  expired,
+  inactive,
+  qrUrl,
+  clientId,
+  signedIn,
+}: {
+  coupon: Coupon;
+  expired: boolean;
+  inactive: boolean;
+  /** "" when no QR code can be drawn. */
+  qrUrl: string;
+  clientId: number;
+  signedIn: boolean;
+}) {
+  return (
+    <View style={styles.card}>
+      {expired ? (
+        <View style={styles.centered}>
+          <MaterialCommunityIcons name="information" size={48} color={colors.brandOrange} />
+          <Text style={styles.expiredTitle}>Ce coupon est expiré</Text>
+          <Text style={styles.expiredText}>
+            La date de validité est dépassée. Ce coupon ne peut plus être utilisé.
+          </Text>
+        </View>
+      ) : inactive ? (
+        <View style={styles.centered} testID="coupon.inactive">
+          <MaterialCommunityIcons name="information" size={48} color={colors.brandOrange} />
+          <Text style={styles.expiredTitle}>Ce coupon n&apos;est pas actif</Text>
+          <Text style={styles.expiredText}>
+            Le magasin a désactivé ce coupon. Il ne peut pas être utilisé pour le moment.
+          </Text>
+        </View>
+      ) : (
+        <View style={styles.centered}>
+          {coupon.isUsed ? (
+            <View style={styles.usedNote}>
+              <MaterialCommunityIcons name="information" size={18} color={colors.textGrey} />
+              <Text style={styles.usedNoteText}>
+                Ce coupon a déjà été utilisé, mais vous pouvez le scanner à nouveau.
+              </Text>
+            </View>
+          ) : null}
+          {qrUrl === '' ? (
+            <View style={styles.qrError}>
+              <MaterialCommunityIcons name="alert-circle" size={48} color={colors.danger} />
+              <Text style={styles.qrErrorText}>QR code non disponible</Text>
+            </View>
+          ) : (
+            <View style={styles.qrFrame}>
+              <Text style={styles.qrTitle}>QR CODE VALIDATION</Text>
+              <QrImage key={qrUrl} url={qrUrl} payload={combinedQrPayload(clientId, coupon.code)} />
+              <Text style={styles.qrHint}>
+                {coupon.isUsed
+                  ? 'Présentez ce QR code au vendeur pour réutiliser votre coupon'
+                  : 'Présentez ce QR code au vendeur pour utiliser votre coupon'}
+              </Text>
+            </View>
+          )}
+          <Text style={styles.codeLine}>{`Code: ${coupon.code}`}</Text>
+          {signedIn && clientId >= 1 ? (
+            <Text style={styles.clientLine}>{`Client ID: ${clientId}`}</Text>
+          ) : null}
+        </View>
+      )}
+    </View>
+  );
+}
+
+function QrImage({ url, payload }: { url: string; payload: string }) {
+  const [failed, setFailed] = useState(false);
+  // The QR service out of reach (no signal at the till): the same code, drawn on the device.
+  if (failed) return <DeviceQrCode payload={payload} size={200} />;
+  return (
+    <Image
+      source={{ uri: url }}
+      style={styles.qrImage}
+      contentFit="contain"
+      accessibilityLabel="QR code du coupon"
+      testID="coupon.qr"
+      onError={(e) => {
+        trace('Erreur de chargement du QR code: ', e?.error);
+        setFailed(true);
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 16,
+    marginHorizontal: 16,
+    marginTop: 16,
+    padding: 16,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  centered: { alignItems: 'center', gap: 10 },
+  expiredTitle: { fontSize: 18, fontWeight: 'bold', color: colors.deepOrange },
+  expiredText: { textAlign: 'center', color: colors.textGrey },
+  usedNote: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: colors.lightGrey,
+    borderRadius: 8,
+    padding: 10,
+  },
+  usedNoteText: { flex: 1, color: colors.textGrey, fontSize: 13 },
+  qrError: {
+    width: 200,
+    height: 200,
+    borderRadius: 12,
+    backgroundColor: colors.lightGrey,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  qrErrorText: { color: colors.danger, fontWeight: '600' },
+  qrFrame: {
+    alignItems: 'center',
+    borderWidth: 2,
+    borderColor: colors.brandBlue,
+    borderRadius: 16,
+    padding: 16,
+    gap: 10,
+  },
+  qrTitle: { color: colors.brandBlue, fontWeight: 'bold', letterSpacing: 1 },
+  qrImage: { width: 200, height: 200, alignItems: 'center', justifyContent: 'center' },
+  qrHint: { color: colors.deepOrange, textAlign: 'center', fontWeight: '600' },
+  codeLine: { fontSize: 16, fontWeight: 'bold', color: colors.darkBlue },
+  clientLine: { fontSize: 14, color: colors.textGrey },
+});

@@ -1,0 +1,1 @@
+export { CouponDetailScreen } from './CouponDetailScreen';

@@ -1,0 +1,1 @@
+export { StoreCouponsScreen } from './StoreCouponsScreen';
