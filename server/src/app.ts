@@ -15,7 +15,7 @@ import { crossOrigin, PERMISSIONS_POLICY, securityHeaders } from './headers';
 import { authRoutes } from './routes/auth';
 import { clientRoutes } from './routes/clients';
 import { fileRoutes, webAppRoutes } from './routes/files';
-import { masterSecretFromEnv, requireSignedQrFromEnv } from './qr/masterSecret';
+import { requireSignedQrFromEnv } from './qr/masterSecret';
 import type { QrSettings } from './qr/qrService';
 import { qrRoutes } from './qr/routes';
 import { reminderRoutes } from './reminders/routes';
@@ -177,11 +177,11 @@ function parseJson(text: string): unknown {
 
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const security = withOverrides(securityFromEnv(), options.security);
+  const settings: ServerSettings = { ...serverSettingsFromEnv(), ...options.server };
   const qr: QrSettings = {
-    master: options.qr?.master ?? masterSecretFromEnv(),
+    master: options.qr?.master ?? settings.secret,
     requireSigned: options.qr?.requireSigned ?? requireSignedQrFromEnv(),
   };
-  const settings: ServerSettings = { ...serverSettingsFromEnv(), ...options.server };
   const { storage, sqlite, engine } = await openStorage({
     databaseUrl: options.databaseUrl,
     schema: options.databaseSchema,

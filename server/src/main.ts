@@ -1,6 +1,7 @@
 // The contract server's command line:
 //   node --import tsx server/src/main.ts [--memory] [--port N] [--host H] [--db FILE] [--dist DIR] [--reset]
 //   node --import tsx server/src/main.ts backup FILE | restore FILE [--db FILE]
+//   node --import tsx server/src/main.ts reminders [--date YYYY-MM-DD] [--db FILE]
 // Settings: PORT (8000), HOST (127.0.0.1), MORVANE_DB_PATH, MORVANE_DATABASE_URL, MORVANE_DIST_DIR,
 // MORVANE_CLIENT_PASSWORD, MORVANE_MANAGER_PASSWORD, MORVANE_CORS_ORIGINS, MORVANE_LOG=1, and
 // those of README's table (production mode, hashing cost, limits, token life, mail, proxies).
@@ -9,6 +10,7 @@ import path from 'node:path';
 
 import { buildApp, DEFAULT_DIST_DIR } from './app';
 import { runDatabaseCommand } from './cli/backup';
+import { parseReminderArgs, runReminderCommand } from './reminders/command';
 import { DEFAULT_DB_PATH } from './db/database';
 import { safeDatabaseUrl } from './storage/postgres';
 import { mailSettingsFromEnv, safeSmtpUrl } from './mail';
@@ -86,6 +88,17 @@ export function startProblems(cli: Cli, env: NodeJS.ProcessEnv = process.env): s
 }
 
 async function main(): Promise<void> {
+  if (process.argv[2] === 'reminders') {
+    let command;
+    try {
+      command = parseReminderArgs(process.argv.slice(3));
+    } catch (error) {
+      fail(error instanceof Error ? error.message : String(error));
+    }
+    if (command.dbPath) command.dbPath = path.resolve(command.dbPath);
+    console.log(await runReminderCommand(command));
+    return;
+  }
   const cli = parseArgs(process.argv.slice(2));
   if (cli.command) {
     console.log(await runDatabaseCommand(cli.command.name, cli.command.file, cli.dbPath));

@@ -1,6 +1,7 @@
 // The server's own secret, from which every account's QR secret and every signed link are
-// derived. Production (MORVANE_ENV=production) must set MORVANE_SECRET: a default known to everyone would let anyone
-// sign codes. Development and tests get a fixed one so codes survive a restart.
+// derived. Production (MORVANE_ENV=production) must set MORVANE_SECRET: a default known to
+// everyone would let anyone sign codes. Development and tests get a fixed one so that codes
+// and links survive a restart and work across the server and its commands.
 
 export const DEVELOPMENT_SECRET = 'morvane-development-secret-not-for-production';
 
