@@ -1,4 +1,4 @@
-import type { AxiosInstance, AxiosResponse } from 'axios';
+import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
 
 import { ApiConfig, REQUEST_TIMEOUT_MS } from '../config/apiConfig';
 import { RequestFailure } from './requestFailure';
@@ -24,7 +24,9 @@ export type RequestOptions = {
 // axios arrives with the first request (httpLibrary.ts), so the first screen does not carry it.
 const httpLibrary = loadOnce(() => import('./httpLibrary'));
 
-function loadLibrary(): Promise<typeof import('./httpLibrary')> {
+type HttpLibrary = typeof import('./httpLibrary');
+
+function loadLibrary(): Promise<HttpLibrary> {
   return httpLibrary.load().catch((error: unknown) => {
     // Its code could not be fetched: as far as the user can tell, the network is down.
     trace('Chargement du client HTTP impossible: ', String(error));
@@ -77,6 +79,28 @@ export function toRequestFailure(error: unknown): RequestFailure {
 }
 
 /**
+ * The one way a request leaves the app, for both kinds below: axios loaded on first use, every
+ * answer reported to the session watch (a 401 to a token), and every failure, whatever it was,
+ * thrown as a `RequestFailure`.
+ */
+async function send(
+  config: AxiosRequestConfig,
+  instance?: AxiosInstance,
+): Promise<{ response: AxiosResponse; library: HttpLibrary }> {
+  const library = await loadLibrary();
+  try {
+    const response = await (instance ?? library.axios).request(config);
+    reportAnswer(response.status, response.config?.headers ?? config.headers);
+    return { response, library };
+  } catch (error) {
+    if (error instanceof library.axios.AxiosError && error.response) {
+      reportAnswer(error.response.status, error.config?.headers ?? config.headers);
+    }
+    throw toRequestFailure(error);
+  }
+}
+
+/**
  * A service-owned client: base URL `baseUrl`, JSON headers by default, a time-out on every
  * request, and failures as `RequestFailure` carrying the server's answer when there was one.
  */
@@ -111,9 +135,8 @@ export class HttpClient {
     body?: unknown,
     options: RequestOptions = {},
   ): Promise<HttpResponse<T>> {
-    try {
-      const client = await this.client();
-      const response = await client.request<T>({
+    const { response } = await send(
+      {
         method,
         url: path,
         data: body,
@@ -123,21 +146,15 @@ export class HttpClient {
         validateStatus: options.acceptAllStatus
           ? () => true
           : (status) => status >= 200 && status < 300,
-      });
-      reportAnswer(response.status, response.config?.headers);
-      return {
-        status: response.status,
-        statusText: response.statusText ?? '',
-        data: response.data,
-        headers: headersOf(response),
-      };
-    } catch (error) {
-      const axiosModule = httpLibrary.current?.axios;
-      if (axiosModule && error instanceof axiosModule.AxiosError && error.response) {
-        reportAnswer(error.response.status, error.config?.headers);
-      }
-      throw toRequestFailure(error);
-    }
+      },
+      await this.client(),
+    );
+    return {
+      status: response.status,
+      statusText: response.statusText ?? '',
+      data: response.data as T,
+      headers: headersOf(response),
+    };
   }
 
   get<T = unknown>(path: string, options?: RequestOptions): Promise<HttpResponse<T>> {
@@ -178,27 +195,21 @@ export async function oneShotRequest(
   headers: Record<string, string>,
   body?: unknown,
 ): Promise<OneShotResponse> {
-  try {
-    const { axios, decodeBody } = await loadLibrary();
-    const response = await axios.request({
-      method,
-      url,
-      headers,
-      data: body,
-      validateStatus: () => true,
-      responseType: 'arraybuffer',
-      transformResponse: [(data: unknown) => data],
-      timeout: REQUEST_TIMEOUT_MS,
-    });
-    reportAnswer(response.status, headers);
-    const responseHeaders = headersOf(response);
-    return {
-      status: response.status,
-      statusText: response.statusText ?? '',
-      headers: responseHeaders,
-      text: decodeBody(toBytes(response.data), responseHeaders['content-type']),
-    };
-  } catch (error) {
-    throw toRequestFailure(error);
-  }
+  const { response, library } = await send({
+    method,
+    url,
+    headers,
+    data: body,
+    validateStatus: () => true,
+    responseType: 'arraybuffer',
+    transformResponse: [(data: unknown) => data],
+    timeout: REQUEST_TIMEOUT_MS,
+  });
+  const responseHeaders = headersOf(response);
+  return {
+    status: response.status,
+    statusText: response.statusText ?? '',
+    headers: responseHeaders,
+    text: library.decodeBody(toBytes(response.data), responseHeaders['content-type']),
+  };
 }
