@@ -207,6 +207,65 @@ async function pingsDuringUniqueQr(server: Running, clients: number, round: numb
   return times;
 }
 
+/** A sign-in sent from the loopback address `from`, its own connection; resolves with its status. */
+function signInFrom(server: Running, from: string, email: string, password: string) {
+  return new Promise<number>((resolve) => {
+    const payload = JSON.stringify({ email, password });
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port: server.port,
+        method: 'POST',
+        path: '/api/login',
+        localAddress: from,
+        agent: false,
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(payload),
+        },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      },
+    );
+    req.on('error', () => resolve(0));
+    req.end(payload);
+  });
+}
+
+/**
+ * A real sign-in's time while 1,000 failed ones from 100 addresses (10 each, under every limit)
+ * are in line, and its status; the flood is sent first and given a moment to queue.
+ */
+async function signInBehindFlood(server: Running, round: number) {
+  const flood: Promise<number>[] = [];
+  for (let address = 1; address <= 100; address += 1) {
+    for (let i = 0; i < 10; i += 1) {
+      flood.push(
+        signInFrom(
+          server,
+          `127.0.${10 + round}.${address}`,
+          `flot${address}x${i}@exemple.fr`,
+          'faux',
+        ),
+      );
+    }
+  }
+  await new Promise((resolve) => setTimeout(resolve, 2000));
+  const started = performance.now();
+  const status = await signInFrom(
+    server,
+    `127.0.${30 + round}.1`,
+    DEMO_CLIENT.email,
+    DEFAULT_DEMO_PASSWORDS.client,
+  );
+  const ms = performance.now() - started;
+  const statuses = await Promise.all(flood);
+  if (statuses.some((s) => s !== 401 && s !== 503)) throw new Error('a flooded sign-in went wrong');
+  return { ms, status };
+}
+
 /** Ping latencies while `logins` sign-ins with unknown e-mails are being checked. */
 async function pingsDuringBadLogins(server: Running, logins: number, round: number) {
   let pending = logins;
@@ -371,6 +430,41 @@ export async function measureServer(): Promise<ServerFigure[]> {
     );
   } finally {
     await storm.close();
+  }
+
+  // A real sign-in behind a flood of failed ones, at the production hashing cost and limits.
+  console.log = () => undefined;
+  const flooded = await start({}, doc);
+  console.log = silence;
+  try {
+    const idle: number[] = [];
+    for (let i = 0; i < 5; i += 1) {
+      const started = performance.now();
+      const status = await signInFrom(
+        flooded,
+        '127.0.50.1',
+        DEMO_CLIENT.email,
+        DEFAULT_DEMO_PASSWORDS.client,
+      );
+      if (status !== 200) throw new Error(`an idle sign-in answered ${status}`);
+      idle.push(performance.now() - started);
+    }
+    const behind: { ms: number; status: number }[] = [];
+    for (let round = 0; round < 3; round += 1) behind.push(await signInBehindFlood(flooded, round));
+    const worst = behind.reduce((a, b) => (b.ms > a.ms ? b : a));
+    figures.push(
+      figure(
+        'a real sign-in behind 1,000 failed ones from 100 addresses (slowest of 3) vs an idle sign-in',
+        worst.ms,
+        median(idle),
+        'answered (200, or 503 to retry) within 6 s',
+        (_ratio, value) =>
+          value <= 6000 && behind.every((b) => b.status === 200 || b.status === 503),
+        'ms',
+      ),
+    );
+  } finally {
+    await flooded.close();
   }
 
   for (const f of await measureProcesses()) {

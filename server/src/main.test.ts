@@ -3,7 +3,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { runMain, startServer } from './cli/process';
+import { runMain, startServer } from './testing/serverProcess';
 import { TEST_SCRYPT_N } from './testing/harness';
 
 const SECRET = 'a3f1c9e07b6d2548f0e1d2c3b4a59687a3f1c9e07b6d2548f0e1d2c3b4a59687';

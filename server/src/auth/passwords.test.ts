@@ -96,6 +96,33 @@ describe('the line of hashes is bounded', () => {
   });
 });
 
+describe('a sign-in refused because the line is full', () => {
+  test('does not count as a wrong password for its account and address', async () => {
+    const server = await TestServer.start({
+      security: { scryptN: PRODUCTION_N, hashConcurrency: 1, hashQueue: 0 },
+    });
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 8 }, (_, i) =>
+          server.call('POST', '/api/login', {
+            body: { email: 'client@morvane.fr', password: `faux${i}` },
+            from: '127.0.4.1',
+          }),
+        ),
+      );
+      expect(answers.filter((a) => a.status === 503).length).toBeGreaterThan(0);
+      // Had they counted, this address would now have to wait.
+      const right = await server.call('POST', '/api/login', {
+        body: { email: 'client@morvane.fr', password: 'client123' },
+        from: '127.0.4.1',
+      });
+      expect(right.status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  }, 60_000);
+});
+
 describe('sign-ins behind a flood of hashes', () => {
   let server: TestServer;
 

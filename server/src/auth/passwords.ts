@@ -36,6 +36,11 @@ export function busyError(retryAfterSeconds: number): HttpError {
   );
 }
 
+/** Whether `error` is that answer: the attempt was never checked, so it is no failure. */
+export function isBusy(error: unknown): boolean {
+  return error instanceof HttpError && error.statusCode === 503;
+}
+
 export interface HasherQueue {
   /** Most hashes waiting to start; one more is refused at once. */
   maxWaiting: number;

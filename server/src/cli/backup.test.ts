@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 
 import { managerEmail, TEST_SCRYPT_N } from '../testing/harness';
 import { backupDatabase, restoreDatabase } from './backup';
-import { runMain, startServer } from './process';
+import { runMain, startServer } from '../testing/serverProcess';
 
 let dir: string;
 beforeAll(() => {

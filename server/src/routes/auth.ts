@@ -6,6 +6,7 @@ import {
   type ConfirmationResult,
 } from '../auth/emailConfirmation';
 import { AttemptLimits } from '../auth/limits';
+import { isBusy } from '../auth/passwords';
 import { currentUser, type Context } from '../context';
 import { invalid } from '../errors';
 import { userJson } from '../users';
@@ -46,7 +47,13 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     fields.check();
     // Counted before the check, so parallel guesses cannot all slip under the limit.
     await signIns.take(request);
-    const { user, token } = await ctx.accounts.signIn(email!, password as string, ctx.now());
+    const { user, token } = await ctx.accounts
+      .signIn(email!, password as string, ctx.now())
+      .catch(async (error: unknown) => {
+        // Too busy to check the password: not a wrong one, so it does not slow the next try.
+        if (isBusy(error)) await signIns.giveBack(request);
+        throw error;
+      });
     await signIns.giveBack(request);
     // Beside the user record, which the app keeps in plain preferences: the secret is not.
     const qrSecret = await ctx.qr.secretOf(user);
