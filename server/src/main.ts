@@ -101,6 +101,9 @@ async function main(): Promise<void> {
   }
   const cli = parseArgs(process.argv.slice(2));
   if (cli.command) {
+    if (process.env.MORVANE_DATABASE_URL?.trim() && !cli.dbChosen) {
+      fail(`${cli.command.name} copies a SQLite file; with PostgreSQL use pg_dump and pg_restore`);
+    }
     console.log(await runDatabaseCommand(cli.command.name, cli.command.file, cli.dbPath));
     return;
   }

@@ -145,6 +145,14 @@ describe('restore', () => {
     expect(existsSync(target)).toBe(false);
   });
 
+  test('with PostgreSQL configured, the command points to its own tools', async () => {
+    const run = runMain(['backup', path.join(dir, 'pg.db')], {
+      MORVANE_DATABASE_URL: 'postgres://morvane@127.0.0.1:1/morvane',
+    });
+    expect(await run.exited).toBe(2);
+    expect(run.output()).toMatch(/pg_dump/);
+  }, 30_000);
+
   test('a backup of a database that does not exist fails and writes nothing', async () => {
     const copy = path.join(dir, 'none.db');
     await expect(backupDatabase(path.join(dir, 'absent.db'), copy)).rejects.toThrow(/no database/);
