@@ -10,6 +10,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import { authenticate, createContext, type Context } from './context';
 import { seedIfEmpty } from './db/seed';
 import { openStorage, type Engine, type Storage } from './storage';
+import { rateLimitStoreOf } from './storage/rateLimitStore';
 import { HttpError } from './errors';
 import { crossOrigin, PERMISSIONS_POLICY, securityHeaders } from './headers';
 import { authRoutes } from './routes/auth';
@@ -262,11 +263,13 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.decorate('morvaneQrPool', qrPool);
   // In the database, so that every process of a deployment counts against one budget.
   app.decorate('morvaneLimits', options.limitStore ?? storage.limits);
-  // Tokens past their life are refused when used; this also forgets those never used again.
+  // Tokens past their life are refused when used; this also forgets those never used again, and
+  // the request counters whose window ended.
   const purge = () =>
-    ctx.accounts
-      .purgeExpiredTokens(ctx.now())
-      .catch((error: unknown) => app?.log.error(error, 'expired tokens could not be purged'));
+    Promise.all([
+      ctx.accounts.purgeExpiredTokens(ctx.now()),
+      storage.limits.purge(ctx.now()),
+    ]).catch((error: unknown) => app?.log.error(error, 'expired tokens could not be purged'));
   void purge();
   const purgeTimer = setInterval(purge, 3_600_000) as unknown as { unref(): void };
   purgeTimer.unref();
@@ -339,7 +342,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   });
 
   // Limits are set per route (sign-in, registration, QR images), none globally.
-  await app.register(fastifyRateLimit, { global: false });
+  // Counted in the database, so that every process of a deployment shares one budget.
+  await app.register(fastifyRateLimit, {
+    global: false,
+    store: rateLimitStoreOf(app.morvaneLimits, () => ctx.now()),
+  });
 
   await securityHeaders(app);
   // Before the static files, which it must wrap. Request bodies are not decompressed.

@@ -109,9 +109,17 @@ export class PostgresEngine implements Engine {
   }
 
   private executor(target: Queryable, inTransaction: boolean): Sql {
-    const query = async (text: string, params?: readonly Param[]) => {
-      this.onSql?.(text);
-      return target.query(numbered(text), params as unknown[] | undefined);
+    // A transaction's connection answers one query at a time: queries asked together wait in line.
+    let line: Promise<unknown> = Promise.resolve();
+    const query = (text: string, params?: readonly Param[]) => {
+      const send = () => {
+        this.onSql?.(text);
+        return target.query(numbered(text), params as unknown[] | undefined);
+      };
+      if (!inTransaction) return send();
+      const next = line.then(send);
+      line = next.catch(() => undefined);
+      return next;
     };
     return {
       dialect: postgresDialect,

@@ -119,3 +119,21 @@ test('a client signs in on one server and is known on all of them', async () => 
   const answers = await Promise.all(group.servers.map((s) => s.get('/api/me', token)));
   expect(answers.map((a) => a.status)).toEqual(group.servers.map(() => 200));
 });
+
+describe('the QR images limit', () => {
+  let qr: Awaited<ReturnType<typeof TestServer.startGroup>>;
+  beforeAll(async () => {
+    qr = await TestServer.startGroup(SERVERS, { security: { limits: { qrPerMinute: 4 } } });
+  });
+  afterAll(() => qr.close());
+
+  test('is one budget per address for every server together', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 6; i += 1) {
+      const server = qr.servers[i % SERVERS];
+      const answer = await server.get(`/qr/v1/create-qr-code/?size=120x120&data=${i}%3ATEST`);
+      statuses.push(answer.status);
+    }
+    expect(statuses).toEqual([200, 200, 200, 200, 429, 429]);
+  });
+});
