@@ -1,7 +1,4 @@
-import { Button, Dialog, Text } from 'react-native-paper';
-
-import { useDialogStyle } from '../../../widgets/Centered';
-import { CloseOnEscape } from '../../../widgets/CloseOnEscape';
+import { AppDialog, DialogButton, DialogText } from '../../../widgets/AppDialog';
 
 /** "Client non trouvé": offers to create the client of an e-mail that matched nobody. */
 export function CreateClientDialog({
@@ -12,27 +9,27 @@ export function CreateClientDialog({
   email: string | null;
   onClose: (create: boolean) => void;
 }) {
-  const dialogStyle = useDialogStyle();
   const cancel = () => onClose(false);
   return (
-    <Dialog visible={email !== null} onDismiss={cancel} style={dialogStyle}>
-      <CloseOnEscape active={email !== null} onEscape={cancel} />
-      <Dialog.Title>Client non trouvé</Dialog.Title>
-      <Dialog.Content>
-        <Text>
-          {"Aucun client trouvé avec l'email " +
-            (email ?? '') +
-            '. Voulez-vous en créer un nouveau?'}
-        </Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button testID="createDialog.cancel" onPress={cancel}>
-          Annuler
-        </Button>
-        <Button testID="createDialog.create" onPress={() => onClose(true)}>
-          Créer
-        </Button>
-      </Dialog.Actions>
-    </Dialog>
+    <AppDialog
+      visible={email !== null}
+      title="Client non trouvé"
+      onDismiss={cancel}
+      actions={
+        <>
+          <DialogButton label="Annuler" testID="createDialog.cancel" onPress={cancel} />
+          <DialogButton
+            label="Créer"
+            last
+            testID="createDialog.create"
+            onPress={() => onClose(true)}
+          />
+        </>
+      }
+    >
+      <DialogText>
+        {"Aucun client trouvé avec l'email " + (email ?? '') + '. Voulez-vous en créer un nouveau?'}
+      </DialogText>
+    </AppDialog>
   );
 }

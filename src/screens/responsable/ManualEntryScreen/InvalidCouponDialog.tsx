@@ -1,10 +1,9 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
 import type { JsonObject } from '../../../models/json';
 import { colors } from '../../../theme';
-import { useDialogStyle } from '../../../widgets/Centered';
-import { CloseOnEscape } from '../../../widgets/CloseOnEscape';
+import { AppDialog, DialogButton, DialogText } from '../../../widgets/AppDialog';
 import type { InvalidCoupon } from './manualOutcome';
 import { rawText, suggestionBadge } from './manualEntryText';
 import { ProgressBox } from './ProgressBox';
@@ -50,49 +49,47 @@ export function InvalidCouponDialog({
   onWithoutCoupon: () => void;
   onUseSuggestion: (suggestion: JsonObject) => void;
 }) {
-  const dialogStyle = useDialogStyle();
   return (
-    <Dialog visible={state !== null} dismissable={false} style={[styles.dialog, dialogStyle]}>
-      {/* Its way back is "Utiliser un autre coupon". */}
-      <CloseOnEscape active={state !== null} onEscape={onOtherCoupon} />
-      <Dialog.Title>Coupon non valide</Dialog.Title>
-      <Dialog.ScrollArea style={styles.scroll}>
-        <ScrollView contentContainerStyle={styles.body}>
-          <Text style={styles.bold}>{state?.message}</Text>
-          <Text>Que souhaitez-vous faire ?</Text>
-          {state?.progress ? (
-            <>
-              <Text style={styles.bold}>Progression:</Text>
-              <ProgressBox progress={state.progress} tone="grey" />
-            </>
-          ) : null}
-          {state && state.suggestions.length > 0 ? (
-            <>
-              <Text style={styles.bold}>Coupons suggérés:</Text>
-              {state.suggestions.map((s, index) => (
-                <Suggestion key={index} suggestion={s} index={index} onUse={onUseSuggestion} />
-              ))}
-            </>
-          ) : null}
-        </ScrollView>
-      </Dialog.ScrollArea>
-      <Dialog.Actions style={styles.actions}>
-        <Button textColor={colors.textGrey} onPress={onOtherCoupon}>
-          Utiliser un autre coupon
-        </Button>
-        <Button mode="contained" buttonColor={colors.brandBlue} onPress={onWithoutCoupon}>
-          Continuer sans coupon
-        </Button>
-      </Dialog.Actions>
-    </Dialog>
+    <AppDialog
+      visible={state !== null}
+      title="Coupon non valide"
+      // Its way back is "Utiliser un autre coupon".
+      onDismiss={onOtherCoupon}
+      scrollable
+      contentStyle={styles.body}
+      actions={
+        <>
+          <DialogButton
+            label="Utiliser un autre coupon"
+            color={colors.textGrey}
+            onPress={onOtherCoupon}
+          />
+          <DialogButton label="Continuer sans coupon" last onPress={onWithoutCoupon} />
+        </>
+      }
+    >
+      <DialogText style={styles.bold}>{state?.message}</DialogText>
+      <DialogText>Que souhaitez-vous faire ?</DialogText>
+      {state?.progress ? (
+        <>
+          <DialogText style={styles.bold}>Progression:</DialogText>
+          <ProgressBox progress={state.progress} tone="grey" />
+        </>
+      ) : null}
+      {state && state.suggestions.length > 0 ? (
+        <>
+          <DialogText style={styles.bold}>Coupons suggérés:</DialogText>
+          {state.suggestions.map((s, index) => (
+            <Suggestion key={index} suggestion={s} index={index} onUse={onUseSuggestion} />
+          ))}
+        </>
+      ) : null}
+    </AppDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { maxHeight: '85%' },
-  scroll: { paddingHorizontal: 24 },
-  body: { gap: 8, paddingVertical: 8 },
-  actions: { flexWrap: 'wrap', gap: 8 },
+  body: { gap: 8 },
   bold: { fontWeight: 'bold' },
   italic: { fontStyle: 'italic' },
   suggestion: {

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Portal, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import type { RootScreenProps } from '../../../navigation/types';
 import { colors } from '../../../theme';
-import { BackAction } from '../../../widgets/BackAction';
 import { centeredStyle } from '../../../widgets/Centered';
 import { useMessageBarClearance } from '../../../widgets/MessageBar';
+import { ScreenHeader } from '../../../widgets/ScreenHeader';
 import { ClientCard } from './ClientCard';
 import { CouponCard } from './CouponCard';
 import { CreateClientDialog } from './CreateClientDialog';
@@ -28,14 +28,12 @@ export function ManualEntryScreen(props: RootScreenProps<'ManualEntry'>) {
 
   return (
     <View style={styles.root}>
-      <Appbar.Header style={styles.appBar}>
-        <BackAction
-          color={colors.white}
-          accessibilityLabel="Retour"
-          onPress={() => props.navigation.goBack()}
-        />
-        <Appbar.Content title="Ajout manuel" color={colors.white} />
-      </Appbar.Header>
+      <ScreenHeader
+        title="Ajout manuel"
+        onBack={() => props.navigation.goBack()}
+        background={colors.darkBlue}
+        rounded
+      />
 
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {entry.errorText !== null ? (
@@ -85,32 +83,25 @@ export function ManualEntryScreen(props: RootScreenProps<'ManualEntry'>) {
         </Button>
       </View>
 
-      <Portal>
-        <CreateClientDialog email={lookup.notFound} onClose={lookup.closeNotFound} />
-        <InvalidCouponDialog
-          state={entry.invalid}
-          onOtherCoupon={entry.chooseOtherCoupon}
-          onWithoutCoupon={entry.continueWithoutCoupon}
-          onUseSuggestion={entry.applySuggestedCoupon}
-        />
-        <UnconfirmedOrderDialog
-          state={entry.unconfirmed}
-          onClose={entry.closeUnconfirmed}
-          onRetry={entry.retryOrder}
-        />
-        <OrderSuccessDialog state={entry.success} onContinue={entry.continueAfterSuccess} />
-      </Portal>
+      <CreateClientDialog email={lookup.notFound} onClose={lookup.closeNotFound} />
+      <InvalidCouponDialog
+        state={entry.invalid}
+        onOtherCoupon={entry.chooseOtherCoupon}
+        onWithoutCoupon={entry.continueWithoutCoupon}
+        onUseSuggestion={entry.applySuggestedCoupon}
+      />
+      <UnconfirmedOrderDialog
+        state={entry.unconfirmed}
+        onClose={entry.closeUnconfirmed}
+        onRetry={entry.retryOrder}
+      />
+      <OrderSuccessDialog state={entry.success} onContinue={entry.continueAfterSuccess} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  appBar: {
-    backgroundColor: colors.darkBlue,
-    borderBottomLeftRadius: 16,
-    borderBottomRightRadius: 16,
-  },
   content: { ...centeredStyle('form'), padding: 16, gap: 16, flexGrow: 1 },
   errorBox: {
     backgroundColor: '#FFEBEE',

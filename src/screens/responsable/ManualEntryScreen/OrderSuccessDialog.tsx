@@ -1,14 +1,12 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
 
 import { MaterialCommunityIcons } from '../../../icons/MaterialCommunityIcons';
 import { colors } from '../../../theme';
-import { useDialogStyle } from '../../../widgets/Centered';
-import { CloseOnEscape } from '../../../widgets/CloseOnEscape';
+import { AppDialog, DialogButton, DialogText } from '../../../widgets/AppDialog';
 import type { OrderSuccess } from './manualOutcome';
 import { ProgressBox } from './ProgressBox';
 
-/** "Félicitations !": the created order's coupon news. */
+/** "Félicitations !": the created order's coupon news; its only way out is "Continuer". */
 export function OrderSuccessDialog({
   state,
   onContinue,
@@ -16,37 +14,34 @@ export function OrderSuccessDialog({
   state: OrderSuccess | null;
   onContinue: () => void;
 }) {
-  const dialogStyle = useDialogStyle();
   return (
-    <Dialog visible={state !== null} dismissable={false} style={[styles.dialog, dialogStyle]}>
-      {/* Its only way out, "Continuer", is also what Escape does. */}
-      <CloseOnEscape active={state !== null} onEscape={onContinue} />
-      <Dialog.Title>Félicitations !</Dialog.Title>
-      <Dialog.Content style={styles.body}>
-        <Text>{state?.message}</Text>
-        {state?.couponMessage ? (
-          <View style={styles.giftBox}>
-            <MaterialCommunityIcons name="gift" size={24} color={colors.success} />
-            <Text style={[styles.bold, styles.giftText]}>{state.couponMessage}</Text>
-          </View>
-        ) : null}
-        {state?.progress ? (
-          <>
-            <Text style={styles.bold}>Progression vers votre prochain coupon:</Text>
-            <ProgressBox progress={state.progress} tone="blue" />
-          </>
-        ) : null}
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={onContinue}>Continuer</Button>
-      </Dialog.Actions>
-    </Dialog>
+    <AppDialog
+      visible={state !== null}
+      title="Félicitations !"
+      onDismiss={onContinue}
+      scrollable
+      contentStyle={styles.body}
+      actions={<DialogButton label="Continuer" last onPress={onContinue} />}
+    >
+      <DialogText>{state?.message}</DialogText>
+      {state?.couponMessage ? (
+        <View style={styles.giftBox}>
+          <MaterialCommunityIcons name="gift" size={24} color={colors.success} />
+          <DialogText style={[styles.bold, styles.giftText]}>{state.couponMessage}</DialogText>
+        </View>
+      ) : null}
+      {state?.progress ? (
+        <>
+          <DialogText style={styles.bold}>Progression vers votre prochain coupon:</DialogText>
+          <ProgressBox progress={state.progress} tone="blue" />
+        </>
+      ) : null}
+    </AppDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { maxHeight: '85%' },
-  body: { gap: 8, paddingVertical: 8 },
+  body: { gap: 8 },
   bold: { fontWeight: 'bold' },
   giftBox: {
     flexDirection: 'row',

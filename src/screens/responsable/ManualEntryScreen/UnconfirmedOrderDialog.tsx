@@ -1,9 +1,7 @@
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
 
 import { colors } from '../../../theme';
-import { useDialogStyle } from '../../../widgets/Centered';
-import { CloseOnEscape } from '../../../widgets/CloseOnEscape';
+import { AppDialog, DialogButton, DialogText } from '../../../widgets/AppDialog';
 import { RETRY_TEXT, UNCONFIRMED_HELP } from '../sendOrder/unconfirmedOrder';
 import type { Unconfirmed } from './manualOutcome';
 
@@ -17,30 +15,26 @@ export function UnconfirmedOrderDialog({
   onClose: () => void;
   onRetry: () => void;
 }) {
-  const dialogStyle = useDialogStyle();
   return (
-    <Dialog visible={state !== null} dismissable={false} style={[styles.dialog, dialogStyle]}>
-      <CloseOnEscape active={state !== null} onEscape={onClose} />
-      <Dialog.Title>{state?.title}</Dialog.Title>
-      <Dialog.Content style={styles.body}>
-        <Text style={styles.bold}>{state?.message}</Text>
-        <Text>{UNCONFIRMED_HELP}</Text>
-      </Dialog.Content>
-      <Dialog.Actions style={styles.actions}>
-        <Button textColor={colors.textGrey} onPress={onClose}>
-          Fermer
-        </Button>
-        <Button mode="contained" buttonColor={colors.brandBlue} onPress={onRetry}>
-          {RETRY_TEXT}
-        </Button>
-      </Dialog.Actions>
-    </Dialog>
+    <AppDialog
+      visible={state !== null}
+      title={state?.title ?? ''}
+      onDismiss={onClose}
+      contentStyle={styles.body}
+      actions={
+        <>
+          <DialogButton label="Fermer" color={colors.textGrey} onPress={onClose} />
+          <DialogButton label={RETRY_TEXT} last onPress={onRetry} />
+        </>
+      }
+    >
+      <DialogText style={styles.bold}>{state?.message}</DialogText>
+      <DialogText>{UNCONFIRMED_HELP}</DialogText>
+    </AppDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { maxHeight: '85%' },
-  body: { gap: 8, paddingVertical: 8 },
-  actions: { flexWrap: 'wrap', gap: 8 },
+  body: { gap: 8 },
   bold: { fontWeight: 'bold' },
 });

@@ -1,12 +1,11 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import type { Order } from '../../../models/order';
 import { colors } from '../../../theme';
 import { formatAmount } from '../../../utils/format';
 import { getStatusText } from '../../../utils/orderStatus';
-import { useDialogStyle } from '../../../widgets/Centered';
-import { CloseOnEscape } from '../../../widgets/CloseOnEscape';
+import { AppDialog, DialogButton } from '../../../widgets/AppDialog';
 import { clientOf, dateAndTime } from './orderText';
 
 function DetailRow({ label, value, strong }: { label: string; value: string; strong?: boolean }) {
@@ -26,54 +25,46 @@ export function OrderDetailsDialog({
   order: Order | null;
   onClose: () => void;
 }) {
-  const dialogStyle = useDialogStyle();
   return (
-    <Portal>
-      <Dialog visible={order !== null} onDismiss={onClose} style={[styles.dialog, dialogStyle]}>
-        <CloseOnEscape active={order !== null} onEscape={onClose} />
-        {order ? (
-          <>
-            <Dialog.Title>{'Détails de la commande #' + order.id}</Dialog.Title>
-            <Dialog.ScrollArea style={styles.dialogScroll}>
-              <ScrollView>
-                <Text variant="titleSmall" style={styles.section}>
-                  Informations générales
-                </Text>
-                <DetailRow label="Date" value={dateAndTime(order)} />
-                <DetailRow label="Statut" value={getStatusText(order.status)} />
-                <DetailRow label="Client" value={clientOf(order)} />
-                <Text variant="titleSmall" style={styles.section}>
-                  Articles
-                </Text>
-                {order.items.map((item) => (
-                  <View key={item.id} style={styles.line}>
-                    <View style={styles.lineText}>
-                      <Text style={styles.bold}>{item.product.name}</Text>
-                      <Text>{item.price.toFixed(2) + ' € x ' + item.quantity}</Text>
-                    </View>
-                    <Text>{(item.price * item.quantity).toFixed(2) + ' €'}</Text>
-                  </View>
-                ))}
-                <View style={styles.divider} />
-                <DetailRow label="Sous-total" value={formatAmount(order.total)} />
-                <DetailRow label="Remise" value={formatAmount(order.discount)} />
-                <DetailRow label="Total" value={formatAmount(order.finalTotal)} strong />
-              </ScrollView>
-            </Dialog.ScrollArea>
-            <Dialog.Actions>
-              <Button onPress={onClose}>Fermer</Button>
-            </Dialog.Actions>
-          </>
-        ) : null}
-      </Dialog>
-    </Portal>
+    <AppDialog
+      visible={order !== null}
+      title={order ? 'Détails de la commande #' + order.id : ''}
+      onDismiss={onClose}
+      scrollable
+      actions={<DialogButton label="Fermer" last onPress={onClose} />}
+    >
+      {order ? (
+        <>
+          <Text variant="titleSmall" style={styles.section}>
+            Informations générales
+          </Text>
+          <DetailRow label="Date" value={dateAndTime(order)} />
+          <DetailRow label="Statut" value={getStatusText(order.status)} />
+          <DetailRow label="Client" value={clientOf(order)} />
+          <Text variant="titleSmall" style={styles.section}>
+            Articles
+          </Text>
+          {order.items.map((item) => (
+            <View key={item.id} style={styles.line}>
+              <View style={styles.lineText}>
+                <Text style={styles.bold}>{item.product.name}</Text>
+                <Text>{item.price.toFixed(2) + ' € x ' + item.quantity}</Text>
+              </View>
+              <Text>{(item.price * item.quantity).toFixed(2) + ' €'}</Text>
+            </View>
+          ))}
+          <View style={styles.divider} />
+          <DetailRow label="Sous-total" value={formatAmount(order.total)} />
+          <DetailRow label="Remise" value={formatAmount(order.discount)} />
+          <DetailRow label="Total" value={formatAmount(order.finalTotal)} strong />
+        </>
+      ) : null}
+    </AppDialog>
   );
 }
 
 const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
-  dialog: { maxHeight: '85%' },
-  dialogScroll: { paddingHorizontal: 24 },
   section: { fontWeight: 'bold', marginTop: 12, marginBottom: 4, color: colors.darkBlue },
   detailRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 2 },
   detailLabel: { color: colors.textGrey },

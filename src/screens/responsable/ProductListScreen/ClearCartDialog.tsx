@@ -1,8 +1,5 @@
-import { StyleSheet, Text } from 'react-native';
-
-import { colors, FONT_FAMILY, materialPalette } from '../../../theme';
-import { useDialogStyle } from '../../../widgets/Centered';
-import { DialogButton, PlainDialog } from '../../../widgets/PlainDialog';
+import { colors } from '../../../theme';
+import { AppDialog, DialogButton, DialogText } from '../../../widgets/AppDialog';
 
 /** "Vider le panier ?": asks before the cart's lines go. */
 export function ClearCartDialog({
@@ -12,14 +9,12 @@ export function ClearCartDialog({
   visible: boolean;
   onClose: (clear: boolean) => void;
 }) {
-  const dialogStyle = useDialogStyle();
-  if (!visible) return null;
   const cancel = () => onClose(false);
   return (
-    <PlainDialog
+    <AppDialog
+      visible={visible}
       title="Vider le panier ?"
       onDismiss={cancel}
-      style={dialogStyle}
       actions={
         <>
           <DialogButton label="Annuler" onPress={cancel} />
@@ -27,18 +22,7 @@ export function ClearCartDialog({
         </>
       }
     >
-      <Text style={styles.text}>Voulez-vous vraiment vider le panier ?</Text>
-    </PlainDialog>
+      <DialogText>Voulez-vous vraiment vider le panier ?</DialogText>
+    </AppDialog>
   );
 }
-
-const styles = StyleSheet.create({
-  // Paper's dialog text.
-  text: {
-    fontFamily: FONT_FAMILY,
-    fontSize: 14,
-    lineHeight: 20,
-    letterSpacing: 0.25,
-    color: materialPalette.onSurfaceVariant,
-  },
-});

@@ -1,7 +1,6 @@
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
-import { useDialogStyle } from '../../../widgets/Centered';
-import { CloseOnEscape } from '../../../widgets/CloseOnEscape';
+import { AppDialog, DialogText } from '../../../widgets/AppDialog';
 
 export type FinalizeChoice = 'scan' | 'manual';
 
@@ -13,23 +12,24 @@ export function FinalizeChoiceDialog({
   visible: boolean;
   onClose: (choice: FinalizeChoice | null) => void;
 }) {
-  const dialogStyle = useDialogStyle();
-  const cancel = () => onClose(null);
   return (
-    <Dialog testID="finalize.dialog" visible={visible} onDismiss={cancel} style={dialogStyle}>
-      <CloseOnEscape active={visible} onEscape={cancel} />
-      <Dialog.Title>Finaliser la commande</Dialog.Title>
-      <Dialog.Content>
-        <Text>Comment souhaitez-vous finaliser la commande ?</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button icon="qrcode-scan" onPress={() => onClose('scan')}>
-          Scanner QR code
-        </Button>
-        <Button icon="keyboard" onPress={() => onClose('manual')}>
-          Ajout manuel
-        </Button>
-      </Dialog.Actions>
-    </Dialog>
+    <AppDialog
+      visible={visible}
+      title="Finaliser la commande"
+      onDismiss={() => onClose(null)}
+      testID="finalize.dialog"
+      actions={
+        <>
+          <Button icon="qrcode-scan" onPress={() => onClose('scan')}>
+            Scanner QR code
+          </Button>
+          <Button icon="keyboard" onPress={() => onClose('manual')}>
+            Ajout manuel
+          </Button>
+        </>
+      }
+    >
+      <DialogText>Comment souhaitez-vous finaliser la commande ?</DialogText>
+    </AppDialog>
   );
 }

@@ -437,7 +437,9 @@ describe('ProductListScreen: validation', () => {
     fireEvent.press(screen.getByText('Finaliser la commande'));
     await screen.findByText('Comment souhaitez-vous finaliser la commande ?');
     // The dialog has no cancel button: a tap outside dismisses it.
-    fireEvent.press(screen.getByTestId('finalize.dialog-backdrop'));
+    fireEvent.press(
+      screen.getByTestId('finalize.dialog-backdrop', { includeHiddenElements: true }),
+    );
     await waitFor(() =>
       expect(screen.queryByText('Comment souhaitez-vous finaliser la commande ?')).toBeNull(),
     );

@@ -1,15 +1,16 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Portal, Text, TextInput } from 'react-native-paper';
+import { Appbar, Portal, TextInput } from 'react-native-paper';
 
 import type { Product } from '../../../models/product';
 import type { RootScreenProps } from '../../../navigation/types';
 import { colors } from '../../../theme';
 import { productGrid } from '../../../utils/layout';
-import { BackAction } from '../../../widgets/BackAction';
 import { useDialogStyle, useScreenWidth } from '../../../widgets/Centered';
 import { decorativeFieldIcon } from '../../../widgets/DecorativeIcon';
 import { LogoWidget } from '../../../widgets/LogoWidget';
+import { HeaderAction, ScreenHeader } from '../../../widgets/ScreenHeader';
+import { EmptyView, ErrorView, LoadingView } from '../../../widgets/StateViews';
 import { CART_PANEL_WIDTH, CartPanel, CartSummary } from './CartPanel';
 import { ClearCartDialog } from './ClearCartDialog';
 import { FinalizeChoiceDialog } from './FinalizeChoiceDialog';
@@ -58,49 +59,28 @@ export function ProductListScreen(props: RootScreenProps<'ProductList'>) {
 
   let body: React.ReactNode;
   if (list.loading) {
-    body = (
-      <View style={styles.centered}>
-        <ActivityIndicator size="large" color={colors.brandOrange} testID="products.loading" />
-      </View>
-    );
+    body = <LoadingView testID="products.loading" />;
   } else if (list.error !== null) {
-    body = (
-      <View style={styles.centered}>
-        <Text style={styles.errorText}>{'Erreur: ' + list.error}</Text>
-        <Button mode="contained" buttonColor={colors.deepOrange} onPress={list.loadProducts}>
-          Réessayer
-        </Button>
-      </View>
-    );
+    body = <ErrorView message={'Erreur: ' + list.error} onRetry={list.loadProducts} />;
   } else if (products.length === 0) {
-    body = (
-      <View style={styles.centered}>
-        <Text>Aucun produit trouvé</Text>
-      </View>
-    );
+    body = <EmptyView message="Aucun produit trouvé" />;
   } else {
     body = grid;
   }
 
   return (
     <View style={styles.root}>
-      <Appbar.Header style={styles.appBar}>
-        <BackAction
-          color={colors.white}
-          accessibilityLabel="Retour"
-          onPress={() => props.navigation.goBack()}
-        />
+      <ScreenHeader onBack={() => props.navigation.goBack()}>
         <View style={styles.appBarLogo} testID="products.logo">
           <LogoWidget width={32} height={32} />
         </View>
         <Appbar.Content title="Nouvelle commande" color={colors.white} testID="products.title" />
-        <Appbar.Action
+        <HeaderAction
           icon="refresh"
-          color={colors.white}
           accessibilityLabel="Actualiser les produits"
           onPress={() => void list.loadProducts()}
         />
-      </Appbar.Header>
+      </ScreenHeader>
 
       <View style={wide ? styles.wideBody : styles.narrowBody}>
         <View style={styles.catalogue}>
@@ -146,19 +126,15 @@ export function ProductListScreen(props: RootScreenProps<'ProductList'>) {
 
       <Portal>
         <QuantityHost ref={quantityAsker} style={dialogStyle} />
-        <ClearCartDialog visible={list.clearDialogOpen} onClose={list.closeClearDialog} />
-        <FinalizeChoiceDialog
-          visible={list.finalizeDialogOpen}
-          onClose={list.closeFinalizeDialog}
-        />
       </Portal>
+      <ClearCartDialog visible={list.clearDialogOpen} onClose={list.closeClearDialog} />
+      <FinalizeChoiceDialog visible={list.finalizeDialogOpen} onClose={list.closeFinalizeDialog} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  appBar: { backgroundColor: colors.brandBlue },
   // Room between the logo tile and the title.
   appBarLogo: {
     backgroundColor: colors.white,
@@ -172,8 +148,6 @@ const styles = StyleSheet.create({
   catalogue: { flex: 1 },
   search: { marginHorizontal: 16, marginTop: 12, backgroundColor: colors.white },
   body: { flex: 1 },
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  errorText: { color: colors.danger, textAlign: 'center' },
   grid: { padding: GRID_SPACING, gap: GRID_SPACING },
   gridRow: { gap: GRID_SPACING },
 });

@@ -1,9 +1,10 @@
 import { StatusBar } from 'expo-status-bar';
 import { Animated, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { MaterialCommunityIcons } from '../../../icons/MaterialCommunityIcons';
 import { colors } from '../../../theme';
+import { LoadingView } from '../../../widgets/StateViews';
 import { AccessDenied } from './AccessDenied';
 import { NewOrderButton } from './NewOrderButton';
 import { StoreHeader } from './StoreHeader';
@@ -22,7 +23,7 @@ export function ResponsableHomeScreen() {
     return (
       <View style={[styles.root, styles.centered]}>
         <StatusBar style="dark" />
-        <ActivityIndicator size="large" color={colors.brandBlue} testID="home.loading" />
+        <LoadingView testID="home.loading" style={styles.loading} />
       </View>
     );
   }
@@ -74,6 +75,7 @@ export function ResponsableHomeScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   centered: { alignItems: 'center', justifyContent: 'center' },
+  loading: { marginTop: 0 },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24, padding: 16 },
   errorBox: {
     flexDirection: 'row',

@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { MaterialCommunityIcons } from '../../../icons/MaterialCommunityIcons';
 import type { RootScreenProps } from '../../../navigation/types';
 import { colors } from '../../../theme';
 import { maxWidths } from '../../../utils/layout';
-import { BackAction } from '../../../widgets/BackAction';
 import { useScreenWidth } from '../../../widgets/Centered';
+import { ScreenHeader } from '../../../widgets/ScreenHeader';
 import { instructionText } from './scanPayload';
 import { ScannerArea } from './ScannerArea';
 import { ScanResult } from './ScanResult';
@@ -66,14 +66,7 @@ export function ScanScreen(props: RootScreenProps<'Scan'>) {
   };
   return (
     <View style={styles.root}>
-      <Appbar.Header style={styles.appBar}>
-        <BackAction
-          color={colors.white}
-          accessibilityLabel="Retour"
-          onPress={() => props.navigation.goBack()}
-        />
-        <Appbar.Content title="Scanner un coupon" color={colors.white} />
-      </Appbar.Header>
+      <ScreenHeader title="Scanner un coupon" onBack={() => props.navigation.goBack()} />
       <View style={[styles.instructions, instructionsWidth]}>
         <Text variant="titleMedium" style={styles.instructionsTitle}>
           Instructions de scan
@@ -92,7 +85,6 @@ export function ScanScreen(props: RootScreenProps<'Scan'>) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  appBar: { backgroundColor: colors.brandBlue },
   instructions: {
     margin: 12,
     padding: 12,
