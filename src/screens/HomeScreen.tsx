@@ -1,18 +1,19 @@
+import { useMutation } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import type { RootScreenProps } from '../navigation/types';
 import { useAuth } from '../providers/AppStateProvider';
 import { FONT_FAMILY, colors, componentColors } from '../theme';
-import { useIsMounted } from '../utils/useIsMounted';
+import { HeaderAction, ScreenHeader } from '../widgets/ScreenHeader';
+import { LoadingView } from '../widgets/StateViews';
 import { ClientHomeScreen } from './client/ClientHomeScreen';
 import { ResponsableHomeScreen } from './responsable/ResponsableHomeScreen';
 
 /** The signed-in landing route: shows the client or manager home in place, by role. */
 export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
   const auth = useAuth();
-  const isMounted = useIsMounted();
   const left = useRef(false);
   const user = auth.user;
 
@@ -25,39 +26,40 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
 
   useEffect(() => {
     if (user) return;
-    const frame = requestAnimationFrame(() => {
-      if (isMounted()) goToWelcome();
-    });
+    const frame = requestAnimationFrame(goToWelcome);
     return () => cancelAnimationFrame(frame);
-  }, [user, isMounted, goToWelcome]);
+  }, [user, goToWelcome]);
+
+  // Its outcome is acted on only while this screen is still shown.
+  const logout = useMutation({ mutationFn: () => auth.logout() });
 
   if (!user) {
     return (
       <View style={styles.centered}>
-        <ActivityIndicator color={componentColors.progress} accessibilityLabel="Chargement" />
+        <LoadingView accessibilityLabel="Chargement" style={styles.spinner} />
       </View>
     );
   }
   if (auth.isClient) return <ClientHomeScreen />;
   if (auth.isResponsableMagasin) return <ResponsableHomeScreen />;
 
-  const signOut = async () => {
-    await auth.logout();
-    if (isMounted()) goToWelcome();
-  };
+  const signOut = () => logout.mutate(undefined, { onSuccess: goToWelcome });
 
   return (
     <View style={styles.root}>
-      <Appbar.Header style={styles.bar}>
-        <Appbar.Content title="Accueil" color={componentColors.appBar.foreground} />
-        <Appbar.Action
+      <ScreenHeader
+        title="Accueil"
+        background={componentColors.appBar.background}
+        foreground={componentColors.appBar.foreground}
+      >
+        <HeaderAction
           icon="logout"
           color={componentColors.appBar.foreground}
           onPress={signOut}
           accessibilityLabel="Déconnexion"
           testID="home.logoutIcon"
         />
-      </Appbar.Header>
+      </ScreenHeader>
       <View style={styles.centered}>
         <Text style={styles.welcome}>Bienvenue !</Text>
         <Text style={styles.role}>
@@ -80,7 +82,7 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  bar: { backgroundColor: componentColors.appBar.background },
+  spinner: { marginTop: 0 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   welcome: { fontSize: 24, fontWeight: 'bold', fontFamily: FONT_FAMILY, marginBottom: 16 },
   role: { fontSize: 16, fontFamily: FONT_FAMILY, marginBottom: 32, textAlign: 'center' },

@@ -2,9 +2,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 
-import { createTestAuth } from '../../test/authFixtures';
-import { renderWithProviders } from '../../test/render';
-import { LoginScreen } from './LoginScreen';
+import { createTestAuth } from '../../../test/authFixtures';
+import { renderWithProviders } from '../../../test/render';
+import { LoginScreen } from '../LoginScreen';
 import { RegisterScreen } from './RegisterScreen';
 
 const API = 'http://api.test/api';

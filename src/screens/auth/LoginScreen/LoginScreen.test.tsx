@@ -2,10 +2,10 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse, delay } from 'msw';
 import { setupServer } from 'msw/node';
 
-import { createTestAuth } from '../../test/authFixtures';
-import { renderWithProviders } from '../../test/render';
+import { createTestAuth } from '../../../test/authFixtures';
+import { renderWithProviders } from '../../../test/render';
 import { LoginScreen } from './LoginScreen';
-import { WelcomeRoute } from './WelcomeRoute';
+import { WelcomeRoute } from '../WelcomeRoute';
 
 jest.mock('../../platform/haptics', () => ({ mediumImpact: jest.fn() }));
 

@@ -1,0 +1,189 @@
+import { ActivityIndicator, Animated, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { RootScreenProps } from '../../../navigation/types';
+import { FONT_FAMILY, colors, componentColors, errorSurface } from '../../../theme';
+import { decorativeFieldIcon } from '../../../widgets/DecorativeIcon';
+import { ScreenHeader } from '../../../widgets/ScreenHeader';
+import { MANAGER_ROLE } from './loginDestination';
+import { useLogin } from './useLogin';
+
+export { loginDestination, type LoginDestination } from './loginDestination';
+
+/** The sign-in form; the welcome screen's role choice decides where a sign-in lands. */
+export function LoginScreen(props: RootScreenProps<'Login'>) {
+  const { navigation } = props;
+  const login = useLogin(props);
+  const auth = login.auth;
+
+  return (
+    <SafeAreaView style={styles.root}>
+      {navigation.canGoBack() ? (
+        <ScreenHeader
+          inset={false}
+          background="transparent"
+          foreground={colors.brandBlue}
+          style={styles.topBar}
+          onBack={() => navigation.goBack()}
+          backTestID="login.back"
+        />
+      ) : null}
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Animated.View
+          style={[styles.card, { opacity: login.fade, transform: [{ translateY: login.slide }] }]}
+        >
+          <Text style={styles.title} accessibilityRole="header">
+            Connexion
+          </Text>
+
+          <TextInput
+            mode="outlined"
+            label="Email"
+            value={login.email}
+            onChangeText={login.setEmail}
+            autoCapitalize="none"
+            autoComplete="email"
+            keyboardType="email-address"
+            textContentType="emailAddress"
+            left={<TextInput.Icon icon="email" {...decorativeFieldIcon} />}
+            error={login.errors.email !== null}
+            accessibilityLabel="Email"
+            testID="login.email"
+          />
+          <HelperText type="error" visible={login.errors.email !== null}>
+            {login.errors.email ?? ''}
+          </HelperText>
+
+          <TextInput
+            mode="outlined"
+            label="Mot de passe"
+            value={login.password}
+            onChangeText={login.setPassword}
+            secureTextEntry={!login.passwordVisible}
+            autoCapitalize="none"
+            autoComplete="current-password"
+            textContentType="password"
+            left={<TextInput.Icon icon="lock" {...decorativeFieldIcon} />}
+            right={
+              <TextInput.Icon
+                icon={login.passwordVisible ? 'eye-off' : 'eye'}
+                onPress={login.togglePassword}
+                accessibilityLabel={
+                  login.passwordVisible ? 'Masquer le mot de passe' : 'Afficher le mot de passe'
+                }
+                testID="login.togglePassword"
+              />
+            }
+            error={login.errors.password !== null}
+            onSubmitEditing={login.submit}
+            accessibilityLabel="Mot de passe"
+            testID="login.password"
+          />
+          <HelperText type="error" visible={login.errors.password !== null}>
+            {login.errors.password ?? ''}
+          </HelperText>
+
+          {auth.notice && !auth.error ? (
+            <View style={styles.noticeBox} accessibilityRole="alert">
+              <Text style={styles.noticeText} testID="login.notice">
+                {auth.notice}
+              </Text>
+            </View>
+          ) : null}
+
+          {auth.error ? (
+            <View style={styles.errorBox} accessibilityRole="alert">
+              <Text style={styles.errorText} testID="login.error">
+                {auth.error}
+              </Text>
+            </View>
+          ) : null}
+
+          {login.showButtons ? (
+            <View>
+              <Button
+                mode="contained"
+                buttonColor={componentColors.elevatedButton.background}
+                textColor={componentColors.elevatedButton.foreground}
+                contentStyle={styles.submitContent}
+                style={styles.submit}
+                onPress={auth.isLoading ? undefined : login.submit}
+                accessibilityLabel="Se connecter"
+                accessibilityState={{ busy: auth.isLoading }}
+                testID="login.submit"
+              >
+                {auth.isLoading ? (
+                  <ActivityIndicator
+                    size="small"
+                    color={colors.white}
+                    testID="login.busy"
+                    accessibilityLabel="Connexion en cours"
+                  />
+                ) : (
+                  'Se connecter'
+                )}
+              </Button>
+              {login.preselectedRole !== MANAGER_ROLE ? (
+                <Button
+                  mode="text"
+                  textColor={componentColors.textButton.foreground}
+                  onPress={login.openRegister}
+                  accessibilityLabel="Pas encore de compte ? Inscrivez-vous"
+                  testID="login.register"
+                  style={styles.link}
+                >
+                  Pas encore de compte ? Inscrivez-vous
+                </Button>
+              ) : null}
+            </View>
+          ) : null}
+        </Animated.View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  topBar: { backgroundColor: 'transparent', elevation: 0 },
+  content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 20,
+    padding: 24,
+    width: '100%',
+    maxWidth: 440,
+    alignSelf: 'center',
+    shadowColor: colors.darkBlue,
+    shadowOpacity: 0.1,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 4,
+  },
+  title: {
+    fontFamily: FONT_FAMILY,
+    fontSize: 28,
+    fontWeight: 'bold',
+    color: colors.brandBlue,
+    textAlign: 'center',
+    marginBottom: 24,
+  },
+  errorBox: {
+    backgroundColor: errorSurface,
+    borderRadius: 8,
+    padding: 12,
+    marginBottom: 12,
+  },
+  errorText: { color: colors.danger, fontFamily: FONT_FAMILY },
+  noticeBox: {
+    backgroundColor: colors.lightGrey,
+    borderRadius: 8,
+    padding: 12,
+    marginBottom: 12,
+  },
+  noticeText: { color: colors.darkBlue, fontFamily: FONT_FAMILY },
+  submit: { borderRadius: 12, marginTop: 8 },
+  submitContent: { height: 52 },
+  link: { marginTop: 12 },
+});

@@ -1,0 +1,1 @@
+export { LoginScreen, loginDestination, type LoginDestination } from './LoginScreen';
