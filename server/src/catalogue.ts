@@ -1,4 +1,5 @@
-import { euros, frenchDate } from './time';
+import { couponTimingRefusal } from './rules/couponRules';
+import { euros } from './time';
 
 // Rows as stored, and their wire forms: French keys first, as the app's readers look for them.
 
@@ -45,6 +46,20 @@ export interface CouponRow {
   actif: number;
   created_at: string;
   updated_at: string;
+  /** Null: any number of uses. */
+  utilisations_par_client: number | null;
+  utilisations_max: number | null;
+  /** The basket subtotal needed; null: none. */
+  montant_minimum_cents: number | null;
+}
+
+/** A coupon's rules as the app reads them; the same for every viewer. */
+export function couponRulesJson(row: CouponRow): Record<string, unknown> {
+  return {
+    utilisations_par_client: row.utilisations_par_client,
+    utilisations_max: row.utilisations_max,
+    montant_minimum: row.montant_minimum_cents === null ? null : euros(row.montant_minimum_cents),
+  };
 }
 
 export interface CouponProductRow extends ProductRow {
@@ -120,6 +135,8 @@ export interface CouponRelations {
   users: Map<number, { client_id: number }[]>;
   /** When the viewing client last used each coupon. */
   lastUses: Map<number, string>;
+  /** How many times the viewing client used each coupon. */
+  clientUses: Map<number, number>;
 }
 
 /** Coupons as the app reads them, in the order given, with the viewer's use flags. */
@@ -146,12 +163,14 @@ export function couponsJson(
       date_debut: row.date_debut,
       date_fin: row.date_fin,
       actif: row.actif === 1,
+      ...couponRulesJson(row),
       est_utilise: usedByViewer,
       clients_ids: clientsIds,
       magasin_id: row.magasin_id,
       created_at: row.created_at,
       updated_at: row.updated_at,
       used_at: usedAt ?? null,
+      utilisations_client: related.clientUses.get(row.id) ?? 0,
       products: (related.products.get(row.id) ?? []).map((p) => couponProductJson(row.id, p)),
     };
   });
@@ -182,15 +201,9 @@ export function fold(text: string): string {
   return text.normalize('NFD').replace(/\p{M}/gu, '').replace(/[’‘`]/g, "'").toLowerCase();
 }
 
-/** Why a coupon cannot be used at `now`, in French; undefined when it can. */
+/** Why a coupon cannot be used at `now` by anyone, in French; undefined when it can. */
 export function couponUnusableReason(row: CouponRow, now: string): string | undefined {
-  if (row.actif !== 1) return `Le coupon « ${row.code} » n'est plus actif.`;
-  if (row.date_debut > now) {
-    return `Le coupon « ${row.code} » n'est valable qu'à partir du ${frenchDate(row.date_debut)}.`;
-  }
-  if (row.date_fin < now)
-    return `Le coupon « ${row.code} » a expiré le ${frenchDate(row.date_fin)}.`;
-  return undefined;
+  return couponTimingRefusal(row, now);
 }
 
 /** Active, started and not ended at `now`. */

@@ -2,6 +2,12 @@
 import { productJson, storeJson, type ProductRow, type StoreRow } from './catalogue';
 import { euros } from './time';
 import type { ClientRow } from './users';
+import {
+  isLineQuantity,
+  lineQuantityMessage,
+  MAX_ORDER_LINES,
+  tooManyLinesMessage,
+} from './rules/orderLimits';
 import { Fields } from './validation';
 
 export interface OrderRow {
@@ -18,6 +24,9 @@ export interface OrderRow {
   notes: string | null;
   created_at: string;
   updated_at: string;
+  cancelled_at: string | null;
+  cancelled_by: number | null;
+  motif_annulation: string | null;
 }
 
 export interface OrderItemRow {
@@ -48,9 +57,6 @@ export interface DirectOrderInput {
   notes?: string;
 }
 
-const MAX_LINES = 100;
-const MAX_QUANTITY = 10_000;
-
 /** JSON with sorted keys, so one request always hashes the same. */
 export function stableJson(value: unknown): string {
   if (Array.isArray(value)) return `[${value.map(stableJson).join(',')}]`;
@@ -72,8 +78,8 @@ export function parseDirectOrder(body: Record<string, unknown>): DirectOrderInpu
   const rawItems = body.items;
   if (!Array.isArray(rawItems) || rawItems.length === 0) {
     fields.add('items', 'La commande doit contenir au moins un article.');
-  } else if (rawItems.length > MAX_LINES) {
-    fields.add('items', `La commande ne peut pas contenir plus de ${MAX_LINES} lignes.`);
+  } else if (rawItems.length > MAX_ORDER_LINES) {
+    fields.add('items', tooManyLinesMessage);
   } else {
     rawItems.forEach((raw, i) => {
       const line = raw && typeof raw === 'object' && !Array.isArray(raw) ? raw : null;
@@ -90,16 +96,8 @@ export function parseDirectOrder(body: Record<string, unknown>): DirectOrderInpu
         );
         ok = false;
       }
-      if (
-        typeof quantity !== 'number' ||
-        !Number.isSafeInteger(quantity) ||
-        quantity < 1 ||
-        quantity > MAX_QUANTITY
-      ) {
-        fields.add(
-          `items.${i}.quantity`,
-          `Ligne ${i + 1} : la quantité doit être un nombre entier entre 1 et ${MAX_QUANTITY}.`,
-        );
+      if (!isLineQuantity(quantity)) {
+        fields.add(`items.${i}.quantity`, lineQuantityMessage(i + 1));
         ok = false;
       }
       if (
@@ -174,6 +172,8 @@ export function ordersJson(rows: OrderRow[], related: OrderRelations): Record<st
       payment_method: row.payment_method,
       status: row.status,
       notes: row.notes,
+      cancelled_at: row.cancelled_at,
+      motif_annulation: row.motif_annulation,
       created_at: row.created_at,
       updated_at: row.updated_at,
       client: client ? { id: client.id, nom: client.nom, prenom: client.prenom } : null,

@@ -1,13 +1,8 @@
 // The pricing and loyalty rules of an order, without any storage: given what the database holds
 // about the order's products, coupons and client, either the refusal to answer or what to write.
-import {
-  couponUnusableReason,
-  isCouponValid,
-  type CouponProductRow,
-  type CouponRow,
-  type ProductRow,
-} from './catalogue';
+import { isCouponValid, type CouponProductRow, type CouponRow, type ProductRow } from './catalogue';
 import type { DirectOrderInput } from './orders';
+import { couponRefusal, reductionCents } from './rules/couponRules';
 import { formatEuros } from './time';
 import type { ClientRow } from './users';
 
@@ -31,6 +26,13 @@ export interface PricingFacts {
   client: ClientRow | undefined;
   /** The client's current progress, by `progressKey`. */
   progress: Map<string, number>;
+  /** Uses of the store's coupons (orders not cancelled), by coupon id: the client's, everyone's. */
+  couponUses: CouponUses;
+}
+
+export interface CouponUses {
+  byClient: Map<number, number>;
+  inAll: Map<number, number>;
 }
 
 export interface PricedOrder {
@@ -51,7 +53,7 @@ export type Pricing =
 export const progressKey = (couponId: number, productId: number) => `${couponId}:${productId}`;
 
 /** Codes compare without regard to ASCII case, as they are stored. */
-const sameCode = (a: string, b: string) =>
+export const sameCode = (a: string, b: string) =>
   a.replace(/[A-Z]/g, (c) => c.toLowerCase()) === b.replace(/[A-Z]/g, (c) => c.toLowerCase());
 
 function summaryOf(product: CouponProductRow, current: number): ProgressSummary {
@@ -63,20 +65,37 @@ function summaryOf(product: CouponProductRow, current: number): ProgressSummary 
   };
 }
 
-/** The store's usable reductions, best saving for this order first. */
+/** Why this client cannot use the coupon on this basket; undefined when it can. */
+function refusalOf(
+  coupon: CouponRow,
+  uses: CouponUses,
+  subtotalCents: number,
+  now: string,
+): string | undefined {
+  return couponRefusal(coupon, {
+    now,
+    usesByClient: uses.byClient.get(coupon.id) ?? 0,
+    usesInAll: uses.inAll.get(coupon.id) ?? 0,
+    subtotalCents,
+  });
+}
+
+/** The store's reductions this client may use on this basket, best saving first. */
 export function suggestions(
   storeCoupons: CouponRow[],
   totalCents: number,
   now: string,
   exclude: CouponRow | undefined,
+  uses: CouponUses,
 ): Record<string, unknown>[] {
-  const saving = (c: CouponRow) =>
-    c.type === 'percentage'
-      ? Math.min(totalCents, Math.round((totalCents * c.valeur) / 100))
-      : Math.min(totalCents, Math.round(c.valeur * 100));
   return storeCoupons
-    .filter((c) => c.type !== 'produit' && c.id !== exclude?.id && isCouponValid(c, now))
-    .map((c) => ({ coupon: c, cents: saving(c) }))
+    .filter(
+      (c) =>
+        c.type !== 'produit' &&
+        c.id !== exclude?.id &&
+        refusalOf(c, uses, totalCents, now) === undefined,
+    )
+    .map((c) => ({ coupon: c, cents: reductionCents(c, totalCents) }))
     .sort((a, b) => b.cents - a.cents)
     .slice(0, 3)
     .map(({ coupon: c, cents }, i) => ({
@@ -126,12 +145,13 @@ export function priceOrder(facts: PricingFacts): Pricing {
   const code = input.createDirect ? undefined : input.couponCode;
   const valid = code ? storeCoupons.find((c) => sameCode(c.code, code)) : undefined;
   if (code) {
+    // An unknown client has no uses: the answer is the same as for a known one without any.
     const refusal = valid
-      ? couponUnusableReason(valid, now)
+      ? refusalOf(valid, facts.couponUses, totalCents, now)
       : `Le coupon « ${code} » n'existe pas dans ce magasin.`;
     if (refusal) {
       return refuse(refusal, {
-        suggested_coupons: suggestions(storeCoupons, totalCents, now, valid),
+        suggested_coupons: suggestions(storeCoupons, totalCents, now, valid, facts.couponUses),
       });
     }
   }
@@ -148,7 +168,7 @@ export function priceOrder(facts: PricingFacts): Pricing {
         : `Le coupon « ${valid.code} » ne concerne aucun produit.`,
       {
         ...(summary ? { progress: summary } : {}),
-        suggested_coupons: suggestions(storeCoupons, totalCents, now, valid),
+        suggested_coupons: suggestions(storeCoupons, totalCents, now, valid, facts.couponUses),
       },
     );
   }
@@ -164,12 +184,9 @@ export function priceOrder(facts: PricingFacts): Pricing {
   let progressSummary: ProgressSummary | undefined;
 
   if (valid) {
-    if (valid.type === 'percentage') {
+    if (valid.type === 'percentage' || valid.type === 'fixed') {
       coupon = valid;
-      discountCents = Math.min(totalCents, Math.round((totalCents * valid.valeur) / 100));
-    } else if (valid.type === 'fixed') {
-      coupon = valid;
-      discountCents = Math.min(totalCents, Math.round(valid.valeur * 100));
+      discountCents = reductionCents(valid, totalCents);
     } else {
       for (const p of bought) {
         const before = current(valid.id, p.id);

@@ -3,8 +3,9 @@
 // bumps the version on every write to the catalogue tables), and each request only adds the
 // viewer's own fields: whether it used each coupon, and for a store's manager who did.
 // The version is read before the rows, so a change made in between is seen at the next request.
-import { couponProductJson, groupBy, storeJson, type Viewer } from './catalogue';
+import { couponProductJson, couponRulesJson, groupBy, storeJson, type Viewer } from './catalogue';
 import type { CatalogueStore } from './storage';
+import type { LastUse } from './storage/catalogue';
 
 interface CouponText {
   id: number;
@@ -45,7 +46,7 @@ export class StoreList {
     const uses = new Map(
       viewer.clientId === null
         ? []
-        : (await this.catalogue.lastUses(viewer.clientId)).map((u) => [u.coupon_id, u.used_at]),
+        : (await this.catalogue.lastUses(viewer.clientId)).map((u) => [u.coupon_id, u]),
     );
     const users =
       viewer.magasinId === null
@@ -64,19 +65,20 @@ export class StoreList {
   private storeText(
     store: StoreText,
     viewer: Viewer,
-    uses: Map<number, string>,
+    uses: Map<number, LastUse>,
     users: Map<number, { client_id: number }[]>,
   ): string {
     const coupons = store.coupons.map((c) => {
       // The same rule as every coupon answer: a client sees only its own use.
-      const usedAt = uses.get(c.id);
+      const use = uses.get(c.id);
+      const usedAt = use?.used_at;
       let clients: number[] = [];
       if (viewer.magasinId !== null && viewer.magasinId === c.magasinId) {
         clients = (users.get(c.id) ?? []).map((u) => u.client_id);
       } else if (usedAt !== undefined && viewer.clientId !== null) clients = [viewer.clientId];
       return usedAt === undefined && clients.length === 0
         ? c.plain
-        : couponText(c, usedAt, clients);
+        : couponText(c, usedAt, clients, use?.uses ?? 0);
     });
     return `${store.head}${coupons.join(',')}]}`;
   }
@@ -99,6 +101,7 @@ export class StoreList {
           date_debut: row.date_debut,
           date_fin: row.date_fin,
           actif: row.actif === 1,
+          ...couponRulesJson(row),
         })},"est_utilise":`,
         middle: `,${fields({
           magasin_id: row.magasin_id,
@@ -115,7 +118,7 @@ export class StoreList {
     const stores = (await this.catalogue.activeStores()).map((store): StoreText => {
       const head = `${open(storeJson(store))},"coupons":[`;
       const own = coupons.get(store.id) ?? [];
-      for (const c of own) c.plain = couponText(c, undefined, []);
+      for (const c of own) c.plain = couponText(c, undefined, [], 0);
       const plain = `${head}${own.map((c) => c.plain).join(',')}]}`;
       return { id: store.id, head, coupons: own, plain };
     });
@@ -126,7 +129,12 @@ export class StoreList {
   }
 }
 
-function couponText(c: CouponText, usedAt: string | undefined, clients: number[]): string {
+function couponText(
+  c: CouponText,
+  usedAt: string | undefined,
+  clients: number[],
+  clientUses: number,
+): string {
   return (
     c.head +
     (usedAt !== undefined ? 'true' : 'false') +
@@ -134,6 +142,8 @@ function couponText(c: CouponText, usedAt: string | undefined, clients: number[]
     JSON.stringify(clients) +
     c.middle +
     (usedAt === undefined ? 'null' : JSON.stringify(usedAt)) +
+    ',"utilisations_client":' +
+    String(clientUses) +
     c.tail
   );
 }

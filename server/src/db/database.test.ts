@@ -171,6 +171,59 @@ describe('schema upgrades', () => {
   });
 });
 
+describe('coupon rules on an older database', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'morvane-db-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  test('coupons from before the rules keep today’s behaviour: any number of uses', async () => {
+    const dbPath = path.join(dir, 'old.db');
+    const old = new Database(dbPath);
+    migrate(old, SCHEMA_VERSION - 1);
+    const t = '2020-01-01T00:00:00.000Z';
+    old.exec(`
+      INSERT INTO magasins (id, nom, created_at, updated_at) VALUES (1, 'Vieux magasin', '${t}', '${t}');
+      INSERT INTO products (id, magasin_id, nom, prix_cents, created_at, updated_at)
+        VALUES (1, 1, 'Pain', 300, '${t}', '${t}');
+      INSERT INTO coupons (id, magasin_id, code, type, valeur, date_debut, date_fin, created_at, updated_at)
+        VALUES (1, 1, 'VIEUX2', 'fixed', 2, '${t}', '2999-01-01T00:00:00.000Z', '${t}', '${t}');
+      INSERT INTO clients (id, prenom, nom, email, created_at, updated_at)
+        VALUES (1, 'Ana', 'Lopez', 'ana@exemple.fr', '${t}', '${t}');
+      INSERT INTO users (id, name, email, password_hash, role, magasin_id, demo, created_at, updated_at)
+        VALUES (1, 'Gérant', 'gerant@exemple.fr', 'x', 'responsable_magasin', 1, 1, '${t}', '${t}');
+    `);
+    old.close();
+
+    const app = await buildApp({ dbPath, distDir: null, security: FAST, mail: QUIET_MAIL });
+    const login = await app.inject({
+      method: 'POST',
+      url: '/api/login',
+      payload: { email: 'gerant@exemple.fr', password: DEFAULT_DEMO_PASSWORDS.manager },
+    });
+    const token = login.json().token as string;
+    const sale = () =>
+      app.inject({
+        method: 'POST',
+        url: '/api/orders/create-direct',
+        headers: { authorization: `Bearer ${token}` },
+        payload: {
+          client_id: 1,
+          magasin_id: 1,
+          items: [{ product_id: 1, quantity: 1 }],
+          coupon_code: 'VIEUX2',
+        },
+      });
+    for (let i = 0; i < 3; i += 1) {
+      const answer = await sale();
+      expect(answer.statusCode).toBe(201);
+      expect(answer.json().order).toMatchObject({ total: 3, discount: 2, final_total: 1 });
+    }
+    await app.close();
+  });
+});
+
 describe('demo data', () => {
   const db = openDatabase({ memory: true });
   const storage = storageOf(new SqliteEngine(db));

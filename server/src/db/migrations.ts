@@ -247,6 +247,24 @@ const MIGRATIONS: string[] = [
     PRIMARY KEY (user_id, day)
   );
   `,
+  // Coupon rules (null: no limit, as before), cancelled orders, and what each order did to the
+  // client's progress so that cancelling it can take that back.
+  `
+  ALTER TABLE coupons ADD COLUMN utilisations_par_client INTEGER CHECK (utilisations_par_client >= 0);
+  ALTER TABLE coupons ADD COLUMN utilisations_max INTEGER CHECK (utilisations_max >= 0);
+  ALTER TABLE coupons ADD COLUMN montant_minimum_cents INTEGER CHECK (montant_minimum_cents >= 0);
+  ALTER TABLE orders ADD COLUMN cancelled_at TEXT;
+  ALTER TABLE orders ADD COLUMN cancelled_by INTEGER REFERENCES users(id);
+  ALTER TABLE orders ADD COLUMN motif_annulation TEXT;
+  CREATE TABLE order_progress (
+    order_id INTEGER NOT NULL REFERENCES orders(id),
+    coupon_id INTEGER NOT NULL REFERENCES coupons(id),
+    product_id INTEGER NOT NULL REFERENCES products(id),
+    delta INTEGER NOT NULL,
+    PRIMARY KEY (order_id, coupon_id, product_id)
+  );
+  CREATE INDEX coupon_uses_order ON coupon_uses(order_id);
+  `,
 ];
 
 /** Brings the schema to `target` steps (all by default; fewer only to test an upgrade). */

@@ -123,6 +123,10 @@ async function seed(tx: Stores, hashes: DemoHashes, now: Date): Promise<void> {
         actif: c.actif ? 1 : 0,
         created_at: couponCreated,
         updated_at: couponCreated,
+        // An amount off is given once per client; percentages and product offers stay reusable.
+        utilisations_par_client: c.type === 'fixed' ? 1 : null,
+        utilisations_max: null,
+        montant_minimum_cents: null,
       });
       if (c.product) {
         await tx.catalogue.linkCouponProduct(

@@ -125,9 +125,10 @@ describe('POST /api/orders/create-direct: pricing and coupons', () => {
     ['an inactive coupon', 'HALLESVIP', /n'est plus actif/],
   ])('%s is refused with 422, suggestions and no order', async (_label, code, message) => {
     const before = await server.countRows('orders');
+    // The demo client has not used HALLES5 (one use per client), so it is suggested.
     const answer = await server.post(
       '/api/orders/create-direct',
-      order(1, [[p1["Huile d'olive 75 cl"], 1]], { coupon_code: code }),
+      order(1, [[p1["Huile d'olive 75 cl"], 1]], { coupon_code: code, client_id: DEMO_CLIENT }),
       m1,
     );
     expect(answer.status).toBe(422);
@@ -151,7 +152,9 @@ describe('POST /api/orders/create-direct: pricing and coupons', () => {
       m3,
     );
     expect(answer.status).toBe(422);
-    expect(answer.body.message).toMatch(/qu'à partir du/);
+    expect(answer.body.message).toMatch(
+      /^Ce coupon n'est valable qu'à partir du \d{2}\/\d{2}\/\d{4}\.$/,
+    );
   });
 
   test('"create_direct": true makes the order without the coupon', async () => {

@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify';
 
 import { requireClient, requireClientOrManager, requireManager, type Context } from '../context';
 import { forbidden, HttpError, invalid, notFound } from '../errors';
+import { isClient } from '../users';
 import { bodyObject } from '../validation';
-import { queryText } from './stores';
+import { dayOf, queryText } from './stores';
 
 const DEFAULT_PER_PAGE = 50;
 const MAX_PER_PAGE = 100;
@@ -23,6 +24,11 @@ function pageOf(query: unknown): { page: number; perPage: number } {
   };
 }
 
+/** An order id from the path; 0 for anything else, which finds no order. */
+function orderIdOf(raw: string): number {
+  return /^[1-9][0-9]{0,9}$/.test(raw) ? Number(raw) : 0;
+}
+
 // Printable ASCII, as the header draft allows; long enough for a UUID or a hash.
 const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,255}$/;
 
@@ -30,8 +36,12 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
   app.get('/orders/magasin', async (request) => {
     const user = requireManager(request);
     const { page, perPage } = pageOf(request.query);
+    const rawDate = queryText(request.query, 'date', 'date');
+    const day = rawDate === undefined || rawDate === '' ? undefined : dayOf(rawDate);
     const viewer = { clientId: null, magasinId: user.magasin_id };
-    return { orders: await ctx.orders.page('store', user.magasin_id, viewer, page, perPage) };
+    return {
+      orders: await ctx.orders.page('store', user.magasin_id, viewer, page, perPage, day),
+    };
   });
 
   app.get<{ Params: { clientId: string } }>(
@@ -51,12 +61,46 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get<{ Params: { id: string } }>('/orders/:id', async (request) => {
     const user = requireClientOrManager(request);
-    const raw = request.params.id;
-    const id = /^[1-9][0-9]{0,9}$/.test(raw) ? Number(raw) : 0;
+    const id = orderIdOf(request.params.id);
     const order = id ? await ctx.orders.visibleOrder(user, id) : undefined;
     // Someone else's order answers like a missing one, so ids tell nothing.
     if (!order) throw notFound('Commande introuvable.');
     return order;
+  });
+
+  app.post('/orders/preview', async (request) => {
+    const user = requireManager(request);
+    return ctx.orders.preview(user, bodyObject(request.body), ctx.now());
+  });
+
+  app.post<{ Params: { id: string } }>('/orders/:id/cancel', async (request) => {
+    const user = requireManager(request);
+    const id = orderIdOf(request.params.id);
+    if (!id) throw notFound('Commande introuvable.');
+    return ctx.orders.cancel(user, id, bodyObject(request.body ?? {}), ctx.now());
+  });
+
+  app.post<{ Params: { id: string } }>('/orders/:id/receipt', async (request) => {
+    const user = requireClientOrManager(request);
+    const id = orderIdOf(request.params.id);
+    const receipt = id ? await ctx.orders.receipt(user, id, ctx.now()) : undefined;
+    if (!receipt) throw notFound('Commande introuvable.');
+    try {
+      await ctx.mailer.send({ to: receipt.to, ...receipt.mail });
+    } catch (error) {
+      request.log.error({ err: error }, 'receipt not sent');
+      throw new HttpError(503, {
+        success: false,
+        message: "Le reçu n'a pas pu être envoyé. Réessayez plus tard.",
+      });
+    }
+    // The manager is not told the client's address.
+    return {
+      success: true,
+      message: isClient(user)
+        ? 'Le reçu a été envoyé à votre adresse e-mail.'
+        : 'Le reçu a été envoyé au client par e-mail.',
+    };
   });
 
   app.post('/orders/create-direct', async (request, reply) => {

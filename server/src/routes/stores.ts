@@ -5,6 +5,7 @@ import { requireClient, requireClientOrManager, requireManager, type Context } f
 import { forbidden, HttpError, invalid, notFound } from '../errors';
 import { iso } from '../time';
 import { isManager, type UserRow } from '../users';
+import { dayRange, localDay, type DayRange } from '../rules/day';
 import { bodyObject, Fields, parseId } from '../validation';
 
 type Query = Record<string, string | string[] | undefined>;
@@ -26,6 +27,13 @@ export function queryText(query: unknown, key: string, label: string): string | 
     throw invalid({ [key]: [`Le paramètre ${label} ne doit pas dépasser 255 caractères.`] });
   }
   return value;
+}
+
+/** A YYYY-MM-DD day of the stores' calendar, or a 422. */
+export function dayOf(raw: string): DayRange {
+  const day = dayRange(raw);
+  if (!day) throw invalid({ date: ['La date doit être un jour au format AAAA-MM-JJ.'] });
+  return day;
 }
 
 export function storeRoutes(app: FastifyInstance, ctx: Context): void {
@@ -53,6 +61,15 @@ export function storeRoutes(app: FastifyInstance, ctx: Context): void {
       success: true,
       data: await ctx.catalogue.activeCoupons(id, viewerOf(user), iso(ctx.now())),
     };
+  });
+
+  app.get<{ Params: { id: string } }>('/magasins/:id/summary', async (request) => {
+    const user = requireManager(request);
+    const id = parseId(request.params.id);
+    if (id !== user.magasin_id) throw forbidden("Vous n'avez pas accès à ce magasin.");
+    const raw = queryText(request.query, 'date', 'date');
+    const day = dayOf(raw === undefined || raw === '' ? localDay(ctx.now()) : raw);
+    return { success: true, data: await ctx.orders.daySummary(id, day) };
   });
 
   app.get('/products', async (request) => {

@@ -41,7 +41,10 @@ export function couponRefusal(coupon: CouponRuleFields, facts: CouponUseFacts): 
 }
 
 /** The refusals that do not depend on the order or the client: switched off, not started, ended. */
-export function couponTimingRefusal(coupon: CouponRuleFields, now: string): string | undefined {
+export function couponTimingRefusal(
+  coupon: Pick<CouponRuleFields, 'code' | 'actif' | 'date_debut' | 'date_fin'>,
+  now: string,
+): string | undefined {
   if (coupon.actif !== 1) return `Le coupon « ${coupon.code} » n'est plus actif.`;
   if (coupon.date_debut > now) {
     return `Ce coupon n'est valable qu'à partir du ${frenchDate(coupon.date_debut)}.`;

@@ -70,5 +70,6 @@ export async function couponsJsonOf(
     products: groupBy(products, (p) => p.coupon_id),
     users: groupBy(users, (u) => u.coupon_id),
     lastUses: new Map(lastUses.map((u) => [u.coupon_id, u.used_at])),
+    clientUses: new Map(lastUses.map((u) => [u.coupon_id, u.uses])),
   });
 }

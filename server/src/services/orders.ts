@@ -2,8 +2,8 @@
 // client's loyalty progress.
 import { createHash } from 'node:crypto';
 
-import { groupBy, type Viewer } from '../catalogue';
-import { forbidden, HttpError } from '../errors';
+import { groupBy, type CouponRow, type Viewer } from '../catalogue';
+import { forbidden, HttpError, invalid, notFound } from '../errors';
 import {
   ordersJson,
   pageJson,
@@ -12,9 +12,13 @@ import {
   type DirectOrderInput,
   type OrderRow,
 } from '../orders';
-import { priceOrder, progressKey } from '../pricing';
+import { priceOrder, progressKey, sameCode, type PricingFacts } from '../pricing';
+import { progressChanges, readMotif, reversedProgress } from '../rules/cancellation';
+import type { DayRange } from '../rules/day';
+import { receiptMail, type ReceiptMail } from '../rules/receipt';
 import { refuseCode, type QrService, type ScannedCode } from '../qr/qrService';
 import { LockScope, textKey, type Storage, type Stores } from '../storage';
+import type { InstantRange } from '../storage/orders';
 import { euros, iso } from '../time';
 import { isClient, isManager, type UserRow } from '../users';
 import { couponsJsonOf } from './catalogue';
@@ -56,25 +60,46 @@ export async function ordersJsonOf(
   });
 }
 
-/** The checks and writes of an order, inside the caller's transaction. */
-export async function recordOrder(
-  tx: Stores,
-  manager: UserRow,
+const RECEIPT_WINDOW_MS = 60 * 60 * 1000;
+const RECEIPTS_PER_WINDOW = 5;
+
+/** The lines' subtotal when every product is the store's; undefined otherwise. */
+function subtotalOf(facts: PricingFacts): number | undefined {
+  let cents = 0;
+  for (const { productId, quantity } of facts.input.items) {
+    const product = facts.products.get(productId);
+    if (!product || product.magasin_id !== facts.input.magasinId || product.is_active !== 1) {
+      return undefined;
+    }
+    cents += product.prix_cents * quantity;
+  }
+  return cents;
+}
+
+function storeCouponById(facts: PricingFacts, id: number | null): CouponRow | undefined {
+  return id === null ? undefined : facts.storeCoupons.find((c) => c.id === id);
+}
+
+/** What pricing an order reads: its products, the store's coupons, the client and their uses. */
+async function pricingFacts(
+  stores: Stores,
   input: DirectOrderInput,
-  now: Date,
-): Promise<Record<string, unknown>> {
-  const nowIso = iso(now);
-  // The client's progress is read and written by one order at a time, in every process.
-  await tx.lock(LockScope.Client, input.clientId);
-  const storeCoupons = await tx.catalogue.storeCoupons(input.magasinId);
-  const [products, couponProducts, client, progress, store] = await Promise.all([
-    tx.catalogue.productsByIds(input.items.map((i) => i.productId)),
-    tx.catalogue.couponProducts(storeCoupons.filter((c) => c.type === 'produit').map((c) => c.id)),
-    tx.accounts.client(input.clientId),
-    tx.orders.progress(input.clientId),
-    tx.catalogue.store(input.magasinId),
+  nowIso: string,
+): Promise<PricingFacts> {
+  const storeCoupons = await stores.catalogue.storeCoupons(input.magasinId);
+  const [products, couponProducts, client, progress, uses] = await Promise.all([
+    stores.catalogue.productsByIds(input.items.map((i) => i.productId)),
+    stores.catalogue.couponProducts(
+      storeCoupons.filter((c) => c.type === 'produit').map((c) => c.id),
+    ),
+    stores.accounts.client(input.clientId),
+    stores.orders.progress(input.clientId),
+    stores.orders.couponUseCounts(
+      input.clientId,
+      storeCoupons.map((c) => c.id),
+    ),
   ]);
-  const priced = priceOrder({
+  return {
     input,
     now: nowIso,
     products,
@@ -84,7 +109,37 @@ export async function recordOrder(
     progress: new Map(
       progress.map((p) => [progressKey(p.coupon_id, p.product_id), p.current_quantity]),
     ),
-  });
+    couponUses: {
+      byClient: new Map(uses.map((u) => [u.coupon_id, u.by_client])),
+      inAll: new Map(uses.map((u) => [u.coupon_id, u.in_all])),
+    },
+  };
+}
+
+/** The checks and writes of an order, inside the caller's transaction. */
+export async function recordOrder(
+  tx: Stores,
+  manager: UserRow,
+  input: DirectOrderInput,
+  now: Date,
+): Promise<Record<string, unknown>> {
+  const nowIso = iso(now);
+  // The client's progress and coupon uses are read and written by one order at a time, in every
+  // process; a coupon limited in all is also taken by one order at a time (client, then coupon).
+  await tx.lock(LockScope.Client, input.clientId);
+  const code = input.createDirect ? undefined : input.couponCode;
+  if (code) {
+    const named = (await tx.catalogue.storeCoupons(input.magasinId)).find((c) =>
+      sameCode(c.code, code),
+    );
+    if (named && named.utilisations_max !== null) await tx.lock(LockScope.Coupon, named.id);
+  }
+  const [facts, store] = await Promise.all([
+    pricingFacts(tx, input, nowIso),
+    tx.catalogue.store(input.magasinId),
+  ]);
+  const { products, client, storeCoupons } = facts;
+  const priced = priceOrder(facts);
   if (!priced.ok) throw refuse(priced.message, priced.extra);
   const order = priced.order;
   const row: Omit<OrderRow, 'id'> = {
@@ -100,6 +155,9 @@ export async function recordOrder(
     notes: input.notes ?? null,
     created_at: nowIso,
     updated_at: nowIso,
+    cancelled_at: null,
+    cancelled_by: null,
+    motif_annulation: null,
   };
   const { id, itemIds } = await tx.orders.insert({
     userId: row.user_id,
@@ -116,6 +174,14 @@ export async function recordOrder(
   for (const p of order.progress) {
     await tx.orders.setProgress(order.clientId, p.couponId, p.productId, p.quantity, nowIso);
   }
+  await tx.orders.keepProgressChanges(
+    id,
+    progressChanges(facts.progress, order.progress).map((c) => ({
+      coupon_id: c.couponId,
+      product_id: c.productId,
+      delta: c.delta,
+    })),
+  );
   // The answer is made from what was just written, as a later read of the order gives it.
   const viewer: Viewer = { clientId: null, magasinId: manager.magasin_id };
   const coupon = storeCoupons.find((c) => c.id === order.couponId);
@@ -237,8 +303,15 @@ export class OrderService {
     viewer: Viewer,
     page: number,
     perPage: number,
+    range?: InstantRange,
   ): Promise<Record<string, unknown>> {
-    const { total, rows } = await this.storage.orders.page(by, id, perPage, (page - 1) * perPage);
+    const { total, rows } = await this.storage.orders.page(
+      by,
+      id,
+      perPage,
+      (page - 1) * perPage,
+      range,
+    );
     return pageJson(page, perPage, total, await ordersJsonOf(this.storage, rows, viewer));
   }
 
@@ -255,6 +328,176 @@ export class OrderService {
       magasinId: isManager(user) ? user.magasin_id : null,
     };
     return (await ordersJsonOf(this.storage, [order], viewer))[0];
+  }
+
+  /**
+   * What an order would come to, without writing anything: the create-direct body, the same
+   * checks and prices. A refused coupon answers 422 with its reason and the basket's subtotal.
+   */
+  async preview(
+    manager: UserRow,
+    body: Record<string, unknown>,
+    now: Date,
+  ): Promise<Record<string, unknown>> {
+    const input = parseDirectOrder(body);
+    if (input.magasinId !== manager.magasin_id) {
+      throw forbidden('Vous ne pouvez créer des commandes que pour votre magasin.');
+    }
+    const facts = await pricingFacts(this.storage, input, iso(now));
+    const priced = priceOrder(facts);
+    if (!priced.ok) {
+      const subtotal = subtotalOf(facts);
+      throw refuse(
+        priced.message,
+        subtotal === undefined
+          ? priced.extra
+          : { ...priced.extra, subtotal: euros(subtotal), discount: 0, total: euros(subtotal) },
+      );
+    }
+    const order = priced.order;
+    const coupon = storeCouponById(facts, order.couponId);
+    const answer: Record<string, unknown> = {
+      success: true,
+      subtotal: euros(order.totalCents),
+      discount: euros(order.discountCents),
+      total: euros(order.totalCents - order.discountCents),
+      coupon: coupon ? { id: coupon.id, code: coupon.code, type: coupon.type } : null,
+      items: order.lines.map((l) => ({
+        product_id: l.productId,
+        nom: facts.products.get(l.productId)!.nom,
+        quantity: l.quantity,
+        price: euros(l.priceCents),
+        total: euros(l.priceCents * l.quantity),
+      })),
+    };
+    if (order.messages.length) answer.coupon_message = order.messages.join(' ');
+    return answer;
+  }
+
+  /**
+   * Cancels an order of the manager's store: it shows as cancelled in both histories, its coupon
+   * use counts no more and its purchases leave the client's progress. Once only.
+   */
+  async cancel(
+    manager: UserRow,
+    orderId: number,
+    body: Record<string, unknown>,
+    now: Date,
+  ): Promise<Record<string, unknown>> {
+    const read = readMotif(body.motif);
+    if ('message' in read) throw invalid({ motif: [read.message] }, { success: false });
+    const nowIso = iso(now);
+    return this.storage.transaction(async (tx) => {
+      const found = await tx.orders.order(orderId);
+      // Another store's order answers like a missing one.
+      if (!found || found.magasin_id !== manager.magasin_id) {
+        throw notFound('Commande introuvable.');
+      }
+      // The same order as new orders of this client: their progress moves one order at a time.
+      await tx.lock(LockScope.Client, found.client_id);
+      if (!(await tx.orders.cancel(orderId, manager.id, read.motif, nowIso))) {
+        throw refuse('Cette commande est déjà annulée.');
+      }
+      await tx.orders.giveBackCouponUses(orderId);
+      const [changes, progress] = await Promise.all([
+        tx.orders.progressChanges(orderId),
+        tx.orders.progress(found.client_id),
+      ]);
+      const restored = reversedProgress(
+        new Map(progress.map((p) => [progressKey(p.coupon_id, p.product_id), p.current_quantity])),
+        changes.map((c) => ({ couponId: c.coupon_id, productId: c.product_id, delta: c.delta })),
+      );
+      for (const p of restored) {
+        await tx.orders.setProgress(found.client_id, p.couponId, p.productId, p.quantity, nowIso);
+      }
+      const row = (await tx.orders.order(orderId))!;
+      const viewer: Viewer = { clientId: null, magasinId: manager.magasin_id };
+      return {
+        success: true,
+        message: 'Commande annulée.',
+        order: (await ordersJsonOf(tx, [row], viewer))[0],
+      };
+    });
+  }
+
+  /** A store's day: orders kept and their sums, and how many were cancelled. */
+  async daySummary(magasinId: number, day: DayRange): Promise<Record<string, unknown>> {
+    const row = await this.storage.orders.daySummary(magasinId, day);
+    return {
+      date: day.date,
+      orders: row.orders,
+      total: euros(row.total_cents),
+      discounts: euros(row.discount_cents),
+      cancelled: row.cancelled,
+    };
+  }
+
+  /**
+   * The receipt of an order its client or its store's manager may see, and where to send it: the
+   * client's e-mail, only once its owner confirmed it. Undefined when the order is not visible.
+   */
+  async receipt(
+    user: UserRow,
+    orderId: number,
+    now: Date,
+  ): Promise<{ to: string; mail: ReceiptMail } | undefined> {
+    const order = await this.storage.orders.order(orderId);
+    const allowed =
+      order !== undefined &&
+      ((isClient(user) && order.client_id === user.client_id) ||
+        (isManager(user) && order.magasin_id === user.magasin_id));
+    if (!allowed) return undefined;
+    const [client, hasAccount, store, items, coupons] = await Promise.all([
+      this.storage.accounts.client(order.client_id),
+      this.storage.accounts.clientHasAccount(order.client_id),
+      this.storage.catalogue.store(order.magasin_id),
+      this.storage.orders.items([order.id]),
+      this.storage.catalogue.couponsByIds(order.coupon_id === null ? [] : [order.coupon_id]),
+    ]);
+    // A till-typed address was never confirmed by its owner: no mail goes there.
+    if (!client?.email || !hasAccount) {
+      throw refuse(
+        isClient(user)
+          ? "Votre adresse e-mail n'est pas encore confirmée : le reçu ne peut pas être envoyé."
+          : "Ce client n'a pas d'adresse e-mail confirmée : le reçu ne peut pas être envoyé.",
+      );
+    }
+    // A few copies of one receipt are enough; more would make the till a way to flood a mailbox.
+    const sent = await this.storage.limits.hit(`receipt:${order.id}`, RECEIPT_WINDOW_MS, now);
+    if (sent.count > RECEIPTS_PER_WINDOW) {
+      const wait = Math.max(1, Math.ceil((Date.parse(sent.expiresAt) - now.getTime()) / 1000));
+      throw new HttpError(
+        429,
+        {
+          success: false,
+          message: 'Ce reçu a déjà été envoyé plusieurs fois. Réessayez plus tard.',
+        },
+        { 'Retry-After': String(wait) },
+      );
+    }
+    const products = await this.storage.catalogue.productsByIds(items.map((i) => i.product_id));
+    const address = [store?.adresse, [store?.code_postal, store?.ville].filter(Boolean).join(' ')]
+      .filter(Boolean)
+      .join(', ');
+    return {
+      to: client.email,
+      mail: receiptMail({
+        orderId: order.id,
+        storeName: store?.nom ?? 'Magasin',
+        storeAddress: address || null,
+        createdAt: order.created_at,
+        lines: items.map((i) => ({
+          name: products.get(i.product_id)?.nom ?? `Produit n°${i.product_id}`,
+          quantity: i.quantity,
+          unitCents: i.price_cents,
+        })),
+        subtotalCents: order.total_cents,
+        discountCents: order.discount_cents,
+        totalCents: order.final_total_cents,
+        couponCode: order.coupon_id === null ? null : (coupons.get(order.coupon_id)?.code ?? null),
+        cancelled: order.status === 'cancelled',
+      }),
+    };
   }
 
   /** A client's product-coupon progress, as the loyalty banner reads it. */

@@ -12,6 +12,8 @@ export interface CouponUse {
 export interface LastUse {
   coupon_id: number;
   used_at: string;
+  /** How many times the client used it. */
+  uses: number;
 }
 
 export interface CatalogueStore {
@@ -93,7 +95,13 @@ const COUPON_COLUMNS = [
   'actif',
   'created_at',
   'updated_at',
+  'utilisations_par_client',
+  'utilisations_max',
+  'montant_minimum_cents',
 ] as const;
+
+// PostgreSQL counts in bigint, which its driver gives as text.
+const countsAsNumbers = (rows: LastUse[]) => rows.map((r) => ({ ...r, uses: Number(r.uses) }));
 
 const byId = <T extends { id: number }>(rows: T[]) => new Map(rows.map((r) => [r.id, r]));
 
@@ -168,18 +176,22 @@ export class SqlCatalogueStore implements CatalogueStore {
 
   lastUses(clientId: number, couponIds?: number[]): Promise<LastUse[]> {
     if (couponIds === undefined) {
-      return this.sql.all(
-        `SELECT coupon_id, MAX(used_at) AS used_at FROM coupon_uses WHERE client_id = ?
-          GROUP BY coupon_id`,
-        [clientId],
-      );
+      return this.sql
+        .all<LastUse>(
+          `SELECT coupon_id, MAX(used_at) AS used_at, COUNT(*) AS uses FROM coupon_uses
+          WHERE client_id = ? GROUP BY coupon_id`,
+          [clientId],
+        )
+        .then(countsAsNumbers);
     }
     const { dialect } = this.sql;
-    return this.sql.all(
-      `SELECT coupon_id, MAX(used_at) AS used_at FROM coupon_uses
-        WHERE client_id = ? AND ${dialect.inIds('coupon_id')} GROUP BY coupon_id`,
-      [clientId, dialect.ids(couponIds)],
-    );
+    return this.sql
+      .all<LastUse>(
+        `SELECT coupon_id, MAX(used_at) AS used_at, COUNT(*) AS uses FROM coupon_uses
+          WHERE client_id = ? AND ${dialect.inIds('coupon_id')} GROUP BY coupon_id`,
+        [clientId, dialect.ids(couponIds)],
+      )
+      .then(countsAsNumbers);
   }
 
   storeCouponUsers(magasinId: number): Promise<CouponUse[]> {

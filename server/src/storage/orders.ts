@@ -29,6 +29,31 @@ export interface KeptAnswer {
   response: string;
 }
 
+export interface CouponUseCount {
+  coupon_id: number;
+  by_client: number;
+  in_all: number;
+}
+
+export interface OrderProgressRow {
+  coupon_id: number;
+  product_id: number;
+  delta: number;
+}
+
+export interface DaySummaryRow {
+  orders: number;
+  total_cents: number;
+  discount_cents: number;
+  cancelled: number;
+}
+
+/** Instants from (inclusive) to (exclusive), ISO 8601. */
+export interface InstantRange {
+  from: string;
+  to: string;
+}
+
 export interface OrderStore {
   order(id: number): Promise<OrderRow | undefined>;
   items(orderIds: number[]): Promise<OrderItemRow[]>;
@@ -39,7 +64,19 @@ export interface OrderStore {
     id: number,
     limit: number,
     offset: number,
+    range?: InstantRange,
   ): Promise<{ total: number; rows: OrderRow[] }>;
+  /** Uses of these coupons by orders not cancelled: the client's and everyone's. */
+  couponUseCounts(clientId: number, couponIds: number[]): Promise<CouponUseCount[]>;
+  /** What an order changed in its client's progress, kept to take it back. */
+  keepProgressChanges(orderId: number, changes: OrderProgressRow[]): Promise<void>;
+  progressChanges(orderId: number): Promise<OrderProgressRow[]>;
+  /** Marks the order cancelled unless it already is; whether it did. */
+  cancel(orderId: number, userId: number, motif: string, now: string): Promise<boolean>;
+  /** Forgets the coupon uses of an order, so they count again for the client. */
+  giveBackCouponUses(orderId: number): Promise<void>;
+  /** A store's orders in a time range: those kept and their sums, and those cancelled. */
+  daySummary(magasinId: number, range: InstantRange): Promise<DaySummaryRow>;
   /** A client's progress on every product coupon. */
   progress(clientId: number): Promise<ProgressRow[]>;
   setProgress(
@@ -123,17 +160,85 @@ export class SqlOrderStore implements OrderStore {
     id: number,
     limit: number,
     offset: number,
+    range?: InstantRange,
   ): Promise<{ total: number; rows: OrderRow[] }> {
     const column = by === 'store' ? 'magasin_id' : 'client_id';
+    const where = range ? `${column} = ? AND created_at >= ? AND created_at < ?` : `${column} = ?`;
+    const params = range ? [id, range.from, range.to] : [id];
     const count = await this.sql.get<{ n: number }>(
-      `SELECT COUNT(*) AS n FROM orders WHERE ${column} = ?`,
-      [id],
+      `SELECT COUNT(*) AS n FROM orders WHERE ${where}`,
+      params,
     );
     const rows = await this.sql.all<OrderRow>(
-      `SELECT * FROM orders WHERE ${column} = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-      [id, limit, offset],
+      `SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+      [...params, limit, offset],
     );
     return { total: Number(count!.n), rows };
+  }
+
+  async couponUseCounts(clientId: number, couponIds: number[]): Promise<CouponUseCount[]> {
+    const { dialect } = this.sql;
+    const rows = await this.sql.all<CouponUseCount>(
+      `SELECT coupon_id, SUM(CASE WHEN client_id = ? THEN 1 ELSE 0 END) AS by_client,
+              COUNT(*) AS in_all
+         FROM coupon_uses WHERE ${dialect.inIds('coupon_id')} GROUP BY coupon_id`,
+      [clientId, dialect.ids(couponIds)],
+    );
+    // PostgreSQL sums and counts in bigint, which its driver gives as text.
+    return rows.map((r) => ({
+      coupon_id: r.coupon_id,
+      by_client: Number(r.by_client),
+      in_all: Number(r.in_all),
+    }));
+  }
+
+  async keepProgressChanges(orderId: number, changes: OrderProgressRow[]): Promise<void> {
+    for (const c of changes) {
+      await this.sql.run(
+        'INSERT INTO order_progress (order_id, coupon_id, product_id, delta) VALUES (?, ?, ?, ?)',
+        [orderId, c.coupon_id, c.product_id, c.delta],
+      );
+    }
+  }
+
+  progressChanges(orderId: number): Promise<OrderProgressRow[]> {
+    return this.sql.all(
+      'SELECT coupon_id, product_id, delta FROM order_progress WHERE order_id = ? ORDER BY coupon_id, product_id',
+      [orderId],
+    );
+  }
+
+  async cancel(orderId: number, userId: number, motif: string, now: string): Promise<boolean> {
+    const { changes } = await this.sql.run(
+      `UPDATE orders SET status = 'cancelled', cancelled_at = ?, cancelled_by = ?,
+              motif_annulation = ?, updated_at = ?
+        WHERE id = ? AND status <> 'cancelled'`,
+      [now, userId, motif, now, orderId],
+    );
+    return changes > 0;
+  }
+
+  async giveBackCouponUses(orderId: number): Promise<void> {
+    await this.sql.run('DELETE FROM coupon_uses WHERE order_id = ?', [orderId]);
+  }
+
+  async daySummary(magasinId: number, range: InstantRange): Promise<DaySummaryRow> {
+    const row = await this.sql.get<DaySummaryRow>(
+      `SELECT COALESCE(SUM(CASE WHEN status <> 'cancelled' THEN 1 ELSE 0 END), 0) AS orders,
+              COALESCE(SUM(CASE WHEN status <> 'cancelled' THEN final_total_cents ELSE 0 END), 0)
+                AS total_cents,
+              COALESCE(SUM(CASE WHEN status <> 'cancelled' THEN discount_cents ELSE 0 END), 0)
+                AS discount_cents,
+              COALESCE(SUM(CASE WHEN status = 'cancelled' THEN 1 ELSE 0 END), 0) AS cancelled
+         FROM orders WHERE magasin_id = ? AND created_at >= ? AND created_at < ?`,
+      [magasinId, range.from, range.to],
+    );
+    return {
+      orders: Number(row!.orders),
+      total_cents: Number(row!.total_cents),
+      discount_cents: Number(row!.discount_cents),
+      cancelled: Number(row!.cancelled),
+    };
   }
 
   progress(clientId: number): Promise<ProgressRow[]> {

@@ -214,6 +214,24 @@ const MIGRATIONS: string[] = [
     PRIMARY KEY (user_id, day)
   );
   `,
+  // Coupon rules (null: no limit, as before), cancelled orders, and what each order did to the
+  // client's progress so that cancelling it can take that back.
+  `
+  ALTER TABLE coupons ADD COLUMN utilisations_par_client integer CHECK (utilisations_par_client >= 0);
+  ALTER TABLE coupons ADD COLUMN utilisations_max integer CHECK (utilisations_max >= 0);
+  ALTER TABLE coupons ADD COLUMN montant_minimum_cents integer CHECK (montant_minimum_cents >= 0);
+  ALTER TABLE orders ADD COLUMN cancelled_at text;
+  ALTER TABLE orders ADD COLUMN cancelled_by integer REFERENCES users(id);
+  ALTER TABLE orders ADD COLUMN motif_annulation text;
+  CREATE TABLE order_progress (
+    order_id integer NOT NULL REFERENCES orders(id),
+    coupon_id integer NOT NULL REFERENCES coupons(id),
+    product_id integer NOT NULL REFERENCES products(id),
+    delta integer NOT NULL,
+    PRIMARY KEY (order_id, coupon_id, product_id)
+  );
+  CREATE INDEX coupon_uses_order ON coupon_uses(order_id);
+  `,
 ];
 
 export const POSTGRES_SCHEMA_VERSION = MIGRATIONS.length;

@@ -42,6 +42,8 @@ export enum LockScope {
   Email = 3,
   /** The first start's demo data. */
   Seed = 4,
+  /** The uses of a coupon with a limit on its uses in all. */
+  Coupon = 5,
 }
 
 export interface Engine {
