@@ -141,10 +141,10 @@ describe('POST /api/orders/:id/cancel', () => {
     const answer = await act();
     expect(answer.status).toBe(status);
     expect(answer.body.message).toMatch(message);
-    const cancelled = server.app.morvaneDb
-      .prepare("SELECT COUNT(*) AS n FROM orders WHERE status = 'cancelled'")
-      .get() as { n: number };
-    expect(cancelled.n).toBe(0);
+    const [cancelled] = await server.query<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM orders WHERE status = 'cancelled'",
+    );
+    expect(Number(cancelled.n)).toBe(0);
   });
 });
 

@@ -24,11 +24,12 @@ function sale(clientId: number, items: [string, number][], extra: Record<string,
 }
 
 /** Sets a coupon's rules directly: the API has no way to edit coupons. */
-function setRules(code: string, rules: Record<string, number | null>) {
-  const sets = Object.keys(rules).map((k) => `${k} = @${k}`);
-  server.app.morvaneDb
-    .prepare(`UPDATE coupons SET ${sets.join(', ')} WHERE code = @code`)
-    .run({ ...rules, code });
+async function setRules(code: string, rules: Record<string, number | null>) {
+  const names = Object.keys(rules);
+  await server.query(
+    `UPDATE coupons SET ${names.map((k) => `${k} = ?`).join(', ')} WHERE code = ?`,
+    [...names.map((k) => rules[k]), code],
+  );
 }
 
 async function progressOf(token: string, clientId: number, coupon: string): Promise<number> {
@@ -36,24 +37,18 @@ async function progressOf(token: string, clientId: number, coupon: string): Prom
   return body.progress.find((p: any) => p.coupon_name === coupon)?.current_quantity ?? 0;
 }
 
-function unchanged() {
+/** What a refused or previewed order must leave as it was: call the answer after the request. */
+async function unchanged(): Promise<() => Promise<void>> {
   const tables = ['orders', 'order_items', 'coupon_uses', 'order_progress'];
-  const before = tables.map((t) => server.count(t));
-  const progress = server.app.morvaneDb
-    .prepare(
-      'SELECT client_id, coupon_id, product_id, current_quantity FROM product_coupon_progress',
-    )
-    .all();
-  return () => {
-    expect(tables.map((t) => server.count(t))).toEqual(before);
-    expect(
-      server.app.morvaneDb
-        .prepare(
-          'SELECT client_id, coupon_id, product_id, current_quantity FROM product_coupon_progress',
-        )
-        .all(),
-    ).toEqual(progress);
-  };
+  const snapshot = async () => ({
+    counts: await Promise.all(tables.map((t) => server.countRows(t))),
+    progress: await server.query(
+      `SELECT client_id, coupon_id, product_id, current_quantity FROM product_coupon_progress
+        ORDER BY client_id, coupon_id, product_id`,
+    ),
+  });
+  const before = await snapshot();
+  return async () => expect(await snapshot()).toEqual(before);
 }
 
 beforeEach(async () => {
@@ -73,7 +68,7 @@ describe('coupon rules', () => {
     expect(first.status).toBe(201);
     expect(first.body.order).toMatchObject({ total: 8.9, discount: 5, final_total: 3.9 });
 
-    const same = unchanged();
+    const same = await unchanged();
     const second = await server.post(
       '/api/orders/create-direct',
       sale(LEA, [["Huile d'olive 75 cl", 2]], { coupon_code: 'halles5' }),
@@ -86,7 +81,7 @@ describe('coupon rules', () => {
     });
     // The suggestions leave out what this client may not use any more.
     expect(second.body.suggested_coupons.map((s: any) => s.code)).toEqual(['HALLES10']);
-    same();
+    await same();
 
     // Another client still may.
     const other = await server.post(
@@ -109,12 +104,10 @@ describe('coupon rules', () => {
   });
 
   test('a coupon limited in all is refused once every use is taken, to everyone', async () => {
-    const used = server.app.morvaneDb
-      .prepare(
-        "SELECT COUNT(*) AS n FROM coupon_uses u JOIN coupons c ON c.id = u.coupon_id WHERE c.code = 'HALLES10'",
-      )
-      .get() as { n: number };
-    setRules('HALLES10', { utilisations_max: used.n + 1 });
+    const [used] = await server.query<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM coupon_uses u JOIN coupons c ON c.id = u.coupon_id WHERE c.code = 'HALLES10'",
+    );
+    await setRules('HALLES10', { utilisations_max: Number(used.n) + 1 });
     const body = (clientId: number) =>
       sale(clientId, [['Pommes Gala 1 kg', 1]], { coupon_code: 'HALLES10' });
     expect((await server.post('/api/orders/create-direct', body(LEA), m1)).status).toBe(201);
@@ -126,7 +119,7 @@ describe('coupon rules', () => {
   });
 
   test('a coupon with a minimum basket is refused below it and taken from it', async () => {
-    setRules('HALLES10', { montant_minimum_cents: 2000 });
+    await setRules('HALLES10', { montant_minimum_cents: 2000 });
     const below = await server.post(
       '/api/orders/create-direct',
       sale(LEA, [["Huile d'olive 75 cl", 2]], { coupon_code: 'HALLES10' }),
@@ -182,7 +175,7 @@ describe('coupon rules', () => {
       sale(DEMO_CLIENT, [['Baguette tradition', 1]], { coupon_code: 'HALLES5' }),
       m1,
     );
-    setRules('HALLES5', { montant_minimum_cents: 1550 });
+    await setRules('HALLES5', { montant_minimum_cents: 1550 });
     expect(halles5(await couponsOf(client))).toMatchObject({
       utilisations_par_client: 1,
       montant_minimum: 15.5,
@@ -207,7 +200,7 @@ describe('POST /api/orders/preview', () => {
       ],
       { coupon_code: 'HALLES10' },
     );
-    const same = unchanged();
+    const same = await unchanged();
     const preview = await server.post('/api/orders/preview', body, m1);
     expect(preview.status).toBe(200);
     expect(preview.body).toEqual({
@@ -233,7 +226,7 @@ describe('POST /api/orders/preview', () => {
         },
       ],
     });
-    same();
+    await same();
     const created = await server.post('/api/orders/create-direct', body, m1);
     expect(created.body.order).toMatchObject({ total: 17.6, discount: 1.76, final_total: 15.84 });
   });
@@ -259,7 +252,7 @@ describe('POST /api/orders/preview', () => {
       sale(LEA, [['Baguette tradition', 1]], { coupon_code: 'HALLES5' }),
       m1,
     );
-    const same = unchanged();
+    const same = await unchanged();
     const answer = await server.post(
       '/api/orders/preview',
       sale(LEA, [["Huile d'olive 75 cl", 1]], { coupon_code: 'HALLES5' }),
@@ -273,7 +266,7 @@ describe('POST /api/orders/preview', () => {
       discount: 0,
       total: 8.9,
     });
-    same();
+    await same();
   });
 
   test('a product coupon earned earlier makes the offered unit free in the preview too', async () => {
@@ -283,14 +276,14 @@ describe('POST /api/orders/preview', () => {
       sale(DEMO_CLIENT, [['Café moulu 250 g', 2]]),
       m1,
     );
-    const same = unchanged();
+    const same = await unchanged();
     const preview = await server.post(
       '/api/orders/preview',
       sale(DEMO_CLIENT, [['Café moulu 250 g', 2]], { coupon_code: 'CAFE5' }),
       m1,
     );
     expect(preview.body).toMatchObject({ subtotal: 9, discount: 4.5, total: 4.5 });
-    same();
+    await same();
   });
 
   test.each([
@@ -339,11 +332,11 @@ describe('order limits', () => {
   ] as [string, [string, number][], number, string | undefined][])(
     '%s',
     async (_label, items, status, message) => {
-      const same = status === 201 ? undefined : unchanged();
+      const same = status === 201 ? undefined : await unchanged();
       const answer = await server.post('/api/orders/create-direct', sale(LEA, items), m1);
       expect(answer.status).toBe(status);
       if (message) expect(answer.body).toMatchObject({ success: false, message });
-      same?.();
+      await same?.();
     },
   );
 });
