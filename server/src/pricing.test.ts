@@ -28,6 +28,9 @@ const coupon = (id: number, code: string, type: CouponRow['type'], valeur = 0): 
   date_fin: '2030-12-31T23:59:59.000Z',
   actif: 1,
   ...stamp,
+  utilisations_par_client: null,
+  utilisations_max: null,
+  montant_minimum_cents: null,
 });
 const TEN = coupon(10, 'DIX', 'percentage', 10);
 const FIVE = coupon(11, 'CINQ', 'fixed', 5);
@@ -58,6 +61,7 @@ function facts(
     progress: new Map(
       extra.progress === undefined ? [] : [[progressKey(CAFE.id, coffee.id), extra.progress]],
     ),
+    couponUses: { byClient: new Map(), inAll: new Map() },
   };
 }
 
@@ -97,6 +101,23 @@ describe('priceOrder', () => {
     const priced = priceOrder(facts(items as unknown as [number, number][], extra));
     expect(priced.ok).toBe(false);
     expect(!priced.ok && priced.message).toMatch(message);
+  });
+
+  test('a coupon this client used up is refused, and left out of the suggestions', () => {
+    const onceFive = { ...FIVE, utilisations_par_client: 1 };
+    const used = {
+      ...facts([[1, 2]], { code: 'TEN-NOT-HERE' }),
+      storeCoupons: [TEN, onceFive, CAFE],
+      couponUses: { byClient: new Map([[FIVE.id, 1]]), inAll: new Map([[FIVE.id, 1]]) },
+    };
+    const again = priceOrder({ ...used, input: { ...used.input, couponCode: 'CINQ' } });
+    expect(!again.ok && again.message).toBe(
+      'Vous avez déjà utilisé ce coupon le nombre de fois permis.',
+    );
+    const other = priceOrder(used);
+    expect(!other.ok && other.extra.suggested_coupons).toEqual([
+      expect.objectContaining({ code: 'DIX' }),
+    ]);
   });
 
   test('an unknown client is refused only after the lines and the coupon', () => {
