@@ -43,7 +43,23 @@ const onDemandElements = path.join(platformDir, 'OnDemandNavigationParts.tsx');
 // The real ones, by file: the package lists only its index among its exports.
 const ELEMENTS_FILES = '@react-navigation/elements/lib/module/';
 
+// TanStack Query in the browser: its few parts the app uses, by file (src/queries/tanstack).
+const TANSTACK_WEB = {
+  '@tanstack/react-query': path.join(__dirname, 'src', 'queries', 'tanstack', 'reactQuery.web.js'),
+  '@tanstack/query-core': path.join(__dirname, 'src', 'queries', 'tanstack', 'queryCore.web.js'),
+};
+// Their files by path: each package lists only its index among its exports.
+const TANSTACK_FILES = /^@tanstack\/(react-query|query-core)\/(build\/modern\/[\w.]+\.js)$/;
+
 function resolveRequest(context, moduleName, platform) {
+  if (platform === 'web' && Object.hasOwn(TANSTACK_WEB, moduleName)) {
+    return { type: 'sourceFile', filePath: TANSTACK_WEB[moduleName] };
+  }
+  const tanstackFile = TANSTACK_FILES.exec(moduleName);
+  if (tanstackFile) {
+    const dir = path.dirname(require.resolve(`@tanstack/${tanstackFile[1]}/package.json`));
+    return { type: 'sourceFile', filePath: path.join(dir, tanstackFile[2]) };
+  }
   if (ICONS.includes(moduleName)) {
     return { type: 'sourceFile', filePath: platform === 'web' ? subsetIconsWeb : subsetIcons };
   }
