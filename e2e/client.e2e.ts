@@ -76,7 +76,10 @@ test('the demo client finds a store by its address, shows a coupon QR code and r
   await card.getByRole('button', { name: 'Voir les coupons', exact: true }).click();
   const activeTab = page.getByTestId('coupons.tab.active');
   await expect(activeTab).toBeVisible();
-  const qrResponse = page.waitForResponse((r) => r.url().includes('/qr/v1/create-qr-code/'));
+  const qrRequests: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/qr/v1/create-qr-code/')) qrRequests.push(r.url());
+  });
   await activeTab
     .getByRole('button', { name: /^Voir QR Code/ })
     .first()
@@ -87,15 +90,14 @@ test('the demo client finds a store by its address, shows a coupon QR code and r
   const code = codeLine!.replace('Code: ', '');
   await expect(page.getByText(`Client ID: ${clientId}`)).toBeVisible();
 
-  const image = page.locator('img[src*="/qr/v1/create-qr-code/"]');
-  await expect(image).toBeVisible();
-  const response = await qrResponse;
-  expect(response.status()).toBe(200);
-  expect(response.url()).toBe(await image.getAttribute('src'));
-  const [decoded] = await readBarcodes(new Uint8Array(await response.body()), {
+  // The code is signed and drawn on the phone: the payload never travels to an image service.
+  await expect(page.getByText('Code renouvelé toutes les 30 s')).toBeVisible();
+  const drawn = page.getByTestId('coupon.qr.device');
+  const [decoded] = await readBarcodes(new Uint8Array(await drawn.screenshot()), {
     formats: ['QRCode'],
   });
-  expect(decoded?.text).toBe(`${clientId}:${code}`);
+  expect(decoded?.text).toMatch(new RegExp(`^M1:${clientId}:${code}:\\d+:[A-Z2-7]{16}$`));
+  expect(qrRequests).toEqual([]);
 
   // Back to the store list, then the purchases made in that store.
   await page.getByRole('button', { name: 'Retour' }).click();

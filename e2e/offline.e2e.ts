@@ -205,7 +205,7 @@ test('the signed-in client keeps the wallet without signal: stores, coupons and 
   await expect(page.getByText('QR CODE VALIDATION')).toBeVisible();
   const code = (await page.getByText(/^Code: /).textContent())!.replace('Code: ', '');
 
-  // The QR service is out of reach: the code is drawn on the device, and reads the same.
+  // Without signal the phone still signs the code with the secret it keeps from the sign-in.
   const drawn = page.getByTestId('coupon.qr.device');
   await expect(drawn).toBeVisible();
   await testInfo.attach('offline coupon detail', {
@@ -215,10 +215,11 @@ test('the signed-in client keeps the wallet without signal: stores, coupons and 
   const picture = await drawn.screenshot();
   await testInfo.attach('QR code drawn on the device', { body: picture, contentType: 'image/png' });
   const [decoded] = await readBarcodes(new Uint8Array(picture), { formats: ['QRCode'] });
-  expect(decoded?.text).toBe(`${user.client_id}:${code}`);
+  expect(decoded?.text).toMatch(new RegExp(`^M1:${user.client_id}:${code}:\\d+:[A-Z2-7]{16}$`));
+  await expect(page.getByText('Code renouvelé toutes les 30 s')).toBeVisible();
 
   await context.setOffline(false);
-  // Only what could not be fetched without a network may have been logged (the QR image, the
-  // API calls, pictures never seen online).
+  // Only what could not be fetched without a network may have been logged (the API calls, the
+  // QR secret's refresh, pictures never seen online).
   expect(errors.filter((e) => !/net::ERR_(INTERNET_DISCONNECTED|FAILED)$/.test(e))).toEqual([]);
 });

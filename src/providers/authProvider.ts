@@ -2,6 +2,7 @@ import type { User } from '../models/user';
 import { failureText } from '../net/appException';
 import { clearOfflineWallet } from '../offline/offlineWallet';
 import { AuthService, type RegistrationDetails } from '../services/authService';
+import type { QrSecretService } from '../services/qrSecretService';
 import { trace } from '../utils/log';
 import { ChangeNotifier } from './changeNotifier';
 
@@ -87,6 +88,11 @@ export class AuthProvider extends ChangeNotifier {
 
   getToken(): Promise<string | null> {
     return this.service.getToken();
+  }
+
+  /** The signed-in client's coupon-code secret (kept with the token). */
+  get qrSecrets(): QrSecretService {
+    return this.service.qrSecrets;
   }
 
   async initialize(): Promise<void> {

@@ -7,7 +7,7 @@ import { RequestFailure } from '../net/requestFailure';
 import type { ResultMap } from '../net/resultMap';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { registerSecret, trace } from '../utils/log';
-import { QR_SECRET_KEY, isQrSecret } from './qrSecretService';
+import { QR_SECRET_KEY, QrSecretService, isQrSecret } from './qrSecretService';
 
 const TOKEN_KEY = 'auth_token';
 const USER_KEY = 'user_data';
@@ -49,6 +49,8 @@ export class AuthService {
   private readonly client: HttpClient;
   private readonly secure: KeyValueStore;
   private readonly prefs: KeyValueStore;
+  /** The coupon-code secret, in the same credential store as the token. */
+  readonly qrSecrets: QrSecretService;
 
   constructor(options: AuthServiceOptions = {}) {
     this.client =
@@ -56,6 +58,7 @@ export class AuthService {
       new HttpClient({ baseUrl: ApiConfig.baseUrl, defaultHeaders: ApiConfig.getHeaders() });
     this.secure = options.secureStore ?? platformSecureStore();
     this.prefs = options.preferences ?? platformPreferences();
+    this.qrSecrets = new QrSecretService({ client: this.client, secureStore: this.secure });
   }
 
   async getToken(): Promise<string | null> {

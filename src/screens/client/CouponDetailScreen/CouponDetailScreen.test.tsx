@@ -1,11 +1,15 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import * as Brightness from 'expo-brightness';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import QRCode from 'react-native-qrcode-svg';
 
 import { Coupon } from '../../../models/coupon';
 import type { JsonObject } from '../../../models/json';
 import { Store } from '../../../models/store';
+import { parseSignedQr, signedQrPayload } from '../../../security/signedQr';
 import { memoryAuth, renderWithProviders } from '../../../test/render';
-import { signedInAuth } from '../../../test/authFixtures';
+import { createTestAuth } from '../../../test/authFixtures';
 import { setTraceSink } from '../../../utils/log';
 import { CouponDetailScreen, combinedQrCodeUrl } from './CouponDetailScreen';
 
@@ -46,29 +50,50 @@ const store = Store.fromJson({
 // The account id (3) differs from the client id (7) on purpose.
 const client = { id: 3, name: 'Camille Martin', email: 'client@morvane.fr', client_id: 7 };
 
+const STORED = Buffer.alloc(32, 1).toString('base64url');
+const RENEWED = Buffer.alloc(32, 2).toString('base64url');
+// What the server answers for the account's secret; null: it cannot be reached.
+let serverSecret: string | null = null;
+const api = setupServer(
+  http.get('http://api.test/api/me/qr-secret', () =>
+    serverSecret
+      ? HttpResponse.json({ success: true, qr_secret: serverSecret, step_seconds: 30 })
+      : HttpResponse.error(),
+  ),
+);
+beforeAll(() => api.listen({ onUnhandledRequest: 'error' }));
+afterAll(() => api.close());
+
 let restoreTrace: () => void;
 beforeEach(() => {
   restoreTrace = setTraceSink(() => {});
   jest.clearAllMocks();
+  serverSecret = null;
 });
 afterEach(() => restoreTrace());
 
-async function show(c: Coupon, userJson: JsonObject | null = client) {
+async function show(
+  c: Coupon,
+  userJson: JsonObject | null = client,
+  options: { stored?: string } = { stored: STORED },
+) {
+  let auth = memoryAuth();
+  if (userJson) {
+    const session = createTestAuth({ userJson });
+    if (options.stored) await session.secureStore.setItem('qr_secret', options.stored);
+    auth = session.auth;
+  }
   const result = renderWithProviders(
     { route: 'CouponDetail', params: { coupon: c, store } },
-    {
-      auth: userJson ? signedInAuth(userJson) : memoryAuth(),
-      routes: { CouponDetail: CouponDetailScreen },
-    },
+    { auth, routes: { CouponDetail: CouponDetailScreen } },
   );
   await act(async () => {});
   return result;
 }
 
-const qrSource = () => {
-  const source = screen.getByTestId('coupon.qr').props.source;
-  return (Array.isArray(source) ? source[0] : source).uri as string;
-};
+/** The text of the QR code drawn on the device. */
+const drawn = () => screen.UNSAFE_getByType(QRCode).props.value as string;
+const noCode = () => screen.UNSAFE_queryByType(QRCode) === null;
 
 describe('combined QR address', () => {
   test('client 7 and SUPER10 give data 7:SUPER10 at size 300x300', () => {
@@ -96,7 +121,9 @@ describe('CouponDetailScreen', () => {
     expect(screen.getByText('Détails du Coupon')).toBeTruthy();
     expect(within(screen.getByTestId('coupon.badge')).getByText('Actif')).toBeTruthy();
     expect(screen.getByText('QR CODE VALIDATION')).toBeTruthy();
-    expect(new URL(qrSource()).searchParams.get('data')).toBe('7:SUPER10');
+    // Signed on the device for client 7 and SUPER10, renewed every 30 s.
+    expect(parseSignedQr(drawn())).toMatchObject({ clientId: 7, code: 'SUPER10' });
+    expect(screen.getByText('Code renouvelé toutes les 30 s')).toBeTruthy();
     expect(
       screen.getByText('Présentez ce QR code au vendeur pour utiliser votre coupon'),
     ).toBeTruthy();
@@ -106,6 +133,26 @@ describe('CouponDetailScreen', () => {
     expect(screen.queryByText('Client ID: 3')).toBeNull();
   });
 
+  test('the secret the server hands out now replaces the stored one', async () => {
+    serverSecret = RENEWED;
+    await show(coupon({}));
+    const fresh = () => signedQrPayload(RENEWED, 7, 'SUPER10', Date.now());
+    await waitFor(() => expect(drawn()).toBe(fresh()));
+  });
+
+  test('without a secret yet and no signal: the plain code, drawn on the device', async () => {
+    await show(coupon({}), client, {});
+    await waitFor(() => expect(drawn()).toBe('7:SUPER10'));
+    expect(screen.queryByText('Code renouvelé toutes les 30 s')).toBeNull();
+    expect(screen.getByText('QR CODE VALIDATION')).toBeTruthy();
+  });
+
+  test('without a secret yet, the one fetched from the server signs the code', async () => {
+    serverSecret = RENEWED;
+    await show(coupon({}), client, {});
+    await waitFor(() => expect(parseSignedQr(drawn())).toMatchObject({ clientId: 7 }));
+  });
+
   test.each([
     ['no signed-in user', null],
     ['a user without client id', { id: 3, name: 'A', email: 'a@b.fr' }],
@@ -113,7 +160,7 @@ describe('CouponDetailScreen', () => {
   ])('%s: "QR code non disponible" and the rest of the screen', async (_label, user) => {
     await show(coupon({}), user);
     expect(screen.getByText('QR code non disponible')).toBeTruthy();
-    expect(screen.queryByTestId('coupon.qr')).toBeNull();
+    expect(noCode()).toBe(true);
     expect(screen.queryByText(/^Client ID/)).toBeNull();
     expect(screen.getByText('Code: SUPER10')).toBeTruthy();
     expect(screen.getByText('Comment utiliser ce coupon')).toBeTruthy();
@@ -125,7 +172,7 @@ describe('CouponDetailScreen', () => {
     expect(
       screen.getByText('Ce coupon a déjà été utilisé, mais vous pouvez le scanner à nouveau.'),
     ).toBeTruthy();
-    expect(screen.getByTestId('coupon.qr')).toBeTruthy();
+    expect(parseSignedQr(drawn())).toMatchObject({ clientId: 7, code: 'SUPER10' });
     expect(
       screen.getByText('Présentez ce QR code au vendeur pour réutiliser votre coupon'),
     ).toBeTruthy();
@@ -144,7 +191,7 @@ describe('CouponDetailScreen', () => {
     expect(
       screen.getByText('La date de validité est dépassée. Ce coupon ne peut plus être utilisé.'),
     ).toBeTruthy();
-    expect(screen.queryByTestId('coupon.qr')).toBeNull();
+    expect(noCode()).toBe(true);
     expect(screen.queryByText('QR code non disponible')).toBeNull();
   });
 
@@ -164,7 +211,7 @@ describe('CouponDetailScreen', () => {
         'Le magasin a désactivé ce coupon. Il ne peut pas être utilisé pour le moment.',
       ),
     ).toBeTruthy();
-    expect(screen.queryByTestId('coupon.qr')).toBeNull();
+    expect(noCode()).toBe(true);
     expect(screen.queryByText(/^Présentez ce QR code au vendeur/)).toBeNull();
   });
 

@@ -39,7 +39,8 @@ export function CouponDetailScreen({ route, navigation }: RootScreenProps<'Coupo
           coupon={coupon}
           expired={detail.expired}
           inactive={detail.inactive}
-          qrUrl={detail.qrUrl}
+          qrAvailable={detail.qrUrl !== ''}
+          qrSecret={detail.qrSecret}
           clientId={detail.clientId}
           signedIn={detail.signedIn}
         />

@@ -1,12 +1,10 @@
-import { Image } from 'expo-image';
-import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { MaterialCommunityIcons } from '../../../icons/MaterialCommunityIcons';
 import type { Coupon } from '../../../models/coupon';
 import { colors } from '../../../theme';
-import { trace } from '../../../utils/log';
 import { DeviceQrCode } from '../../../widgets/DeviceQrCode';
+import { RotatingQrCode } from '../../../widgets/RotatingQrCode';
 import { combinedQrPayload } from './couponDetail';
 
 /** The card under the head: the QR code to show at the till, or why there is none. */
@@ -14,15 +12,18 @@ export function QrPanel({
   coupon,
   expired,
   inactive,
-  qrUrl,
+  qrAvailable,
+  qrSecret,
   clientId,
   signedIn,
 }: {
   coupon: Coupon;
   expired: boolean;
   inactive: boolean;
-  /** "" when no QR code can be drawn. */
-  qrUrl: string;
+  /** False when no QR code can be drawn (no client id). */
+  qrAvailable: boolean;
+  /** The account's secret for the signed code; undefined while read, null when none. */
+  qrSecret: string | null | undefined;
   clientId: number;
   signedIn: boolean;
 }) {
@@ -54,7 +55,7 @@ export function QrPanel({
               </Text>
             </View>
           ) : null}
-          {qrUrl === '' ? (
+          {!qrAvailable ? (
             <View style={styles.qrError}>
               <MaterialCommunityIcons name="alert-circle" size={48} color={colors.danger} />
               <Text style={styles.qrErrorText}>QR code non disponible</Text>
@@ -62,7 +63,7 @@ export function QrPanel({
           ) : (
             <View style={styles.qrFrame}>
               <Text style={styles.qrTitle}>QR CODE VALIDATION</Text>
-              <QrImage key={qrUrl} url={qrUrl} payload={combinedQrPayload(clientId, coupon.code)} />
+              <TillCode secret={qrSecret} clientId={clientId} code={coupon.code} />
               <Text style={styles.qrHint}>
                 {coupon.isUsed
                   ? 'Présentez ce QR code au vendeur pour réutiliser votre coupon'
@@ -80,23 +81,30 @@ export function QrPanel({
   );
 }
 
-function QrImage({ url, payload }: { url: string; payload: string }) {
-  const [failed, setFailed] = useState(false);
-  // The QR service out of reach (no signal at the till): the same code, drawn on the device.
-  if (failed) return <DeviceQrCode payload={payload} size={200} />;
-  return (
-    <Image
-      source={{ uri: url }}
-      style={styles.qrImage}
-      contentFit="contain"
-      accessibilityLabel="QR code du coupon"
-      testID="coupon.qr"
-      onError={(e) => {
-        trace('Erreur de chargement du QR code: ', e?.error);
-        setFailed(true);
-      }}
-    />
-  );
+/**
+ * The code drawn on the device: signed and renewed every 30 s with the account's secret, so a
+ * copy stops working within minutes. Without a secret yet (never online since signing in), the
+ * plain "client id:code", which tills accept unless they require signed codes.
+ */
+function TillCode({
+  secret,
+  clientId,
+  code,
+}: {
+  secret: string | null | undefined;
+  clientId: number;
+  code: string;
+}) {
+  if (secret === undefined) {
+    return (
+      <View style={styles.qrPending}>
+        <ActivityIndicator color={colors.brandBlue} accessibilityLabel="Chargement du QR code" />
+      </View>
+    );
+  }
+  if (secret === null)
+    return <DeviceQrCode payload={combinedQrPayload(clientId, code)} size={200} />;
+  return <RotatingQrCode secret={secret} clientId={clientId} code={code} size={200} />;
 }
 
 const styles = StyleSheet.create({
@@ -143,7 +151,7 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   qrTitle: { color: colors.brandBlue, fontWeight: 'bold', letterSpacing: 1 },
-  qrImage: { width: 200, height: 200, alignItems: 'center', justifyContent: 'center' },
+  qrPending: { width: 200, height: 200, alignItems: 'center', justifyContent: 'center' },
   qrHint: { color: colors.deepOrange, textAlign: 'center', fontWeight: '600' },
   codeLine: { fontSize: 16, fontWeight: 'bold', color: colors.darkBlue },
   clientLine: { fontSize: 14, color: colors.textGrey },

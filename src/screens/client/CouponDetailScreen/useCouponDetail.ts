@@ -1,6 +1,7 @@
 import type { Coupon } from '../../../models/coupon';
 import { useFullBrightness } from '../../../platform/brightness';
 import { useAuth } from '../../../providers/AppStateProvider';
+import { useQrSecret } from '../../../security/useQrSecret';
 import { combinedQrCodeUrl, couponState } from './couponDetail';
 
 /** What the coupon screen shows for the signed-in client, as of now. */
@@ -11,6 +12,9 @@ export function useCouponDetail(coupon: Coupon) {
   const { expired, inactive, badge } = couponState(coupon, now);
   const clientId = user?.clientId ?? 0;
   const qrUrl = expired || inactive ? '' : combinedQrCodeUrl(clientId, coupon.code);
+  // The code is drawn on the device, signed with this secret; the address only says whether
+  // there is one to draw.
+  const qrSecret = useQrSecret(auth, qrUrl !== '');
 
   // A till's scanner reads a bright screen far better.
   useFullBrightness(qrUrl !== '');
@@ -22,6 +26,7 @@ export function useCouponDetail(coupon: Coupon) {
     badge,
     clientId,
     qrUrl,
+    qrSecret,
     signedIn: user !== null,
     isProduct: coupon.type === 'produit' && (coupon.products?.[0] ?? null) !== null,
   };
