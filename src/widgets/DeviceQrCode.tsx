@@ -27,6 +27,7 @@ export function DeviceQrCode({ payload, size }: { payload: string; size: number 
   return (
     <View
       style={[styles.box, { width: size, height: size }]}
+      accessibilityRole="image"
       accessibilityLabel="QR code du coupon"
       testID="coupon.qr.device"
     >
