@@ -279,7 +279,7 @@ export async function measureProcesses(): Promise<ProcessFigure[]> {
       const manager = await signIn('responsable1@morvane.fr', DEFAULT_DEMO_PASSWORDS.manager);
       // Orders for many clients, as a busy network of tills would send.
       const clients: number[] = [];
-      for (let i = 0; i < 200; i += 1) {
+      for (let i = 0; i < 1000; i += 1) {
         const made = await call(
           first.port,
           'POST',

@@ -5,6 +5,8 @@ import { Pool, types, type PoolConfig } from 'pg';
 
 import { migratePostgres } from './postgresMigrations';
 import {
+  insideTransaction,
+  refuseOutside,
   textKey,
   type Dialect,
   type Engine,
@@ -116,7 +118,10 @@ export class PostgresEngine implements Engine {
         this.onSql?.(text);
         return target.query(numbered(text), params as unknown[] | undefined);
       };
-      if (!inTransaction) return send();
+      if (!inTransaction) {
+        refuseOutside(this);
+        return send();
+      }
       const next = line.then(send);
       line = next.catch(() => undefined);
       return next;
@@ -145,13 +150,14 @@ export class PostgresEngine implements Engine {
   }
 
   async transaction<T>(fn: (sql: Sql) => Promise<T>): Promise<T> {
+    refuseOutside(this);
     for (let attempt = 1; ; attempt += 1) {
       const client = await this.pool.connect();
       let broken = false;
       try {
         await client.query('BEGIN');
         try {
-          const result = await fn(this.executor(client, true));
+          const result = await insideTransaction.run(this, () => fn(this.executor(client, true)));
           await client.query('COMMIT');
           return result;
         } catch (error) {

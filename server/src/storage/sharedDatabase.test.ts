@@ -137,3 +137,18 @@ describe('the QR images limit', () => {
     expect(statuses).toEqual([200, 200, 200, 200, 429, 429]);
   });
 });
+
+test('inside a transaction, a statement sent through the storage instead fails at once', async () => {
+  const storage = group.servers[0].app.morvaneStorage;
+  await expect(
+    storage.transaction(async (tx) => {
+      await tx.accounts.userById(1);
+      return storage.accounts.userById(1);
+    }),
+  ).rejects.toThrow(/transaction’s stores/);
+  await expect(storage.transaction(() => storage.transaction(async () => 1))).rejects.toThrow(
+    /transaction’s stores/,
+  );
+  // The connection is free again afterwards.
+  expect((await storage.accounts.userById(1))?.id).toBe(1);
+});

@@ -1,3 +1,5 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+
 // What the stores of every area are written against: a few asynchronous calls that each engine
 // answers in its own way, with `?` placeholders and the handful of phrases where SQLite and
 // PostgreSQL differ.
@@ -65,4 +67,17 @@ export function textKey(text: string): number {
     hash = Math.imul(hash, 0x01000193);
   }
   return hash | 0;
+}
+
+/**
+ * Marks the code that runs inside a transaction, so that a statement it sends outside the
+ * transaction (through the storage instead of the transaction's stores) fails at once instead of
+ * waiting for the transaction that waits for it.
+ */
+export const insideTransaction = new AsyncLocalStorage<object>();
+
+export function refuseOutside(engine: object): void {
+  if (insideTransaction.getStore() === engine) {
+    throw new Error('a statement inside a transaction must use the transaction’s stores');
+  }
 }

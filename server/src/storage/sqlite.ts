@@ -5,7 +5,15 @@
 // other request of this process.
 import type Database from 'better-sqlite3';
 
-import type { Dialect, Engine, Param, RunResult, Sql } from './sql';
+import {
+  insideTransaction,
+  refuseOutside,
+  type Dialect,
+  type Engine,
+  type Param,
+  type RunResult,
+  type Sql,
+} from './sql';
 
 /** How long a locked database is waited for in all before the request fails. */
 export const BUSY_WAIT_MS = 10_000;
@@ -74,6 +82,7 @@ export class SqliteEngine implements Engine {
     // Outside a transaction a statement waits for the one that holds the connection, and
     // checks again after each wait on a lock, so it never runs inside someone else's.
     const outside = async <T>(step: () => T): Promise<T> => {
+      refuseOutside(this);
       const deadline = Date.now() + BUSY_WAIT_MS;
       for (let attempt = 0; ; attempt += 1) {
         while (this.held) await this.held;
@@ -120,6 +129,7 @@ export class SqliteEngine implements Engine {
   }
 
   async transaction<T>(fn: (sql: Sql) => Promise<T>): Promise<T> {
+    refuseOutside(this);
     while (this.held) await this.held;
     let release!: () => void;
     this.held = new Promise<void>((resolve) => (release = resolve));
@@ -128,7 +138,7 @@ export class SqliteEngine implements Engine {
       // commit between this transaction's checks and its writes.
       await retryWhileBusy(() => this.db.exec('BEGIN IMMEDIATE'));
       try {
-        const result = await fn(this.executor(true));
+        const result = await insideTransaction.run(this, () => fn(this.executor(true)));
         await retryWhileBusy(() => this.db.exec('COMMIT'));
         return result;
       } catch (error) {
