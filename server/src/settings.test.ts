@@ -157,6 +157,9 @@ describe('production mode', () => {
     ['MORVANE_PUBLIC_URL', 'fidelite.exemple.fr', /https/],
     ['MORVANE_SECRET', 'secret', /32/],
     ['MORVANE_SECRET', 'ab'.repeat(20), /random/],
+    // 32 hex digits are only 16 bytes.
+    ['MORVANE_SECRET', SECRET.slice(0, 32), /random/],
+    ['MORVANE_SECRET', 'QUJDREVGR0hJSktMTU5PUFFSU1RVVldY', /random/],
     ['MORVANE_SMTP_URL', '  ', /MORVANE_SMTP_URL/],
   ])('refuses %s=%j', (name, value, text) => {
     const problems = productionProblems({ ...complete, [name]: value });

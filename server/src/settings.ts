@@ -219,6 +219,19 @@ export function serverSettingsFromEnv(
 }
 
 /**
+ * At least 32 random bytes' worth: 64 hex digits, 43 base64 characters, or 32 characters of
+ * other text; a repeated pattern is no secret whatever its length.
+ */
+export function isStrongSecret(secret: string): boolean {
+  const needed = /^[0-9a-fA-F]+$/.test(secret)
+    ? 64
+    : /^[A-Za-z0-9+/_-]+=*$/.test(secret)
+      ? 43
+      : MIN_SECRET_LENGTH;
+  return secret.length >= needed && new Set(secret).size >= 8;
+}
+
+/**
  * What production mode lacks, one line per missing or unfit setting; empty when it may start.
  * `hasDatabase` counts a database chosen on the command line.
  */
@@ -235,7 +248,7 @@ export function productionProblems(
     problems.push('MORVANE_SMTP_URL is not set (confirmation e-mails are only sent through SMTP)');
   const secret = env.MORVANE_SECRET?.trim();
   if (!secret) problems.push(`MORVANE_SECRET is not set (${MIN_SECRET_LENGTH}+ random characters)`);
-  else if (secret.length < MIN_SECRET_LENGTH || new Set(secret).size < 8)
+  else if (!isStrongSecret(secret))
     problems.push(
       `MORVANE_SECRET must be at least ${MIN_SECRET_LENGTH} random characters ` +
         '(for example the output of `openssl rand -hex 32`)',
