@@ -3,7 +3,8 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import type { MorvaneAppProps } from './MorvaneApp';
-import WebStart, { opensOnWelcome, type WebStartProps } from './WebStart';
+import WebStart, { type WebStartProps } from './WebStart';
+import { opensOnWelcome } from './pageSession';
 import { routeTable } from '../navigation/routeTable';
 import { memoryAuth } from '../test/render';
 

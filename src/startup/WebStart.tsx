@@ -1,15 +1,14 @@
 import { startTransition, useEffect, useRef, useState, type ComponentType } from 'react';
-import { Dimensions, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { useAppFonts } from '../fonts/appFonts';
-import { sessionMayBeStored } from '../platform/storedSession.web';
 import { SplashView } from '../screens/auth/SplashView';
 import { ROLES_DELAY_MS, WelcomeScreen, type WelcomeChoice } from '../screens/auth/WelcomeScreen';
-import { FONT_FAMILY, colors, componentColors } from '../theme';
 import { trace } from '../utils/log';
-import { PlainButton } from '../widgets/PlainButton';
 import type { MorvaneAppProps } from './MorvaneApp';
+import { AppUnavailable, TapFailedNotice } from './StartNotices';
+import { sessionCheckFor } from './pageSession';
 import { createWelcomeHandover, type WelcomeHandover } from './welcomeHandover';
 
 // The browser's start-up. A signed-out visit to "/" or "/welcome" sees the welcome screen drawn
@@ -24,30 +23,6 @@ type AppModule = { default: ComponentType<MorvaneAppProps> };
 const APP_AFTER_ROLES_MS = 200;
 // Nothing is drawn while the quick session check answers; the splash look if it takes longer.
 const SPLASH_AFTER_MS = 150;
-
-// The paths of the Splash and Welcome routes (see routeTable.ts), written out: the table does not
-// travel in this bundle.
-const WELCOME_PATHS = ['', '/welcome'];
-
-/** Whether the address is one the signed-out welcome screen answers. */
-export function opensOnWelcome(pathname: string): boolean {
-  return WELCOME_PATHS.includes(pathname.replace(/\/+$/, ''));
-}
-
-type SessionCheck = { answer: Promise<boolean>; known?: boolean };
-
-function askSession(ask: () => Promise<boolean>): SessionCheck {
-  const check: SessionCheck = { answer: ask().catch(() => true) };
-  void check.answer.then((stored) => (check.known = stored));
-  return check;
-}
-
-// Asked as soon as this bundle runs: the answer is often in before React's first render, which
-// can then draw the welcome screen at once.
-let pageCheck: SessionCheck | null =
-  typeof indexedDB !== 'undefined' && opensOnWelcome(window.location.pathname)
-    ? askSession(sessionMayBeStored)
-    : null;
 
 function loadMorvaneApp(): Promise<AppModule> {
   return import('./onDemandApp').then((app) => ({ default: app.MorvaneApp }));
@@ -92,14 +67,7 @@ export default function WebStart({
   const welcome = useRef<{ loading: Promise<void> | null; timer?: ReturnType<typeof setTimeout> }>({
     loading: null,
   });
-  const [sessionCheck] = useState(() => {
-    if (!opensOnWelcome(path)) return null;
-    const check = mayBeStored
-      ? askSession(mayBeStored)
-      : (pageCheck ?? askSession(sessionMayBeStored));
-    pageCheck = null;
-    return check;
-  });
+  const [sessionCheck] = useState(() => sessionCheckFor(path, mayBeStored));
   const [shown, setShown] = useState<Shown>(() => {
     if (!sessionCheck) return { kind: 'splash' };
     if (sessionCheck.known !== false) return { kind: 'nothing' };
@@ -189,34 +157,13 @@ export default function WebStart({
       content = <SplashView />;
       break;
     case 'unavailable':
-      content = (
-        <View style={[styles.fill, styles.unavailable]} accessibilityRole="alert">
-          <Text style={styles.noticeText}>
-            Impossible de charger l&apos;application. Vérifiez votre connexion.
-          </Text>
-          <PlainButton
-            mode="contained"
-            buttonColor={componentColors.elevatedButton.background}
-            textColor={componentColors.elevatedButton.foreground}
-            onPress={openApp}
-          >
-            Réessayer
-          </PlainButton>
-        </View>
-      );
+      content = <AppUnavailable onRetry={openApp} />;
       break;
     case 'welcome':
       content = (
         <View style={styles.fill}>
           <WelcomeScreen focused startedAt={shown.startedAt} onChoose={choose} />
-          {tapFailed ? (
-            <View style={styles.notice} accessibilityRole="alert">
-              <Text style={styles.noticeText}>
-                Impossible de charger l&apos;application. Vérifiez votre connexion, puis touchez à
-                nouveau votre choix.
-              </Text>
-            </View>
-          ) : null}
+          {tapFailed ? <TapFailedNotice /> : null}
         </View>
       );
       break;
@@ -229,28 +176,4 @@ export default function WebStart({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  unavailable: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 24,
-    padding: 24,
-    backgroundColor: colors.darkBlue,
-  },
-  notice: {
-    position: 'absolute',
-    left: 16,
-    right: 16,
-    bottom: 24,
-    alignItems: 'center',
-    gap: 12,
-    padding: 16,
-    borderRadius: 12,
-    backgroundColor: colors.darkBlue,
-  },
-  noticeText: {
-    color: colors.white,
-    fontFamily: FONT_FAMILY,
-    fontSize: 16,
-    textAlign: 'center',
-  },
 });
