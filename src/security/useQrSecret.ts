@@ -1,13 +1,18 @@
 import { useEffect, useState } from 'react';
 
-import type { AuthProvider } from '../providers/authProvider';
+// What the hook asks of the session (the AuthProvider): the kept secret and the token. Written
+// out here because this folder sits below the providers.
+type SecretSource = {
+  qrSecrets: { stored(): Promise<string | null>; refresh(token: string): Promise<string | null> };
+  getToken(): Promise<string | null>;
+};
 
 /**
  * The signed-in client's coupon-code secret: the stored one at once (offline too), then the
  * server's current one when it can be reached (a new one after "logout-all", or a server whose
  * secret changed). Undefined while the store is read; null when there is none to be had.
  */
-export function useQrSecret(auth: AuthProvider, enabled: boolean): string | null | undefined {
+export function useQrSecret(auth: SecretSource, enabled: boolean): string | null | undefined {
   const [secret, setSecret] = useState<string | null | undefined>(undefined);
 
   useEffect(() => {
