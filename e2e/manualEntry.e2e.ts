@@ -25,6 +25,9 @@ type ApiOrder = {
 
 const STORE = 'Supermarché des Halles';
 
+/** "12,34 €", as the till shows amounts. */
+const euros = (n: number) => `${n.toFixed(2).replace('.', ',')} €`;
+
 async function getJson<T>(request: APIRequestContext, path: string, token: string): Promise<T> {
   const response = await request.get(`${serverUrl()}/api${path}`, {
     headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
@@ -127,13 +130,29 @@ test.describe('manual entry of an order', () => {
     await findDemoClient(page);
     await chooseCoupon(page, 'HALLES10 - 10%');
     await expect(page.getByText('10 % sur tout le magasin')).toBeVisible();
+    // The amount due, priced by the server before anything is sent.
+    const due = page.getByTestId('manual.amountDue');
+    await expect(due).toContainText('Montant à payer');
+    const dueText = (await due.innerText()).replace(/\s+/g, ' ');
+    expect(
+      await screenshotAtSizes(page, (n) => testInfo.outputPath(n), 'manual-amount-due'),
+    ).toEqual([]);
     await finaliseButton(page).click();
 
-    await expect(page.getByText('✅ Commande finalisée avec succès')).toBeVisible();
+    await expect(page.getByText('Commande enregistrée')).toBeVisible();
+    const after = await storeOrders(request, manager);
+    const created = after.data[0];
+    // The amount shown before and after is the created order's.
+    expect(dueText).toContain(euros(created.final_total));
+    await expect(page.getByText(`Commande n°${created.id}`)).toBeVisible();
+    await expect(page.getByText(`Montant à payer : ${euros(created.final_total)}`)).toBeVisible();
+    expect(await screenshotAtSizes(page, (n) => testInfo.outputPath(n), 'manual-success')).toEqual(
+      [],
+    );
+    await page.getByRole('button', { name: 'Continuer' }).click();
     await expect(page.getByRole('button', { name: 'Nouvelle commande' })).toBeVisible();
     await expect(page.getByText(STORE)).toBeVisible();
 
-    const after = await storeOrders(request, manager);
     expect(after.total).toBe(before.total + 1);
     const order = after.data[0];
     const subtotal = 2 * apples.price + bread.price;
@@ -234,7 +253,8 @@ test.describe('manual entry of an order', () => {
     expect((await storeOrders(request, manager)).total).toBe(before.total);
 
     await page.getByRole('button', { name: 'Continuer sans coupon' }).click();
-    await expect(page.getByText('✅ Commande finalisée avec succès')).toBeVisible();
+    await expect(page.getByText('Commande enregistrée')).toBeVisible();
+    await page.getByRole('button', { name: 'Continuer' }).click();
     await expect(page.getByRole('button', { name: 'Nouvelle commande' })).toBeVisible();
 
     const after = await storeOrders(request, manager);
@@ -292,7 +312,8 @@ test.describe('manual entry of an order', () => {
     expect((await storeOrders(request, manager)).total).toBe(before.total + 1);
 
     await page.getByRole('button', { name: 'Réessayer' }).click();
-    await expect(page.getByText('✅ Commande finalisée avec succès')).toBeVisible();
+    await expect(page.getByText('Commande enregistrée')).toBeVisible();
+    await page.getByRole('button', { name: 'Continuer' }).click();
     await expect(page.getByRole('button', { name: 'Nouvelle commande' })).toBeVisible();
 
     expect((await storeOrders(request, manager)).total).toBe(before.total + 1);
@@ -358,5 +379,80 @@ test.describe('manual entry of an order', () => {
     await expect(box).toContainText(`Email: ${email}`);
     const id = Number((await box.getByText(/^ID: /).textContent())?.replace('ID: ', ''));
     expect(id).toBeGreaterThan(0);
+  });
+
+  test('a sale "Sans coupon" still counts toward the client’s product coupon', async ({
+    page,
+    request,
+  }) => {
+    const errors = watchPageErrors(page);
+    const manager = await signInThroughApi(request, 'responsable_magasin', 1);
+    const client = await signInThroughApi(request, 'client');
+    const { coffee } = await storeProducts(request, manager);
+    const progressOf = async () => {
+      const { progress } = await getJson<{
+        progress: { coupon_name: string; current_quantity: number }[];
+      }>(request, `/product-coupon-progress/client/${client.user.client_id}`, client.token);
+      return progress.find((p) => p.coupon_name === 'CAFE5')?.current_quantity ?? 0;
+    };
+    const before = await progressOf();
+
+    await signInAsManager(page);
+    await fillCartAndChooseManualEntry(page, [{ product: coffee, quantity: 1 }]);
+    await findDemoClient(page);
+    await page.getByRole('button', { name: 'Sélection du coupon' }).click();
+    await expect(page.getByRole('menuitem').first()).toHaveText('Sans coupon');
+    await page.getByRole('menuitem', { name: 'Sans coupon' }).click();
+    await expect(page.getByTestId('manual.amountDue')).toContainText(euros(coffee.price));
+    await finaliseButton(page).click();
+    await expect(page.getByText(`Montant à payer : ${euros(coffee.price)}`)).toBeVisible();
+    await page.getByRole('button', { name: 'Continuer' }).click();
+
+    const order = (await storeOrders(request, manager)).data[0];
+    expect(order).toMatchObject({ coupon_id: null, discount: 0 });
+    expect(await progressOf()).toBe(before + 1);
+    expect(errors).toEqual([]);
+  });
+
+  test('a once-per-client coupon is refused the second time, already in the amount due', async ({
+    page,
+    request,
+  }) => {
+    const errors = watchPageErrors(page);
+    const manager = await signInThroughApi(request, 'responsable_magasin', 1);
+    const { bread } = await storeProducts(request, manager);
+    // A client of its own, so no other journey has used the coupon for it.
+    const email = `une.fois.${Date.now()}@exemple.fr`;
+    const made = await request.post(`${serverUrl()}/api/clients`, {
+      headers: { Authorization: `Bearer ${manager.token}`, Accept: 'application/json' },
+      data: { email, prenom: 'Inès', nom: 'Fontaine' },
+    });
+    expect(made.status()).toBe(201);
+    const clientId = ((await made.json()) as { data: { id: number } }).data.id;
+    const first = await request.post(`${serverUrl()}/api/orders/create-direct`, {
+      headers: { Authorization: `Bearer ${manager.token}`, Accept: 'application/json' },
+      data: {
+        client_id: clientId,
+        magasin_id: 1,
+        items: [{ product_id: bread.id, quantity: 1 }],
+        coupon_code: 'HALLES5',
+      },
+    });
+    expect(first.status()).toBe(201);
+    const before = await storeOrders(request, manager);
+
+    await signInAsManager(page);
+    await fillCartAndChooseManualEntry(page, [{ product: bread, quantity: 2 }]);
+    await page.getByLabel('Email du client').fill(email);
+    await page.getByRole('button', { name: 'Rechercher' }).click();
+    await expect(page.getByText(`Email: ${email}`)).toBeVisible();
+    await chooseCoupon(page, 'HALLES5 - 5.00 €');
+    const refusal = 'Vous avez déjà utilisé ce coupon le nombre de fois permis.';
+    await expect(page.getByTestId('manual.preview.refusal')).toHaveText(refusal);
+    await finaliseButton(page).click();
+    await expect(page.getByText('Coupon non valide')).toBeVisible();
+    await expect(page.getByText(`Erreur 422: ${refusal}`)).toBeVisible();
+    expect((await storeOrders(request, manager)).total).toBe(before.total);
+    expect(errors.filter((e) => !/status of 422/.test(e))).toEqual([]);
   });
 });

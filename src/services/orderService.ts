@@ -1,5 +1,5 @@
 import { ApiConfig } from '../config/apiConfig';
-import { isJsonObject, type JsonObject } from '../models/json';
+import { isJsonObject, parseReal, type JsonObject } from '../models/json';
 import { Order } from '../models/order';
 import { AppException, failureText } from '../net/appException';
 import { HttpClient } from '../net/httpClient';
@@ -82,6 +82,32 @@ function readOrdersPage(body: unknown): OrdersPage | null {
     data,
     lastPage: pageNumber(lastPage),
     hasNext: typeof next === 'string' && next !== '',
+  };
+}
+
+/** What an order would come to, as the server prices it before it is sent. */
+export type OrderPreview = {
+  subtotal: number | null;
+  discount: number | null;
+  total: number | null;
+  lines: { name: string; quantity: number; price: number; total: number }[];
+  /** Why the coupon is refused (the order would be too, with it), or null. */
+  refusal: string | null;
+};
+
+function previewOf(body: JsonObject, refusal: string | null): OrderPreview {
+  const items = Array.isArray(body.items) ? body.items.filter(isJsonObject) : [];
+  return {
+    subtotal: parseReal(body.subtotal),
+    discount: parseReal(body.discount),
+    total: parseReal(body.total),
+    lines: items.map((item) => ({
+      name: typeof item.nom === 'string' ? item.nom : '',
+      quantity: parseReal(item.quantity) ?? 0,
+      price: parseReal(item.price) ?? 0,
+      total: parseReal(item.total) ?? 0,
+    })),
+    refusal,
   };
 }
 
@@ -220,6 +246,40 @@ export class OrderService {
       trace('Erreur lors de la récupération des détails de la commande: ', failureText(error));
       throw new AppException('Erreur de connexion: ' + failureText(error));
     }
+  }
+
+  /**
+   * The amounts of a direct order before it is sent (the server writes nothing). A refusal of
+   * the order (422) comes back as the preview's `refusal`; other failures are thrown.
+   */
+  async previewOrder(
+    token: string,
+    clientId: number,
+    magasinId: number,
+    items: OrderLine[],
+    couponCode: string | null,
+    options: { createDirect?: boolean } = {},
+  ): Promise<OrderPreview> {
+    const body: JsonObject = {
+      client_id: clientId,
+      magasin_id: magasinId,
+      items: items.map((line) => ({ product_id: line.product_id, quantity: line.quantity })),
+      payment_method: 'cash',
+    };
+    if (options.createDirect === true) body.create_direct = true;
+    if (couponCode) body.coupon_code = couponCode;
+    const response = await this.client.post('/orders/preview', body, {
+      headers: ApiConfig.getHeaders({ token }),
+      acceptAllStatus: true,
+    });
+    const answer = isJsonObject(response.data) ? response.data : {};
+    if (response.status === 422) {
+      return previewOf(answer, messageOf(answer) ?? 'Commande refusée par le serveur');
+    }
+    if (response.status !== 200 || answer.success !== true) {
+      throw new AppException(messageOf(answer) ?? 'Erreur lors du calcul du montant');
+    }
+    return previewOf(answer, null);
   }
 
   /**

@@ -181,6 +181,8 @@ describe.each<Loss>(['reset', 'hang'])('an answer lost by a %s', (loss) => {
     await finaliseBy('Ajout manuel');
     await enterClientAndCoupon();
 
+    // The one order's number and amount, then home.
+    fireEvent.press(await screen.findByText('Continuer', {}, { timeout: 5000 }));
     expect(await screen.findByText('home-stub', {}, { timeout: 5000 })).toBeTruthy();
     expect(await contract.countRows('orders')).toBe(before + 1);
     const [first, second] = orderAttempts().slice(-2);

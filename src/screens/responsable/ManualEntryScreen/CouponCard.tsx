@@ -10,13 +10,15 @@ export function CouponCard({
   coupons,
   loading,
   selected,
+  withoutCoupon,
   onSelect,
   onRefresh,
 }: {
   coupons: Coupon[];
   loading: boolean;
   selected: Coupon | null;
-  onSelect: (coupon: Coupon) => void;
+  withoutCoupon: boolean;
+  onSelect: (coupon: Coupon | null) => void;
   onRefresh: () => void;
 }) {
   return (
@@ -39,10 +41,18 @@ export function CouponCard({
         </View>
         {loading ? (
           <ActivityIndicator color={colors.brandBlue} accessibilityLabel="Chargement des coupons" />
-        ) : coupons.length === 0 ? (
-          <Text style={styles.muted}>Aucun coupon disponible</Text>
         ) : (
-          <CouponDropdown coupons={coupons} selected={selected} onSelect={onSelect} />
+          <>
+            {coupons.length === 0 ? (
+              <Text style={styles.muted}>Aucun coupon disponible</Text>
+            ) : null}
+            <CouponDropdown
+              coupons={coupons}
+              selected={selected}
+              withoutCoupon={withoutCoupon}
+              onSelect={onSelect}
+            />
+          </>
         )}
         {selected ? (
           <View style={styles.details} testID="manual.couponDetails">

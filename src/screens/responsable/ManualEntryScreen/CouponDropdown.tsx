@@ -6,17 +6,38 @@ import type { Coupon } from '../../../models/coupon';
 import { colors } from '../../../theme';
 import { couponLabel } from './manualEntryText';
 
+export const NO_COUPON_LABEL = 'Sans coupon';
+
 // An inline list rather than a floating menu: it opens under its button on every platform.
+// "Sans coupon" comes first: a sale without a coupon is the till's most common one.
 export function CouponDropdown({
   coupons,
   selected,
+  withoutCoupon,
   onSelect,
 }: {
   coupons: Coupon[];
   selected: Coupon | null;
-  onSelect: (coupon: Coupon) => void;
+  /** "Sans coupon" is the choice. */
+  withoutCoupon: boolean;
+  /** null: "Sans coupon". */
+  onSelect: (coupon: Coupon | null) => void;
 }) {
   const [open, setOpen] = useState(false);
+  const shown = selected
+    ? couponLabel(selected)
+    : withoutCoupon
+      ? NO_COUPON_LABEL
+      : 'Choisir un coupon';
+  const options: { key: string; label: string; coupon: Coupon | null; isSelected: boolean }[] = [
+    { key: 'none', label: NO_COUPON_LABEL, coupon: null, isSelected: withoutCoupon },
+    ...coupons.map((coupon) => ({
+      key: String(coupon.id),
+      label: couponLabel(coupon),
+      coupon,
+      isSelected: selected?.id === coupon.id,
+    })),
+  ];
   return (
     <View>
       <Button
@@ -24,31 +45,28 @@ export function CouponDropdown({
         icon={open ? 'chevron-up' : 'chevron-down'}
         contentStyle={styles.buttonContent}
         // The name holds what the button shows, the chosen coupon, after its role.
-        accessibilityLabel={`Sélection du coupon : ${selected ? couponLabel(selected) : 'Choisir un coupon'}`}
+        accessibilityLabel={`Sélection du coupon : ${shown}`}
         accessibilityState={{ expanded: open }}
         onPress={() => setOpen((wasOpen) => !wasOpen)}
       >
-        {selected ? couponLabel(selected) : 'Choisir un coupon'}
+        {shown}
       </Button>
       {open ? (
         <View style={styles.list} accessibilityRole="menu">
-          {coupons.map((coupon) => {
-            const isSelected = selected?.id === coupon.id;
-            return (
-              <TouchableRipple
-                key={coupon.id}
-                accessibilityRole="menuitem"
-                accessibilityState={{ selected: isSelected }}
-                style={[styles.option, isSelected ? styles.selected : null]}
-                onPress={() => {
-                  onSelect(coupon);
-                  setOpen(false);
-                }}
-              >
-                <Text>{couponLabel(coupon)}</Text>
-              </TouchableRipple>
-            );
-          })}
+          {options.map((option) => (
+            <TouchableRipple
+              key={option.key}
+              accessibilityRole="menuitem"
+              accessibilityState={{ selected: option.isSelected }}
+              style={[styles.option, option.isSelected ? styles.selected : null]}
+              onPress={() => {
+                onSelect(option.coupon);
+                setOpen(false);
+              }}
+            >
+              <Text>{option.label}</Text>
+            </TouchableRipple>
+          ))}
         </View>
       ) : null}
     </View>

@@ -48,7 +48,18 @@ const coupons = [
 
 type Seen = { path: string; body: unknown; headers: Headers; query: URLSearchParams };
 
-const server = setupServer();
+// Every test that picks a client and a coupon gets the amount due; its own tests set it apart.
+const defaultPreview = http.post(`${API}/orders/preview`, () =>
+  HttpResponse.json({
+    success: true,
+    subtotal: 10,
+    discount: 1,
+    total: 9,
+    coupon: null,
+    items: [],
+  }),
+);
+const server = setupServer(defaultPreview);
 let seen: Seen[];
 
 function record(request: Request, body: unknown) {
@@ -150,6 +161,12 @@ async function chooseCoupon(label: string) {
 }
 
 const finaliseButton = () => screen.getByLabelText('Finaliser la commande');
+
+/** The created order's dialog stays until "Continuer", which goes to the manager home. */
+async function leaveSuccess() {
+  fireEvent.press(await screen.findByText('Continuer'));
+  expect(await screen.findByText('route:ResponsableHome')).toBeTruthy();
+}
 
 function addToCart(id: number, name: string, price: number, quantity: number) {
   return cart.addItem(Product.fromJson({ id, name, price, magasin_id: 3 }), quantity);
@@ -377,6 +394,159 @@ describe('client card', () => {
   );
 });
 
+function answerPreview(reply: (body: any) => Record<string, unknown>, status = 200) {
+  server.use(
+    http.post(`${API}/orders/preview`, async ({ request }) => {
+      const body = await request.json();
+      record(request, body);
+      return HttpResponse.json(reply(body), { status });
+    }),
+  );
+}
+
+const previews = () => seen.filter((r) => r.path === '/orders/preview');
+
+describe('sale without a coupon and amount due', () => {
+  test('"Sans coupon" comes first; the order then goes without a coupon', async () => {
+    answerCoupons();
+    answerOrders(created({ order: { id: 41, final_total: 2.4 } }));
+    await renderScreen();
+    await addToCart(1, 'Croissant', 1.2, 2);
+    await findClient();
+    fireEvent.press(screen.getByLabelText(/^Sélection du coupon : /));
+    const options = await screen.findAllByRole('menuitem');
+    expect(options.map((o) => within(o).getByText(/.+/).props.children)).toEqual([
+      'Sans coupon',
+      'BIENVENUE10 - 10%',
+      'CAFE - quantite offert',
+      'MOINS5 - 5.00 €',
+    ]);
+    fireEvent.press(screen.getByText('Sans coupon'));
+    expect(screen.getByLabelText('Sélection du coupon : Sans coupon')).toBeTruthy();
+    expect(screen.queryByText('Détails du coupon:')).not.toBeOnTheScreen();
+    expect(finaliseButton()).toBeEnabled();
+    fireEvent.press(finaliseButton());
+
+    expect(await screen.findByText('Commande enregistrée')).toBeTruthy();
+    expect(screen.getByText('Commande n°41')).toBeTruthy();
+    expect(screen.getByText('Montant à payer : 2,40 €')).toBeTruthy();
+    const [order] = orderRequests();
+    expect(order.body).toMatchObject({ client_id: 7, create_direct: true });
+    expect(order.body).not.toHaveProperty('coupon_code');
+    await leaveSuccess();
+  });
+
+  test('a store without coupons can still sell, with "Sans coupon"', async () => {
+    answerCoupons([]);
+    await renderScreen();
+    await findClient();
+    expect(finaliseButton()).toBeDisabled();
+    fireEvent.press(screen.getByLabelText(/^Sélection du coupon : /));
+    fireEvent.press(await screen.findByText('Sans coupon'));
+    expect(finaliseButton()).toBeEnabled();
+  });
+
+  test('the basket and "Montant à payer" come from the preview of the chosen coupon', async () => {
+    answerCoupons();
+    answerPreview((body) =>
+      body.coupon_code === 'MOINS5'
+        ? { success: true, subtotal: 3.5, discount: 3.5, total: 0, items: [] }
+        : { success: true, subtotal: 3.5, discount: 0.35, total: 3.15, items: [] },
+    );
+    await renderScreen();
+    await addToCart(1, 'Croissant', 1.2, 2);
+    await addToCart(2, 'Baguette', 1.1, 1);
+    expect(await screen.findByText('2 × Croissant')).toBeTruthy();
+    const basket = within(screen.getByTestId('manual.basket'));
+    expect(basket.getByText('2,40 €')).toBeTruthy();
+    expect(basket.getByText('1 × Baguette')).toBeTruthy();
+    expect(
+      basket.getByText(
+        'Choisissez un client et un coupon (ou « Sans coupon ») pour voir le montant à payer.',
+      ),
+    ).toBeTruthy();
+    expect(previews()).toHaveLength(0);
+
+    await findClient();
+    await chooseCoupon('BIENVENUE10 - 10%');
+    const due = within(await screen.findByTestId('manual.amountDue'));
+    expect(due.getByText('Montant à payer')).toBeTruthy();
+    expect(due.getByText('3,15 €')).toBeTruthy();
+    expect(basket.getByText('-0,35 €')).toBeTruthy();
+    expect(previews()[0].body).toEqual({
+      client_id: 7,
+      magasin_id: 3,
+      items: [
+        { product_id: 1, quantity: 2 },
+        { product_id: 2, quantity: 1 },
+      ],
+      payment_method: 'cash',
+      coupon_code: 'BIENVENUE10',
+    });
+
+    await chooseCoupon('MOINS5 - 5.00 €');
+    await waitFor(() => expect(screen.getByTestId('manual.amountDue')).toHaveTextContent(/0,00 €/));
+    expect(previews().map((p) => (p.body as any).coupon_code)).toEqual(['BIENVENUE10', 'MOINS5']);
+  });
+
+  test('a coupon the preview refuses shows why, before anything is sent', async () => {
+    answerCoupons();
+    answerPreview(
+      () => ({
+        success: false,
+        message: 'Vous avez déjà utilisé ce coupon le nombre de fois permis.',
+        subtotal: 2.4,
+        discount: 0,
+        total: 2.4,
+      }),
+      422,
+    );
+    await renderScreen();
+    await addToCart(1, 'Croissant', 1.2, 2);
+    await findClient();
+    await chooseCoupon('MOINS5 - 5.00 €');
+    expect(await screen.findByTestId('manual.preview.refusal')).toHaveTextContent(
+      'Vous avez déjà utilisé ce coupon le nombre de fois permis.',
+    );
+    expect(within(screen.getByTestId('manual.amountDue')).getByText('2,40 €')).toBeTruthy();
+    expect(orderRequests()).toHaveLength(0);
+  });
+
+  test('a preview without an answer says so and can be asked again', async () => {
+    answerCoupons();
+    let calls = 0;
+    server.use(
+      http.post(`${API}/orders/preview`, () => {
+        calls += 1;
+        return calls === 1
+          ? HttpResponse.json({ message: 'panne' }, { status: 500 })
+          : HttpResponse.json({ success: true, subtotal: 1.2, discount: 0, total: 1.2 });
+      }),
+    );
+    await renderScreen();
+    await addToCart(1, 'Croissant', 1.2, 1);
+    await findClient();
+    await chooseCoupon('BIENVENUE10 - 10%');
+    expect(await screen.findByText(/^Montant à payer indisponible : /)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Recalculer le montant'));
+    expect(await screen.findByTestId('manual.amountDue')).toHaveTextContent(/1,20 €/);
+  });
+
+  test('a line beyond 999 units is refused before sending', async () => {
+    answerCoupons();
+    answerOrders(created());
+    await renderScreen();
+    await addToCart(1, 'Croissant', 1.2, 1000);
+    await findClient();
+    await chooseCoupon('BIENVENUE10 - 10%');
+    fireEvent.press(finaliseButton());
+    expect(
+      await screen.findByText('Ligne 1 : la quantité doit être un nombre entier entre 1 et 999.'),
+    ).toBeTruthy();
+    expect(orderRequests()).toHaveLength(0);
+  });
+});
+
 describe('coupon card', () => {
   test('a store without active coupons: the error box, and finalising stays disabled', async () => {
     answerCoupons([]);
@@ -468,8 +638,9 @@ describe('finalising the order', () => {
     await chooseCoupon('BIENVENUE10 - 10%');
     fireEvent.press(finaliseButton());
 
-    expect(await screen.findByText('✅ Commande finalisée avec succès')).toBeTruthy();
-    expect(await screen.findByText('route:ResponsableHome', {}, { timeout: 3000 })).toBeTruthy();
+    expect(await screen.findByText('Commande enregistrée')).toBeTruthy();
+    expect(screen.getByText('Commande n°99')).toBeTruthy();
+    await leaveSuccess();
     const [order] = orderRequests();
     expect(order.body).toEqual({
       client_id: 7,
@@ -520,7 +691,7 @@ describe('finalising the order', () => {
     expect(screen.queryByText('route:ResponsableHome')).not.toBeOnTheScreen();
 
     fireEvent.press(screen.getByText('Continuer sans coupon'));
-    expect(await screen.findByText('route:ResponsableHome', {}, { timeout: 3000 })).toBeTruthy();
+    await leaveSuccess();
 
     const [first, second] = orderRequests();
     expect(first.body).toMatchObject({ coupon_code: 'BIENVENUE10' });
@@ -549,7 +720,7 @@ describe('finalising the order', () => {
 
     await chooseCoupon('BIENVENUE10 - 10%');
     fireEvent.press(finaliseButton());
-    expect(await screen.findByText('route:ResponsableHome', {}, { timeout: 3000 })).toBeTruthy();
+    await leaveSuccess();
 
     const [first, second] = orderRequests();
     expect(second.body).toEqual(first.body);
@@ -702,7 +873,7 @@ describe('richer order answers', () => {
     expect(within(screen.getByTestId('suggestion.1')).getByText('10%')).toBeTruthy();
 
     fireEvent.press(best.getByText('Utiliser ce coupon'));
-    expect(await screen.findByText('route:ResponsableHome', {}, { timeout: 3000 })).toBeTruthy();
+    await leaveSuccess();
     const [first, second] = orderRequests();
     expect(second.body).toMatchObject({ coupon_code: 'MOINS5' });
     expect(second.body).not.toHaveProperty('create_direct');

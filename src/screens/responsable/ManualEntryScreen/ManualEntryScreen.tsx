@@ -7,6 +7,7 @@ import { colors } from '../../../theme';
 import { centeredStyle } from '../../../widgets/Centered';
 import { useMessageBarClearance } from '../../../widgets/MessageBar';
 import { ScreenHeader } from '../../../widgets/ScreenHeader';
+import { AmountDueLine, BasketCard } from './BasketCard';
 import { ClientCard } from './ClientCard';
 import { CouponCard } from './CouponCard';
 import { CreateClientDialog } from './CreateClientDialog';
@@ -55,9 +56,11 @@ export function ManualEntryScreen(props: RootScreenProps<'ManualEntry'>) {
           coupons={entry.coupons}
           loading={entry.couponsLoading}
           selected={entry.selectedCoupon}
+          withoutCoupon={entry.withoutCoupon}
           onSelect={entry.selectCoupon}
           onRefresh={entry.refreshCoupons}
         />
+        <BasketCard items={entry.items} due={entry.due} onRetry={entry.retryPreview} />
       </ScrollView>
 
       <View
@@ -65,6 +68,7 @@ export function ManualEntryScreen(props: RootScreenProps<'ManualEntry'>) {
         onLayout={(e) => setFooterHeight(e.nativeEvent.layout.height)}
         testID="manual.footer"
       >
+        <AmountDueLine due={entry.due} />
         <Button
           mode="contained"
           buttonColor={colors.brandBlue}
@@ -75,8 +79,13 @@ export function ManualEntryScreen(props: RootScreenProps<'ManualEntry'>) {
           accessibilityLabel="Finaliser la commande"
           onPress={entry.finalise}
         >
-          {entry.finalising ? (
-            <ActivityIndicator color={colors.white} size={20} testID="manual.finalising" />
+          {entry.sending ? (
+            <ActivityIndicator
+              color={colors.white}
+              size={20}
+              accessibilityLabel="Finalisation en cours"
+              testID="manual.finalising"
+            />
           ) : (
             'Finaliser la commande'
           )}

@@ -2,11 +2,15 @@ import { StyleSheet, View } from 'react-native';
 
 import { MaterialCommunityIcons } from '../../../icons/MaterialCommunityIcons';
 import { colors } from '../../../theme';
+import { formatEuroFr } from '../../../utils/format';
 import { AppDialog, DialogButton, DialogText } from '../../../widgets/AppDialog';
 import type { OrderSuccess } from './manualOutcome';
 import { ProgressBox } from './ProgressBox';
 
-/** "Félicitations !": the created order's coupon news; its only way out is "Continuer". */
+/**
+ * The created order: its number and what to charge, and "Félicitations !" for coupon news; its
+ * only way out is "Continuer".
+ */
 export function OrderSuccessDialog({
   state,
   onContinue,
@@ -17,13 +21,21 @@ export function OrderSuccessDialog({
   return (
     <AppDialog
       visible={state !== null}
-      title="Félicitations !"
+      title={state?.news ? 'Félicitations !' : 'Commande enregistrée'}
       onDismiss={onContinue}
       scrollable
       contentStyle={styles.body}
       actions={<DialogButton label="Continuer" last onPress={onContinue} />}
     >
       <DialogText>{state?.message}</DialogText>
+      {state?.orderId != null ? (
+        <DialogText style={styles.bold}>{`Commande n°${state.orderId}`}</DialogText>
+      ) : null}
+      {state?.total != null ? (
+        <DialogText style={styles.total} testID="manual.success.total">
+          {`Montant à payer : ${formatEuroFr(state.total)}`}
+        </DialogText>
+      ) : null}
       {state?.couponMessage ? (
         <View style={styles.giftBox}>
           <MaterialCommunityIcons name="gift" size={24} color={colors.success} />
@@ -43,6 +55,7 @@ export function OrderSuccessDialog({
 const styles = StyleSheet.create({
   body: { gap: 8 },
   bold: { fontWeight: 'bold' },
+  total: { fontWeight: 'bold', fontSize: 20, lineHeight: 28, color: colors.darkBlue },
   giftBox: {
     flexDirection: 'row',
     alignItems: 'center',

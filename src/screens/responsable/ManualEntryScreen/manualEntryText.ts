@@ -2,7 +2,6 @@ import type { Coupon } from '../../../models/coupon';
 import { isJsonObject, type JsonObject } from '../../../models/json';
 
 export const ORDER_NOTES = "Commande manuelle via l'application";
-export const SUCCESS_TEXT = '✅ Commande finalisée avec succès';
 export const DEFAULT_INVALID_TEXT = "Le coupon sélectionné n'est pas valide.";
 export const NO_SESSION_TEXT = 'Non authentifié ou magasin non spécifié';
 export const LOCAL_CLIENT_TEXT = 'Client non enregistré sur le serveur';

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../../../models/json';
+import { isJsonObject, parseReal, type JsonObject } from '../../../models/json';
 import { userText } from '../../../net/appException';
 import { OrderRefusal, type DirectOrderResult } from '../../../services/orderService';
 import type { SentOrder } from '../sendOrder/useSendOrder';
@@ -12,11 +12,16 @@ export type InvalidCoupon = {
   suggestions: JsonObject[];
 };
 
-/** The "Félicitations !" dialog of an order that brought coupon news. */
+/** The created order's dialog: its number and total, and coupon news if any. */
 export type OrderSuccess = {
   message: string;
   couponMessage: string | null;
   progress: JsonObject | null;
+  orderId: number | null;
+  /** What the client pays, after the discount. */
+  total: number | null;
+  /** The answer brought coupon news, whatever it holds: "Félicitations !". */
+  news: boolean;
 };
 
 export type Unconfirmed = { title: string; message: string };
@@ -40,10 +45,9 @@ export function refusalOf(failure: unknown): InvalidCoupon {
   });
 }
 
-/** The success dialog, when the answer brings coupon news; without any, null. */
-export function orderSuccessOf(result: DirectOrderResult): OrderSuccess | null {
-  // Either member, whatever it holds, calls for the dialog; each box shows only when usable.
-  if (result.coupon_message == null && result.coupon_progress == null) return null;
+/** The success dialog of a created order: always shown, so the cashier sees what to charge. */
+export function orderSuccessOf(result: DirectOrderResult): OrderSuccess {
+  const order = isJsonObject(result.order) ? result.order : {};
   return {
     message:
       typeof result.message === 'string' && result.message
@@ -54,12 +58,16 @@ export function orderSuccessOf(result: DirectOrderResult): OrderSuccess | null {
         ? result.coupon_message
         : null,
     progress: isJsonObject(result.coupon_progress) ? result.coupon_progress : null,
+    orderId: typeof order.id === 'number' && Number.isInteger(order.id) ? order.id : null,
+    total: parseReal(order.final_total),
+    // Either member, whatever it holds, is news; each box shows only when usable.
+    news: result.coupon_message != null || result.coupon_progress != null,
   };
 }
 
 /** What the manual entry shows of an order's outcome. */
 export type ManualOutcomeView =
-  | { kind: 'success'; dialog: OrderSuccess | null }
+  | { kind: 'success'; dialog: OrderSuccess }
   | { kind: 'invalid'; dialog: InvalidCoupon; errorText: string | null }
   | { kind: 'unconfirmed'; dialog: Unconfirmed };
 

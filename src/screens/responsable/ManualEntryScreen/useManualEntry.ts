@@ -3,31 +3,34 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Client } from '../../../models/client';
 import type { Coupon } from '../../../models/coupon';
 import type { JsonObject } from '../../../models/json';
-import { AppException, failureText } from '../../../net/appException';
+import { AppException, failureText, userText } from '../../../net/appException';
 import type { RootScreenProps } from '../../../navigation/types';
-import { useAuthProvider, useCartReader } from '../../../providers/AppStateProvider';
+import { useAuthProvider, useCart, useCartReader } from '../../../providers/AppStateProvider';
+import { useOrderPreview } from '../../../queries/useOrderPreview';
 import type { CartProvider } from '../../../providers/cartProvider';
 import { isLocalClient } from '../../../services/clientService';
 import { CouponService } from '../../../services/couponService';
 import { colors } from '../../../theme';
 import { trace } from '../../../utils/log';
+import { orderLimitProblem } from '../../../utils/quantity';
 import { useIsMounted } from '../../../utils/useIsMounted';
 import { useMessageBar } from '../../../widgets/MessageBar';
 import { orderLinesOf } from '../sendOrder/orderLines';
 import { useSendOrder, type SentOrder } from '../sendOrder/useSendOrder';
 import { invalidCoupon, manualOutcomeView, refusalOf, type InvalidCoupon } from './manualOutcome';
-import {
-  LOCAL_CLIENT_ORDER_TEXT,
-  NO_SESSION_TEXT,
-  ORDER_NOTES,
-  SUCCESS_TEXT,
-} from './manualEntryText';
+import type { AmountDue } from './BasketCard';
+import { LOCAL_CLIENT_ORDER_TEXT, NO_SESSION_TEXT, ORDER_NOTES } from './manualEntryText';
 import { useClientLookup } from './useClientLookup';
+
+/** The drop-down's "Sans coupon". */
+const NO_COUPON = 'none';
 
 /** The manual entry's state: the client, the coupon, and the order they make of the cart. */
 export function useManualEntry({ navigation }: RootScreenProps<'ManualEntry'>) {
   const auth = useAuthProvider();
   const readCart = useCartReader();
+  // Subscribed: the basket and its amount due follow the cart.
+  const cartState = useCart();
   const messageBar = useMessageBar();
   const isMounted = useIsMounted();
   const order = useSendOrder({ noTokenText: NO_SESSION_TEXT });
@@ -134,13 +137,12 @@ export function useManualEntry({ navigation }: RootScreenProps<'ManualEntry'>) {
       setInvalid(view.dialog);
       return;
     }
-    // The success dialog with news, and the unconfirmed one, are drawn from the outcome.
-    if (view.kind !== 'success' || view.dialog !== null) return;
-    left.current = true;
-    setLeaving(true);
-    good(SUCCESS_TEXT);
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-    if (shown()) goHome();
+    // The success dialog (number and total) and the unconfirmed one are drawn from the outcome;
+    // once created, nothing more is sent from this screen.
+    if (view.kind === 'success') {
+      left.current = true;
+      setLeaving(true);
+    }
   };
 
   const finalizeOrder = async (
@@ -165,6 +167,11 @@ export function useManualEntry({ navigation }: RootScreenProps<'ManualEntry'>) {
       return;
     }
     let lines = orderLinesOf(cart.cart);
+    const tooBig = orderLimitProblem(lines);
+    if (tooBig) {
+      bad(tooBig);
+      return;
+    }
     if (lines.length === 0) {
       if (!coupon) {
         bad('Veuillez ajouter au moins un article au panier');
@@ -187,6 +194,7 @@ export function useManualEntry({ navigation }: RootScreenProps<'ManualEntry'>) {
   };
 
   const selectedCoupon = coupons.find((c) => String(c.id) === selectedCouponId) ?? null;
+  const withoutCoupon = selectedCouponId === NO_COUPON;
 
   const finalise = async () => {
     if (left.current) return;
@@ -197,6 +205,12 @@ export function useManualEntry({ navigation }: RootScreenProps<'ManualEntry'>) {
     }
     if (selectedCouponId === null) {
       bad('Veuillez sélectionner un coupon');
+      return;
+    }
+    if (withoutCoupon) {
+      const cart = readCart();
+      putIntoCart(cart, client, null);
+      await finalizeOrder(cart, client, null, true);
       return;
     }
     if (!selectedCoupon) {
@@ -254,15 +268,50 @@ export function useManualEntry({ navigation }: RootScreenProps<'ManualEntry'>) {
   const view = outcome ? manualOutcomeView(outcome) : null;
   const finalising = order.sending || leaving;
 
+  // ---- amount due ----
+
+  const items = cartState.cart?.items ?? [];
+  const client = lookup.client;
+  const magasinId = auth.user?.magasinId ?? null;
+  const couponChosen = withoutCoupon || selectedCoupon !== null;
+  const previewRequest =
+    client && !isLocalClient(client) && magasinId !== null && items.length > 0 && couponChosen
+      ? {
+          clientId: client.id,
+          magasinId,
+          lines: orderLinesOf(cartState.cart),
+          couponCode: withoutCoupon ? null : selectedCoupon!.code,
+        }
+      : null;
+  const preview = useOrderPreview(previewRequest);
+  const due: AmountDue =
+    previewRequest === null
+      ? { kind: 'waiting' }
+      : preview.isPending
+        ? { kind: 'loading' }
+        : preview.isError
+          ? {
+              kind: 'failed',
+              message: `Montant à payer indisponible : ${userText(preview.error)}`,
+            }
+          : { kind: 'ready', preview: preview.data };
+
   return {
     errorText,
     lookup,
     coupons,
     couponsLoading,
     selectedCoupon,
-    selectCoupon: (coupon: Coupon) => setSelectedCouponId(String(coupon.id)),
+    withoutCoupon,
+    selectCoupon: (coupon: Coupon | null) =>
+      setSelectedCouponId(coupon ? String(coupon.id) : NO_COUPON),
+    items,
+    due,
+    retryPreview: () => void preview.refetch(),
     refreshCoupons,
     finalising,
+    // The spinner while the order is on its way; once created the button just stays disabled.
+    sending: order.sending,
     canFinalise: !finalising && lookup.client !== null && selectedCouponId !== null,
     finalise: () => void finalise(),
     invalid,

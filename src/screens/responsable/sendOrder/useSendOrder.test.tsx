@@ -80,6 +80,10 @@ const server = setupServer(
       data: [{ id: 7, prenom: 'Ana', nom: null, email: 'ana@test.fr' }],
     }),
   ),
+  // The manual entry's amount due.
+  http.post(`${API}/orders/preview`, () =>
+    HttpResponse.json({ success: true, subtotal: 2.4, discount: 0.24, total: 2.16 }),
+  ),
   http.post(`${API}/orders/create-direct`, async ({ request }) => {
     sent.push({
       body: (await request.json()) as Record<string, unknown>,
@@ -193,8 +197,10 @@ const drivers: Driver[] = [
       fireEvent.press(screen.getByLabelText('Finaliser la commande'));
     },
     async created() {
-      expect(await screen.findByText('✅ Commande finalisée avec succès')).toBeTruthy();
-      expect(await screen.findByText('route:ResponsableHome', {}, { timeout: 3000 })).toBeTruthy();
+      expect(await screen.findByText('Commande enregistrée')).toBeTruthy();
+      expect(screen.getByText('Commande n°91')).toBeTruthy();
+      fireEvent.press(screen.getByText('Continuer'));
+      expect(await screen.findByText('route:ResponsableHome')).toBeTruthy();
     },
     // In its dialog only.
     expectMessage(text) {
@@ -233,7 +239,7 @@ const refusals: Refusal[] = [
     manual: {
       title: 'Coupon non valide',
       texts: ['Erreur 422: Coupon expiré', 'Que souhaitez-vous faire ?'],
-      absent: ['✅ Commande finalisée avec succès'],
+      absent: ['Commande enregistrée'],
     },
   },
   {
@@ -243,7 +249,7 @@ const refusals: Refusal[] = [
     manual: {
       title: 'Coupon non valide',
       texts: ['Erreur 422: Erreur inconnue'],
-      absent: ['✅ Commande finalisée avec succès'],
+      absent: ['Commande enregistrée'],
     },
   },
   ...["Le coupon n'a pas pu être appliqué avec succès", 'Coupon refused: no success'].map(
@@ -258,7 +264,7 @@ const refusals: Refusal[] = [
       manual: {
         title: 'Coupon non valide',
         texts: ['Erreur 422: ' + message],
-        absent: ['✅ Commande finalisée avec succès'],
+        absent: ['Commande enregistrée'],
       },
     }),
   ),
