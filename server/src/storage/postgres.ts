@@ -45,14 +45,20 @@ export function safeDatabaseUrl(url: string): string {
   }
 }
 
-const placeholders = new Map<string, string>();
+const placeholders = new Map<string, { name: string; text: string }>();
 
-/** `?` placeholders as `$1, $2, …` (the stores' SQL holds no `?` inside quotes). */
-function numbered(text: string): string {
+/**
+ * `?` placeholders as `$1, $2, …` (the stores' SQL holds no `?` inside quotes), and a name for
+ * the prepared statement.
+ */
+function numbered(text: string): { name: string; text: string } {
   let converted = placeholders.get(text);
   if (converted === undefined) {
     let n = 0;
-    converted = text.replace(/\?/g, () => `$${++n}`);
+    converted = {
+      name: `m${placeholders.size + 1}`,
+      text: text.replace(/\?/g, () => `$${++n}`),
+    };
     placeholders.set(text, converted);
   }
   return converted;
@@ -62,7 +68,11 @@ const RETRYABLE = new Set(['40001', '40P01']); // serialization failure, deadloc
 const MAX_ATTEMPTS = 5;
 
 interface Queryable {
-  query(text: string, values?: unknown[]): Promise<{ rows: unknown[]; rowCount: number | null }>;
+  query(config: {
+    name: string;
+    text: string;
+    values?: unknown[];
+  }): Promise<{ rows: unknown[]; rowCount: number | null }>;
 }
 
 export interface PostgresOptions {
@@ -116,7 +126,9 @@ export class PostgresEngine implements Engine {
     const query = (text: string, params?: readonly Param[]) => {
       const send = () => {
         this.onSql?.(text);
-        return target.query(numbered(text), params as unknown[] | undefined);
+        // Named: each connection parses and plans a statement once, then reuses it.
+        const { name, text: sql } = numbered(text);
+        return target.query({ name, text: sql, values: params as unknown[] | undefined });
       };
       if (!inTransaction) {
         refuseOutside(this);
