@@ -16,10 +16,10 @@ const foundation = [
   'src/paperTheme.ts',
 ];
 const layers = [
-  ['src/models', 'src/security', 'src/notifications'],
+  ['src/models', 'src/security'],
   ['src/net'],
   ['src/services'],
-  ['src/queries', 'src/providers', 'src/offline'],
+  ['src/queries', 'src/providers', 'src/offline', 'src/notifications'],
   ['src/widgets'],
   ['src/screens'],
   ['src/navigation'],
