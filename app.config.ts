@@ -42,6 +42,8 @@ const config: ExpoConfig = {
   plugins: [
     'expo-secure-store',
     'expo-font',
+    'expo-image',
+    'expo-status-bar',
     'expo-dev-client',
     [
       'expo-splash-screen',

@@ -1,13 +1,15 @@
-const preset = require('jest-expo/jest-preset');
+// A root-only option in Jest 30, which would warn inside a project.
+const { passWithNoTests: _rootOnly, ...preset } = require('jest-expo/jest-preset');
 
 // Plain Node: records, network layer, services, pure helpers and the contract server.
 const nodeProject = {
   displayName: 'node',
   testEnvironment: 'node',
   transform: { '\\.[mc]?[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
-  // msw's dependencies ship ES modules only.
+  // msw, fast-check, @fastify/static's content-disposition and their dependencies ship ES
+  // modules only.
   transformIgnorePatterns: [
-    '/node_modules/(?!(msw|@mswjs/.*|rettime|until-async|outvariant|strict-event-emitter|headers-polyfill|@open-draft/.*)/)',
+    '/node_modules/(?!(msw|@msw/.*|@mswjs/.*|rettime|until-async|outvariant|strict-event-emitter|headers-polyfill|@open-draft/.*|cookie|fast-check|pure-rand|content-disposition)/)',
   ],
   testMatch: [
     '<rootDir>/src/{models,net,services,config,utils,icons,security,notifications,startup}/**/*.test.ts',
@@ -24,6 +26,7 @@ const nodeProject = {
 
 const esmPackages = [
   'msw',
+  '@msw/.*',
   '@mswjs/.*',
   'rettime',
   'until-async',
@@ -31,6 +34,10 @@ const esmPackages = [
   'strict-event-emitter',
   'headers-polyfill',
   '@open-draft/.*',
+  'cookie',
+  'fast-check',
+  'pure-rand',
+  'content-disposition',
   'react-native-paper',
   'react-native-tab-view',
   'react-native-pager-view',

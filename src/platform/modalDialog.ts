@@ -1,11 +1,11 @@
 import { useEffect, useRef, type RefObject } from 'react';
-import { BackHandler, type View } from 'react-native';
+import { BackHandler, type HostInstance } from 'react-native';
 
 export type ModalDialogOptions = {
   /** The dialog's surface. */
-  surface: RefObject<View | null>;
+  surface: RefObject<HostInstance | null>;
   /** The control that takes the focus when the dialog opens. */
-  initialFocus?: RefObject<View | null>;
+  initialFocus?: RefObject<HostInstance | null>;
   onDismiss: () => void;
 };
 

@@ -31,7 +31,9 @@ const IV_BYTES = 12;
  */
 export function createEncryptedStore(deps: EncryptedStoreDeps): KeyValueStore {
   const { subtle, keyStore, dataStore } = deps;
-  const random = deps.getRandomValues ?? ((bytes: Uint8Array) => crypto.getRandomValues(bytes));
+  const random =
+    deps.getRandomValues ??
+    ((bytes: Uint8Array): Uint8Array => crypto.getRandomValues(bytes as Uint8Array<ArrayBuffer>));
   const encoder = new TextEncoder();
   let keyPromise: Promise<CryptoKey> | null = null;
 

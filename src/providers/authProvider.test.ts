@@ -22,7 +22,7 @@ server.events.on('request:start', ({ request }) => {
 
 let traceLines: string[];
 let restoreTrace: () => void;
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+beforeAll(() => server.listen({ onUnhandledFrame: 'error' }));
 beforeEach(() => {
   traceLines = [];
   restoreTrace = setTraceSink((line) => traceLines.push(line));

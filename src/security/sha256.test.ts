@@ -1,6 +1,6 @@
 import { createHash, createHmac } from 'node:crypto';
 
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { hmacSha256, sha256, utf8 } from './sha256';
 

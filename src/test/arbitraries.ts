@@ -1,5 +1,5 @@
 // Generators and checks for the records' decoding tests.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { DecodeError } from '../models/json';
 

@@ -9,7 +9,7 @@ import { setTraceSink } from '../utils/log';
 export function setupQuietServer(): ReturnType<typeof setupServer> {
   const server = setupServer();
   let restoreTrace = () => {};
-  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+  beforeAll(() => server.listen({ onUnhandledFrame: 'error' }));
   beforeEach(() => {
     restoreTrace = setTraceSink(() => {});
   });

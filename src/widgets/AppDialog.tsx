@@ -9,7 +9,7 @@ import {
   useWindowDimensions,
   type StyleProp,
   type TextStyle,
-  type View,
+  type HostInstance,
   type ViewStyle,
 } from 'react-native';
 import { Portal } from 'react-native-paper';
@@ -37,7 +37,7 @@ export function AppDialog({
   onDismiss: () => void;
   actions: ReactNode;
   /** The control that has the focus as the dialog opens (the dialog itself otherwise). */
-  initialFocus?: RefObject<View | null>;
+  initialFocus?: RefObject<HostInstance | null>;
   /** Long content scrolls inside the dialog, whose height stays within the window. */
   scrollable?: boolean;
   style?: StyleProp<ViewStyle>;

@@ -4,6 +4,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type HostInstance,
   type PressableStateCallbackType,
   type StyleProp,
   type ViewStyle,
@@ -39,13 +40,13 @@ export function PlainDialog({
   /** The buttons along the foot, right-aligned. */
   actions: ReactNode;
   /** The control that has the focus as the dialog opens (the dialog itself otherwise). */
-  initialFocus?: RefObject<View | null>;
+  initialFocus?: RefObject<HostInstance | null>;
   style?: StyleProp<ViewStyle>;
   contentStyle?: StyleProp<ViewStyle>;
   children: ReactNode;
   testID?: string;
 }) {
-  const surface = useRef<View>(null);
+  const surface = useRef<HostInstance>(null);
   const titleId = useId();
   useEscapeKey(true, onDismiss);
   useModalDialog({ surface, initialFocus, onDismiss });
@@ -98,7 +99,7 @@ export function DialogButton({
   color?: string;
   /** The right-most button has no gap after it. */
   last?: boolean;
-  buttonRef?: Ref<View>;
+  buttonRef?: Ref<HostInstance>;
   testID?: string;
 }) {
   const tints = tintsOf(color);

@@ -102,12 +102,8 @@ export async function webAppRoutes(app: FastifyInstance, distDir: string | null)
       // Files compressed at build time (x.js.br, x.js.gz) are sent as they are when present.
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (res, file) => {
-        for (const [name, value] of Object.entries(
-          webCacheHeaders(path.relative(distDir!, file)),
-        )) {
-          res.setHeader(name, value);
-        }
+      setHeaders: (reply, file) => {
+        reply.headers(webCacheHeaders(path.relative(distDir!, file)));
       },
     });
   }

@@ -25,7 +25,7 @@ const server = setupServer(
     return HttpResponse.json({ message: 'ok' });
   }),
 );
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+beforeAll(() => server.listen({ onUnhandledFrame: 'error' }));
 afterEach(() => {
   server.resetHandlers();
   requests.length = 0;

@@ -22,7 +22,7 @@ const server = setupServer(
     return HttpResponse.json(answer.body as object, { status: answer.status });
   }),
 );
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+beforeAll(() => server.listen({ onUnhandledFrame: 'error' }));
 afterEach(() => {
   server.resetHandlers();
   loginBodies.length = 0;

@@ -27,7 +27,7 @@ const server = setupServer(
     return HttpResponse.json({ message: 'Déconnecté' });
   }),
 );
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+beforeAll(() => server.listen({ onUnhandledFrame: 'error' }));
 afterEach(() => {
   server.resetHandlers();
   registered.length = 0;

@@ -118,7 +118,7 @@ const refused =
   () =>
     HttpResponse.json({ success: false, message, ...extra }, { status: 422 });
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+beforeAll(() => server.listen({ onUnhandledFrame: 'error' }));
 beforeEach(() => {
   seen = [];
 });

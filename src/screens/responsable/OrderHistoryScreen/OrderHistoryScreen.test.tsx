@@ -70,7 +70,7 @@ function orderJson(id: number, extra: Record<string, unknown> = {}) {
 const page = (orders: unknown[]) => ({ orders: { data: orders, current_page: 1 } });
 
 const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+beforeAll(() => server.listen({ onUnhandledFrame: 'error' }));
 afterEach(() => server.resetHandlers());
 afterAll(() => server.close());
 

@@ -1,5 +1,5 @@
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type HostInstance, type ViewStyle } from 'react-native';
 
 import { materialPalette } from '../../../theme';
 import { DialogButton, PlainDialog } from '../../../widgets/PlainDialog';
@@ -40,7 +40,7 @@ function QuantityDialog({
 }) {
   const [quantity, setQuantity] = useState(1);
   // The confirm button has the focus first: Enter adds one at once, Tab reaches the stepper.
-  const confirm = useRef<View>(null);
+  const confirm = useRef<HostInstance>(null);
   const cancel = () => onDone(null);
   return (
     <PlainDialog

@@ -31,7 +31,7 @@ const server = setupServer(
   http.post(`${API}/logout`, () => HttpResponse.json({ message: 'ok' })),
 );
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+beforeAll(() => server.listen({ onUnhandledFrame: 'error' }));
 beforeEach(() => {
   storeRequests = [];
   storeAnswer = () => HttpResponse.json({ magasin: { id: 2, nom: 'Épicerie Dupré' } });

@@ -88,7 +88,7 @@ const created = () =>
     { status: 201 },
   );
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+beforeAll(() => server.listen({ onUnhandledFrame: 'error' }));
 beforeEach(() => {
   sent = [];
   answer = created;
