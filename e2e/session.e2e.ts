@@ -64,8 +64,11 @@ test('after signing in from the welcome choice, back stays on the manager home; 
   await expect(page).toHaveURL(/\/welcome$/);
   await expect(page.getByRole('button', { name: 'Responsable Magasin' })).toBeVisible();
   await expect(page.getByText('Bienvenue sur')).toHaveCount(0);
+  // The token is revoked once the server has answered the sign-out, not when it was sent.
+  const signedOut = page.waitForResponse('**/api/logout');
   release();
   await expect.poll(() => withToken).toEqual(['POST /api/logout']);
+  await signedOut;
 
   // The token is refused from now on, and a reload stays signed out.
   const me = await page.request.get(`${serverUrl()}/api/me`, {
