@@ -1,5 +1,5 @@
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { StyleSheet, Text, View, type HostInstance, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, type HostInstance, type ViewStyle } from 'react-native';
 
 import { materialPalette } from '../../../theme';
 import { DialogButton, PlainDialog } from '../../../widgets/PlainDialog';
