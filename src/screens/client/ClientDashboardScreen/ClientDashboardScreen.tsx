@@ -134,7 +134,7 @@ export function ClientDashboardScreen() {
                 progress={dashboard.progress}
               />
             </View>
-          ) : null
+          ) : undefined
         }
         ListEmptyComponent={body}
         contentContainerStyle={styles.listContent}
