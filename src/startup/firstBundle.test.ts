@@ -11,6 +11,8 @@ const metroConfig = require('../../metro.config.js') as {
   resolver: { resolveRequest: (context: object, name: string, platform: string) => unknown };
 };
 
+const NO_BROWSER_CODE = /(^|\/)ts-declarations\/global$|\/fabric\/NativeSvgSoundModule$/;
+
 const metroRedirects: Plugin = {
   name: 'metro-redirects',
   setup(esbuild) {
@@ -18,6 +20,9 @@ const metroRedirects: Plugin = {
       if (args.kind === 'entry-point') return undefined;
       // Fetched on demand: not part of this bundle.
       if (args.kind === 'dynamic-import') return { path: args.path, external: true };
+      // Names these modules import do not exist in the browser (type declarations, a native
+      // module): Metro reads them as undefined, esbuild refuses them; they hold no code.
+      if (NO_BROWSER_CODE.test(args.path)) return { path: args.path, external: true };
       const context = { originModulePath: args.importer, resolveRequest: () => null };
       const found = metroConfig.resolver.resolveRequest(context, args.path, 'web') as {
         type?: string;
@@ -42,7 +47,11 @@ async function bundledModules(entry: string): Promise<string[]> {
     logLevel: 'silent',
     resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json', '.mjs'],
     mainFields: ['react-native', 'browser', 'module', 'main'],
-    alias: { 'react-native': 'react-native-web' },
+    // As Expo's Metro does: the asset registry that libraries still import is react-native-web's.
+    alias: {
+      'react-native': 'react-native-web',
+      '@react-native/assets-registry/registry': 'react-native-web/asset-registry',
+    },
     loader: { '.js': 'jsx', '.ttf': 'empty', '.png': 'empty', '.jpeg': 'empty', '.woff2': 'empty' },
     define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
     plugins: [metroRedirects],
