@@ -7,7 +7,7 @@ import { renderWithProviders } from '../../../test/render';
 import { LoginScreen } from './LoginScreen';
 import { WelcomeRoute } from '../WelcomeRoute';
 
-jest.mock('../../platform/haptics', () => ({ mediumImpact: jest.fn() }));
+jest.mock('../../../platform/haptics', () => ({ mediumImpact: jest.fn() }));
 
 const API = 'http://api.test/api';
 

@@ -47,7 +47,7 @@ async function showOffline(stored: string | null) {
 }
 
 const api = setupServer(http.get('http://api.test/api/me/qr-secret', () => HttpResponse.error()));
-beforeAll(() => api.listen({ onUnhandledRequest: 'error' }));
+beforeAll(() => api.listen({ onUnhandledFrame: 'error' }));
 afterAll(() => api.close());
 
 test('offline, the stored secret signs the code on the device: no image is fetched', async () => {

@@ -61,7 +61,7 @@ const api = setupServer(
       : HttpResponse.error(),
   ),
 );
-beforeAll(() => api.listen({ onUnhandledRequest: 'error' }));
+beforeAll(() => api.listen({ onUnhandledFrame: 'error' }));
 afterAll(() => api.close());
 
 let restoreTrace: () => void;
