@@ -1,18 +1,18 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { Coupon } from '../models/coupon';
-import type { JsonObject } from '../models/json';
-import { Store } from '../models/store';
-import { signedInAuth } from '../test/authFixtures';
-import { renderWithProviders } from '../test/render';
-import { colors } from '../theme';
-import type { ProgressRecord } from '../services/couponService';
+import { Coupon } from '../../models/coupon';
+import type { JsonObject } from '../../models/json';
+import { Store } from '../../models/store';
+import { signedInAuth } from '../../test/authFixtures';
+import { renderWithProviders } from '../../test/render';
+import { colors } from '../../theme';
+import type { ProgressRecord } from '../../services/couponService';
 import {
   ProductPromoBanner,
   bannerDaysLeft,
   bannerProgress,
   findBestProductCouponForBanner,
-} from './ProductPromoBanner';
+} from '.';
 
 const NOW = new Date('2026-03-10T12:00:00.000Z');
 const DAY = 24 * 60 * 60 * 1000;
