@@ -199,6 +199,21 @@ describe('validationFailureText', () => {
 });
 
 describe('ScanScreen', () => {
+  test('a created order shows its number and the amount to charge', async () => {
+    answer = () =>
+      HttpResponse.json(
+        {
+          success: true,
+          message: 'Commande créée avec succès',
+          order: { id: 57, final_total: 4.5 },
+        },
+        { status: 201 },
+      );
+    openScan({ lines: [[bread, 2]] });
+    scan('12:SUMMER10');
+    expect(await screen.findByText('Commande n°57 · Montant à payer : 4,50 €')).toBeTruthy();
+  });
+
   test.each([
     {
       payload: '12:SUMMER10',

@@ -1,6 +1,21 @@
+import { isJsonObject, parseReal } from '../../../models/json';
+import type { DirectOrderResult } from '../../../services/orderService';
+import { formatEuroFr } from '../../../utils/format';
 import type { SentOrder } from '../sendOrder/useSendOrder';
 import { awaitingOrderText, unconfirmedTitle } from '../sendOrder/unconfirmedOrder';
 import { validationFailureText } from './scanPayload';
+
+/** "Commande n°12 · Montant à payer : 6,30 €", from a created order's answer; null without one. */
+export function createdOrderText(result: DirectOrderResult): string | null {
+  const order = isJsonObject(result.order) ? result.order : {};
+  const id = typeof order.id === 'number' && Number.isInteger(order.id) ? order.id : null;
+  const total = parseReal(order.final_total);
+  const parts = [
+    ...(id !== null ? [`Commande n°${id}`] : []),
+    ...(total !== null ? [`Montant à payer : ${formatEuroFr(total)}`] : []),
+  ];
+  return parts.length ? parts.join(' · ') : null;
+}
 
 /** What the result view shows of an order's outcome. */
 export type ScanOutcomeView = {
@@ -13,7 +28,8 @@ export type ScanOutcomeView = {
 export function scanOutcomeView(outcome: SentOrder): ScanOutcomeView {
   switch (outcome.kind) {
     case 'created':
-      return { success: true, message: null, unconfirmedTitle: null };
+      // The cashier reads what to charge, and the number to quote, before leaving.
+      return { success: true, message: createdOrderText(outcome.result), unconfirmedTitle: null };
     case 'refused': {
       const answered = outcome.answer;
       const message = answered
