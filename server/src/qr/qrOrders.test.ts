@@ -3,6 +3,7 @@ import { CLIENT_EMAIL, managerEmail, TestServer } from '../testing/harness';
 import { deriveQrSecret, encodeQrSecret, QR_REFUSAL } from './signedQr';
 
 const DEMO_CLIENT = 1;
+const WALK_IN = 2; // Léa Bernard, created at the till
 const MASTER = Buffer.from('the test server secret, long enough to be one');
 const START = Date.UTC(2027, 0, 5, 9, 0, 10);
 
@@ -123,6 +124,12 @@ describe.each([false, true])(
       [
         'step in the future',
         () => signedQrPayload(secret, DEMO_CLIENT, 'HALLES10', t.clock.now + 120_000),
+        false,
+      ],
+      // A customer the till created has no account, hence no secret: as a deleted account.
+      [
+        'client without an account',
+        () => signedQrPayload(secret, WALK_IN, 'HALLES10', t.clock.now),
         false,
       ],
       ['plain format', () => `${DEMO_CLIENT}:HALLES10`, 'plain'],
