@@ -215,6 +215,32 @@ describe('CouponDetailScreen', () => {
     expect(screen.queryByText(/^Présentez ce QR code au vendeur/)).toBeNull();
   });
 
+  test.each([
+    [
+      'not started yet',
+      { date_debut: at(5) },
+      'coupon.upcoming',
+      new RegExp(`^À partir du \\d{2}/\\d{2}/\\d{4}$`),
+    ],
+    [
+      'used as often as one client may',
+      { est_utilise: true, utilisations_par_client: 1, utilisations_client: 1 },
+      'coupon.usedUp',
+      /^Utilisé$/,
+    ],
+    ['ended', { date_debut: at(-20), date_fin: at(-1) }, null, /^Expiré$/],
+  ])(
+    'a coupon %s shows no QR code and never "Présentez ce QR code"',
+    async (_l, fields, panel, badge) => {
+      await show(coupon(fields));
+      expect(noCode()).toBe(true);
+      if (panel) expect(screen.getByTestId(panel)).toBeTruthy();
+      expect(within(screen.getByTestId('coupon.badge')).getByText(badge)).toBeTruthy();
+      expect(screen.queryByText(/Présentez ce QR code/)).toBeNull();
+      expect(screen.queryByText('QR CODE VALIDATION')).toBeNull();
+    },
+  );
+
   test('values and detail rows of a percentage coupon', async () => {
     await show(coupon({ valeur: 12.5 }));
     // The same rule as the dashboard and the coupons screen: the fraction is kept.

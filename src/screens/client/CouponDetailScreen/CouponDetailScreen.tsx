@@ -39,13 +39,16 @@ export function CouponDetailScreen({ route, navigation }: RootScreenProps<'Coupo
           coupon={coupon}
           expired={detail.expired}
           inactive={detail.inactive}
+          upcoming={detail.upcoming}
+          usedUp={detail.usedUp}
           qrAvailable={detail.qrUrl !== ''}
           qrSecret={detail.qrSecret}
           clientId={detail.clientId}
           signedIn={detail.signedIn}
         />
         <CouponDetailsCard coupon={coupon} />
-        <HowToUseCard />
+        {/* "Présentez ce QR code" only where there is one to present. */}
+        {detail.showsQr ? <HowToUseCard /> : null}
       </ScrollView>
     </View>
   );

@@ -8,7 +8,7 @@ import type { Coupon } from '../../../models/coupon';
 import type { Store } from '../../../models/store';
 import { colors } from '../../../theme';
 import { formatDate, pictureUrl } from '../../../utils/format';
-import { couponDetailValue } from './couponDetail';
+import { couponDetailValue, startsOnText } from './couponDetail';
 
 function StoreLogo({ logo }: { logo: string | null | undefined }) {
   const [failed, setFailed] = useState(false);
@@ -34,7 +34,8 @@ function StoreLogo({ logo }: { logo: string | null | undefined }) {
 /** The coupon's gradient head: the store, what the coupon gives, its end date and state. */
 export function CouponHeader({ coupon, store, now }: { coupon: Coupon; store: Store; now: Date }) {
   const expired = coupon.endDate.getTime() < now.getTime();
-  const valid = coupon.isActive && !expired && !coupon.isUsed;
+  const upcoming = coupon.isActive && !expired && coupon.isUpcoming(now);
+  const valid = coupon.isActive && !expired && !coupon.isUsed && !upcoming;
   const product = coupon.type === 'produit' ? (coupon.products?.[0] ?? null) : null;
   // Not valid: say why, and never "Utilisé" for a coupon nobody used.
   const chip = valid
@@ -43,7 +44,9 @@ export function CouponHeader({ coupon, store, now }: { coupon: Coupon; store: St
       ? { text: 'Expiré', style: styles.chipExpired }
       : !coupon.isActive
         ? { text: 'Inactif', style: styles.chipUsed }
-        : { text: 'Utilisé', style: styles.chipUsed };
+        : upcoming && !coupon.isUsed
+          ? { text: startsOnText(coupon), style: styles.chipUsed }
+          : { text: 'Utilisé', style: styles.chipUsed };
 
   return (
     <LinearGradient

@@ -5,13 +5,15 @@ import type { Coupon } from '../../../models/coupon';
 import { colors } from '../../../theme';
 import { DeviceQrCode } from '../../../widgets/DeviceQrCode';
 import { RotatingQrCode } from '../../../widgets/RotatingQrCode';
-import { combinedQrPayload } from './couponDetail';
+import { combinedQrPayload, startsOnText } from './couponDetail';
 
 /** The card under the head: the QR code to show at the till, or why there is none. */
 export function QrPanel({
   coupon,
   expired,
   inactive,
+  upcoming,
+  usedUp,
   qrAvailable,
   qrSecret,
   clientId,
@@ -20,6 +22,10 @@ export function QrPanel({
   coupon: Coupon;
   expired: boolean;
   inactive: boolean;
+  /** Not started yet. */
+  upcoming: boolean;
+  /** Used by this client as many times as allowed. */
+  usedUp: boolean;
   /** False when no QR code can be drawn (no client id). */
   qrAvailable: boolean;
   /** The account's secret for the signed code; undefined while read, null when none. */
@@ -43,6 +49,23 @@ export function QrPanel({
           <Text style={styles.expiredTitle}>Ce coupon n&apos;est pas actif</Text>
           <Text style={styles.expiredText}>
             Le magasin a désactivé ce coupon. Il ne peut pas être utilisé pour le moment.
+          </Text>
+        </View>
+      ) : upcoming ? (
+        <View style={styles.centered} testID="coupon.upcoming">
+          <MaterialCommunityIcons name="information" size={48} color={colors.brandOrange} />
+          <Text style={styles.expiredTitle}>{startsOnText(coupon)}</Text>
+          <Text style={styles.expiredText}>
+            Ce coupon n&apos;est pas encore valable : son QR code sera disponible à partir de cette
+            date.
+          </Text>
+        </View>
+      ) : usedUp ? (
+        <View style={styles.centered} testID="coupon.usedUp">
+          <MaterialCommunityIcons name="information" size={48} color={colors.brandOrange} />
+          <Text style={styles.expiredTitle}>Coupon déjà utilisé</Text>
+          <Text style={styles.expiredText}>
+            Vous avez utilisé ce coupon le nombre de fois permis.
           </Text>
         </View>
       ) : (

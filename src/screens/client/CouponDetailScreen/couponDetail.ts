@@ -1,6 +1,6 @@
 import { ApiConfig } from '../../../config/apiConfig';
 import type { Coupon } from '../../../models/coupon';
-import { formatEuroFr, formatPercent } from '../../../utils/format';
+import { formatDate, formatEuroFr, formatPercent } from '../../../utils/format';
 import { trace } from '../../../utils/log';
 
 /** The text in the QR code: the client's id, ":" and the coupon's code. */
@@ -50,17 +50,28 @@ export function couponDetailValue(coupon: Coupon): string {
   return coupon.type === 'percentage' ? formatPercent(coupon.value) : formatEuroFr(coupon.value);
 }
 
+/** "À partir du 15/01/2027": a coupon that has not started yet. */
+export function startsOnText(coupon: Coupon): string {
+  return `À partir du ${formatDate(coupon.startDate)}`;
+}
+
 /** Why a coupon can or cannot be shown at the till, as of `now`. */
 export function couponState(coupon: Coupon, now: Date) {
   const expired = coupon.endDate.getTime() < now.getTime();
   // A coupon the store switched off is refused at the till: no QR code to show for it.
   const inactive = !expired && !coupon.isActive;
+  // Neither is one that has not started, nor one this client has used as often as allowed.
+  const upcoming = !expired && !inactive && coupon.isUpcoming(now);
+  const usedUp = coupon.isUsedUp;
   const badge: { text: string; kind: 'used' | 'expired' | 'active' } = coupon.isUsed
     ? { text: 'Utilisé', kind: 'used' }
     : expired
       ? { text: 'Expiré', kind: 'expired' }
       : inactive
         ? { text: 'Inactif', kind: 'used' }
-        : { text: 'Actif', kind: 'active' };
-  return { expired, inactive, badge };
+        : upcoming
+          ? { text: startsOnText(coupon), kind: 'used' }
+          : { text: 'Actif', kind: 'active' };
+  const showsQr = !expired && !inactive && !upcoming && !usedUp;
+  return { expired, inactive, upcoming, usedUp, showsQr, badge };
 }

@@ -9,9 +9,9 @@ export function useCouponDetail(coupon: Coupon) {
   const auth = useAuth();
   const user = auth.user;
   const now = new Date();
-  const { expired, inactive, badge } = couponState(coupon, now);
+  const { expired, inactive, upcoming, usedUp, showsQr, badge } = couponState(coupon, now);
   const clientId = user?.clientId ?? 0;
-  const qrUrl = expired || inactive ? '' : combinedQrCodeUrl(clientId, coupon.code);
+  const qrUrl = showsQr ? combinedQrCodeUrl(clientId, coupon.code) : '';
   // The code is drawn on the device, signed with this secret; the address only says whether
   // there is one to draw.
   const qrSecret = useQrSecret(auth, qrUrl !== '');
@@ -23,6 +23,9 @@ export function useCouponDetail(coupon: Coupon) {
     now,
     expired,
     inactive,
+    upcoming,
+    usedUp,
+    showsQr,
     badge,
     clientId,
     qrUrl,

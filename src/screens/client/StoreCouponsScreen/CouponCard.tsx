@@ -31,9 +31,10 @@ export function CouponCard({
   const status = cardStatus(coupon, now);
   const used = coupon.isUsed;
   const product = hasProducts(coupon) ? coupon.products![0] : null;
+  const withQr = !coupon.isUpcoming(now) && !coupon.isUsedUp;
   const buttonColor = isReusable(coupon, now)
     ? colors.amber
-    : used || status.kind === 'expired'
+    : used || !withQr || status.kind === 'expired'
       ? colors.grey
       : colors.deepOrange;
   const chipStyle =
@@ -105,7 +106,7 @@ export function CouponCard({
             </View>
             <Button
               mode="contained"
-              icon="qrcode"
+              icon={withQr ? 'qrcode' : 'information'}
               onPress={onOpen}
               buttonColor={buttonColor}
               // White on amber reads at 1.6:1: the reusable coupon's button takes dark text.

@@ -144,6 +144,33 @@ describe('StoreCouponsScreen', () => {
     expect((await openTab('Expirés', 'expired')).getByText('Aucun coupon expirés')).toBeTruthy();
   });
 
+  test.each([
+    ['once per client, used once: used up', 1, 1, 'Voir le coupon'],
+    ['three per client, used once: still reusable', 3, 1, 'Voir QR Code (Réutilisable)'],
+  ])('%s', async (_label, perClient, uses, button) => {
+    await show([
+      coupon({
+        id: 4,
+        est_utilise: true,
+        utilisations_par_client: perClient,
+        utilisations_client: uses,
+      }),
+    ]);
+    const card = within(screen.getByTestId('coupons.active.4'));
+    expect(card.getByText('Utilisé')).toBeTruthy();
+    expect(card.getByText(button)).toBeTruthy();
+    if (button === 'Voir le coupon') expect(card.queryByText(/Réutilisable|QR Code/)).toBeNull();
+  });
+
+  test('a coupon that has not started says from when, without a QR code', async () => {
+    await show([coupon({ id: 5, date_debut: '2026-03-15T08:00:00.000Z', date_fin: at(30) })]);
+    const card = within(screen.getByTestId('coupons.active.5'));
+    expect(card.getByText('À partir du 15/03/2026')).toBeTruthy();
+    expect(card.queryByText('Actif')).toBeNull();
+    expect(card.getByText('Voir le coupon')).toBeTruthy();
+    expect(card.queryByText(/QR Code/)).toBeNull();
+  });
+
   test('a used coupon that has ended is only under "Utilisés" and not reusable', async () => {
     await show([coupon({ id: 3, est_utilise: true, date_fin: at(-1) })]);
     expect(screen.getByText('Aucun coupon actifs')).toBeTruthy();

@@ -1,7 +1,7 @@
 import { ApiConfig } from '../../../config/apiConfig';
 import { Coupon } from '../../../models/coupon';
 import type { Store } from '../../../models/store';
-import { formatCurrencyDefault, formatPercent } from '../../../utils/format';
+import { formatCurrencyDefault, formatDate, formatPercent } from '../../../utils/format';
 import { trace } from '../../../utils/log';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -142,13 +142,26 @@ export function couponValueLabel(coupon: Coupon): string {
   return formatCurrencyDefault(coupon.value);
 }
 
-/** Reusable only while the coupon runs and the store keeps it switched on. */
+/** Whether the coupon has a QR code to show at the till now: on, started, not ended, not used up. */
+export function showsQrCode(coupon: Coupon, now: Date): boolean {
+  return (
+    coupon.isActive &&
+    coupon.endDate.getTime() > now.getTime() &&
+    !coupon.isUpcoming(now) &&
+    !coupon.isUsedUp
+  );
+}
+
+/** Reusable only while it has a QR code: used, but not as often as allowed. */
 export function isReusable(coupon: Coupon, now: Date): boolean {
-  return coupon.isUsed && coupon.isActive && coupon.endDate.getTime() > now.getTime();
+  return coupon.isUsed && showsQrCode(coupon, now);
 }
 
 export function qrButtonLabel(coupon: Coupon, now: Date): string {
-  return isReusable(coupon, now) ? 'Voir QR Code (Réutilisable)' : 'Voir QR Code';
+  if (isReusable(coupon, now)) return 'Voir QR Code (Réutilisable)';
+  // Not started, or used as often as allowed: the coupon has no QR code to offer.
+  if (coupon.isUpcoming(now) || coupon.isUsedUp) return 'Voir le coupon';
+  return 'Voir QR Code';
 }
 
 export type CardStatus = {
@@ -161,5 +174,13 @@ export function cardStatus(coupon: Coupon, now: Date): CardStatus {
   if (coupon.isUsed) return { text: 'Utilisé', icon: 'check-circle', kind: 'used' };
   if (coupon.endDate.getTime() < now.getTime())
     return { text: 'Expiré', icon: 'alert-circle', kind: 'expired' };
+  // Not started: the till would refuse it, so it is not "Actif" yet.
+  if (coupon.isUpcoming(now)) {
+    return {
+      text: `À partir du ${formatDate(coupon.startDate)}`,
+      icon: 'alert-circle',
+      kind: 'used',
+    };
+  }
   return { text: 'Actif', icon: 'check-circle', kind: 'active' };
 }
