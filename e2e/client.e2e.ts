@@ -4,7 +4,15 @@ import type { APIRequestContext } from '@playwright/test';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
 import { SEED_STORES } from '../server/src/db/seedData';
-import { demoAccount, expect, serverUrl, signInThroughApi, test, watchPageErrors } from './helpers';
+import {
+  demoAccount,
+  expect,
+  screenshotAtSizes,
+  serverUrl,
+  signInThroughApi,
+  test,
+  watchPageErrors,
+} from './helpers';
 
 // The decoder's wasm comes from node_modules: nothing is fetched from outside.
 prepareZXingModule({
@@ -143,5 +151,39 @@ test('the demo client finds a store by its address, shows a coupon QR code and r
   await expect(row('Coupon')).toHaveText(couponCode!);
   await expect(row('Total')).toHaveText(euros(server.final_total));
 
+  expect(errors).toEqual([]);
+});
+
+test('a coupon that has not started shows its start date and no QR code, in the list and its detail', async ({
+  page,
+}, testInfo) => {
+  const errors = watchPageErrors(page);
+  const account = demoAccount('client');
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Client' }).click();
+  await page.getByLabel('Email', { exact: true }).fill(account.email);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(account.password);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await expect(page).toHaveURL(/\/client_home$/);
+
+  // FETES15 of the electronics store starts in a few days in the demo data.
+  const store = page.getByTestId('store.3');
+  await store.getByRole('button', { name: 'Voir les coupons', exact: true }).click();
+  const activeTab = page.getByTestId('coupons.tab.active');
+  const card = activeTab.getByTestId(/^coupons\.active\.\d+$/).filter({ hasText: 'FETES15' });
+  await expect(card.getByText(/^À partir du \d{2}\/\d{2}\/\d{4}$/)).toBeVisible();
+  await expect(card.getByRole('button', { name: 'Voir le coupon' })).toBeVisible();
+  await expect(card.getByText(/QR Code/)).toHaveCount(0);
+  expect(await screenshotAtSizes(page, (n) => testInfo.outputPath(n), 'coupons-upcoming')).toEqual(
+    [],
+  );
+
+  await card.getByRole('button', { name: 'Voir le coupon' }).click();
+  await expect(page.getByTestId('coupon.upcoming')).toBeVisible();
+  await expect(page.getByText('QR CODE VALIDATION')).toHaveCount(0);
+  await expect(page.getByText(/Présentez ce QR code/)).toHaveCount(0);
+  expect(
+    await screenshotAtSizes(page, (n) => testInfo.outputPath(n), 'coupon-upcoming-detail'),
+  ).toEqual([]);
   expect(errors).toEqual([]);
 });
