@@ -1,19 +1,35 @@
 import type { Coupon } from '../../../models/coupon';
 import type { Store } from '../../../models/store';
 import { trace } from '../../../utils/log';
+import { foldForSearch } from '../../../utils/search';
 import { isProductCoupon } from '../../../widgets/ProductPromoBanner';
 import { storeCardHeight } from './storeCardLayout';
 
-/** Stores whose name, category or address holds the text, ignoring case; all for "". */
+// Each store's searchable text, folded once: the list is filtered again at every keystroke.
+const haystacks = new WeakMap<Store, string[]>();
+
+function haystackOf(store: Store): string[] {
+  let folded = haystacks.get(store);
+  if (!folded) {
+    folded = [store.name, store.category, store.address, store.city].flatMap((field) =>
+      field ? [foldForSearch(field)] : [],
+    );
+    haystacks.set(store, folded);
+  }
+  return folded;
+}
+
+/**
+ * Stores whose name, category, address or city holds every word of the text, ignoring case and
+ * accents ("epicerie lyon"); all for "".
+ */
 export function filterStores(stores: readonly Store[], text: string): Store[] {
-  if (text === '') return [...stores];
-  const needle = text.toLowerCase();
-  return stores.filter(
-    (s) =>
-      s.name.toLowerCase().includes(needle) ||
-      (s.category?.toLowerCase().includes(needle) ?? false) ||
-      (s.address?.toLowerCase().includes(needle) ?? false),
-  );
+  const words = foldForSearch(text).split(' ').filter(Boolean);
+  if (words.length === 0) return [...stores];
+  return stores.filter((s) => {
+    const fields = haystackOf(s);
+    return words.every((w) => fields.some((f) => f.includes(w)));
+  });
 }
 
 /**

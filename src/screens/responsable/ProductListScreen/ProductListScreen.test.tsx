@@ -259,6 +259,22 @@ describe('ProductListScreen: catalogue', () => {
     expect(productRequests[2]).toEqual({ magasinId: '2', search: null });
   });
 
+  it('filters as the manager types, once typing pauses, with one search for the whole word', async () => {
+    productAnswer = ({ search }) =>
+      HttpResponse.json({
+        data: search ? catalogue.filter((p) => p.name.includes(search)) : catalogue,
+      });
+    await openList();
+    await screen.findByText('Confiture');
+    const field = screen.getByLabelText('Rechercher un produit');
+    fireEvent.changeText(field, 'P');
+    fireEvent.changeText(field, 'Pa');
+    fireEvent.changeText(field, 'Pain');
+    await waitFor(() => expect(screen.queryByText('Confiture')).toBeNull());
+    expect(screen.getByText('Pain de campagne')).toBeTruthy();
+    expect(productRequests.slice(1)).toEqual([{ magasinId: '2', search: 'Pain' }]);
+  });
+
   it('a non-manager is told so and nothing is asked of the server', async () => {
     await openList({ ...manager, role: 'client', client_id: 4 });
     expect(

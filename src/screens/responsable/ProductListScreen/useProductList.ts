@@ -19,6 +19,9 @@ export const NO_STORE_TEXT = "Vous n'êtes pas associé à un magasin";
 // "/home" shows the manager's home in place for a manager.
 const HOME_ROUTES: string[] = ['ResponsableHome', 'Home'];
 
+/** How long typing must pause before the product list is searched. */
+const SEARCH_PAUSE_MS = 300;
+
 type DialogState =
   | { kind: 'clear'; resolve: (ok: boolean) => void }
   | { kind: 'finalize'; resolve: (choice: FinalizeChoice | null) => void }
@@ -114,6 +117,27 @@ export function useProductList(
     }
     await showList(id, () => service.searchProducts(token, text, magasinId));
   };
+
+  // The list follows what is typed, once the typing pauses; Enter searches at once.
+  const typing = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const cancelTyping = () => {
+    if (typing.current !== null) clearTimeout(typing.current);
+    typing.current = null;
+  };
+  const typeQuery = (text: string) => {
+    setQuery(text);
+    cancelTyping();
+    typing.current = setTimeout(() => {
+      typing.current = null;
+      void searchProducts(text);
+    }, SEARCH_PAUSE_MS);
+  };
+  useEffect(
+    () => () => {
+      if (typing.current !== null) clearTimeout(typing.current);
+    },
+    [],
+  );
 
   useEffect(() => {
     const user = auth.user;
@@ -248,13 +272,17 @@ export function useProductList(
 
   return {
     query,
-    setQuery,
     products,
     loading,
     error,
     loadProducts,
-    search: () => void searchProducts(query),
+    setQuery: typeQuery,
+    search: () => {
+      cancelTyping();
+      void searchProducts(query);
+    },
     clearSearch: () => {
+      cancelTyping();
       setQuery('');
       void loadProducts();
     },
