@@ -51,25 +51,29 @@ const placeholders = new Map<string, { name: string; text: string }>();
  * `?` placeholders as `$1, $2, …` (the stores' SQL holds no `?` inside quotes), and a name for
  * the prepared statement.
  */
-function numbered(text: string): { name: string; text: string } {
-  let converted = placeholders.get(text);
-  if (converted === undefined) {
-    let n = 0;
-    converted = {
-      name: `m${placeholders.size + 1}`,
-      text: text.replace(/\?/g, () => `$${++n}`),
-    };
-    placeholders.set(text, converted);
-  }
+function numbered(text: string): { name?: string; text: string } {
+  const known = placeholders.get(text);
+  if (known) return known;
+  let n = 0;
+  const converted = {
+    name: `m${placeholders.size + 1}`,
+    text: text.replace(/\?/g, () => `$${++n}`),
+  };
+  // Texts made on the fly without bound would fill every connection with statements: past this
+  // many, the rest are sent unnamed.
+  if (placeholders.size >= MAX_PREPARED) return { text: converted.text };
+  placeholders.set(text, converted);
   return converted;
 }
+
+const MAX_PREPARED = 1000;
 
 const RETRYABLE = new Set(['40001', '40P01']); // serialization failure, deadlock
 const MAX_ATTEMPTS = 5;
 
 interface Queryable {
   query(config: {
-    name: string;
+    name?: string;
     text: string;
     values?: unknown[];
   }): Promise<{ rows: unknown[]; rowCount: number | null }>;
