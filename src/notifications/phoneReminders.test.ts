@@ -154,6 +154,12 @@ describe('PhoneReminders', () => {
     if (how === 'signOut') expect(await prefs.getItem(ANNOUNCED_KEY)).toBeNull();
   });
 
+  test('a sign-out of a client who never switched them on leaves the notifications alone', async () => {
+    const { phone, calls } = fakePhone('undetermined');
+    await new PhoneReminders(phone, createMemoryStore()).signOut();
+    expect(calls).toEqual([]);
+  });
+
   test('a sign-out during a load’s sync is done after it: nothing is left scheduled', async () => {
     const { phone, scheduled } = fakePhone('granted');
     const reminders = new PhoneReminders(phone, createMemoryStore());

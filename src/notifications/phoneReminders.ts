@@ -152,7 +152,11 @@ export class PhoneReminders {
   /** Sign-out: nothing more is shown for this account, and the next one starts switched off. */
   signOut(): Promise<void> {
     return this.run(async () => {
-      await this.notifications.cancelAll();
+      // Nothing of ours is scheduled unless they were switched on once.
+      const used =
+        (await this.prefs.getItem(PHONE_REMINDERS_KEY)) !== null ||
+        (await this.prefs.getItem(ANNOUNCED_KEY)) !== null;
+      if (used) await this.notifications.cancelAll();
       await this.prefs.removeItem(PHONE_REMINDERS_KEY);
       await this.prefs.removeItem(ANNOUNCED_KEY);
     });

@@ -1,5 +1,6 @@
 import type { User } from '../models/user';
 import { failureText } from '../net/appException';
+import { phoneReminders } from '../notifications/onThisPhone';
 import { clearOfflineWallet } from '../offline/offlineWallet';
 import { AuthService, type RegistrationDetails } from '../services/authService';
 import type { QrSecretService } from '../services/qrSecretService';
@@ -233,6 +234,12 @@ export class AuthProvider extends ChangeNotifier {
         await clearOfflineWallet();
       } catch (error) {
         trace('Erreur lors de la suppression des coupons hors ligne: ', failureText(error));
+      }
+      try {
+        // Reminders of this account must not show once it has signed out.
+        await phoneReminders?.signOut();
+      } catch (error) {
+        trace("Erreur lors de l'annulation des rappels: ", failureText(error));
       }
       return token;
     });

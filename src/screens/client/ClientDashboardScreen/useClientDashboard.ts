@@ -5,6 +5,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import type { Store } from '../../../models/store';
 import type { RootStackParamList } from '../../../navigation/types';
+import { usePhoneReminderSync } from '../../../notifications/usePhoneReminderSync';
 import { useOfflineSince } from '../../../offline/useOfflineWallet';
 import { useAuth } from '../../../providers/AppStateProvider';
 import { useProgress } from '../../../queries/progress';
@@ -65,6 +66,8 @@ export function useClientDashboard() {
     [loaded],
   );
   const progressRead = useProgress(clientId, best !== null);
+  // The phone's reminders follow each load, the kept copy's too.
+  usePhoneReminderSync(answer?.stores, progressRead.loading ? undefined : progressRead.data);
   const bannerCoupon = best?.coupon;
   const progress = useMemo(
     () =>
