@@ -20,6 +20,17 @@ const PULSE_MS = 4000;
 /** What the user chose: the client space, or the manager's sign-in form. */
 export type WelcomeChoice = 'client' | 'manager';
 
+// The client's button is filled, the manager's outlined.
+const ROLES = [
+  { choice: 'client', label: 'Client', icon: 'account', testID: 'welcome.client' },
+  {
+    choice: 'manager',
+    label: 'Responsable Magasin',
+    icon: 'store',
+    testID: 'welcome.responsable',
+  },
+] as const;
+
 export type WelcomeScreenProps = {
   /** False while another screen covers it: its loops pause. */
   focused: boolean;
@@ -53,14 +64,9 @@ export function WelcomeScreen({ focused, startedAt, onChoose }: WelcomeScreenPro
     return () => timers.forEach(clearTimeout);
   }, [startedAt]);
 
-  const chooseClient = () => {
+  const choose = (choice: WelcomeChoice) => {
     mediumImpact();
-    onChoose('client');
-  };
-
-  const _navigateToLogin = () => {
-    mediumImpact();
-    onChoose('manager');
+    onChoose(choice);
   };
 
   return (
@@ -88,37 +94,31 @@ export function WelcomeScreen({ focused, startedAt, onChoose }: WelcomeScreenPro
           {showRoles ? (
             <FadeIn style={styles.roles} since={startedAt + ROLES_DELAY_MS}>
               <Text style={styles.heading}>Je suis un :</Text>
-              <PopIn style={styles.roleButton} since={startedAt + ROLES_DELAY_MS}>
-                <PlainButton
-                  mode="contained"
-                  icon="account"
-                  buttonColor={colors.brandBlue}
-                  textColor={colors.white}
-                  contentStyle={styles.buttonContent}
-                  labelStyle={styles.buttonLabel}
-                  style={styles.button}
-                  onPress={chooseClient}
-                  accessibilityLabel="Client"
-                  testID="welcome.client"
-                >
-                  Client
-                </PlainButton>
-              </PopIn>
-              <PopIn style={styles.roleButton} since={startedAt + ROLES_DELAY_MS}>
-                <PlainButton
-                  mode="outlined"
-                  icon="store"
-                  textColor={colors.brandBlue}
-                  contentStyle={styles.buttonContent}
-                  labelStyle={styles.buttonLabel}
-                  style={[styles.button, styles.outlined]}
-                  onPress={_navigateToLogin}
-                  accessibilityLabel="Responsable Magasin"
-                  testID="welcome.responsable"
-                >
-                  Responsable Magasin
-                </PlainButton>
-              </PopIn>
+              {ROLES.map((role) => {
+                const filled = role.choice === 'client';
+                return (
+                  <PopIn
+                    key={role.choice}
+                    style={styles.roleButton}
+                    since={startedAt + ROLES_DELAY_MS}
+                  >
+                    <PlainButton
+                      mode={filled ? 'contained' : 'outlined'}
+                      icon={role.icon}
+                      buttonColor={filled ? colors.brandBlue : undefined}
+                      textColor={filled ? colors.white : colors.brandBlue}
+                      contentStyle={styles.buttonContent}
+                      labelStyle={styles.buttonLabel}
+                      style={filled ? styles.button : [styles.button, styles.outlined]}
+                      onPress={() => choose(role.choice)}
+                      accessibilityLabel={role.label}
+                      testID={role.testID}
+                    >
+                      {role.label}
+                    </PlainButton>
+                  </PopIn>
+                );
+              })}
             </FadeIn>
           ) : (
             // The role block's room is kept from the start, so the logo does not move.
