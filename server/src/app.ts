@@ -13,6 +13,7 @@ import { openStorage, type Engine, type Storage } from './storage';
 import { rateLimitStoreOf } from './storage/rateLimitStore';
 import { HttpError } from './errors';
 import { crossOrigin, PERMISSIONS_POLICY, securityHeaders } from './headers';
+import { accountRoutes, resetPageRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
 import { clientRoutes } from './routes/clients';
 import { fileRoutes, webAppRoutes } from './routes/files';
@@ -269,12 +270,15 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     Promise.all([
       ctx.accounts.purgeExpiredTokens(ctx.now()),
       storage.limits.purge(ctx.now()),
+      ctx.accounts.freeUnconfirmed(ctx.now()),
     ]).catch((error: unknown) => app?.log.error(error, 'expired tokens could not be purged'));
   void purge();
   const purgeTimer = setInterval(purge, 3_600_000) as unknown as { unref(): void };
   purgeTimer.unref();
+  ctx.outbox.start();
   app.addHook('onClose', async () => {
     clearInterval(purgeTimer as unknown as number);
+    await ctx.outbox.stop();
     await qrPool.close();
     await storage.close();
   });
@@ -371,6 +375,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
         await authenticate(ctx, request);
       });
       authRoutes(api, ctx);
+      accountRoutes(api, ctx);
       storeRoutes(api, ctx);
       orderRoutes(api, ctx);
       clientRoutes(api, ctx);
@@ -385,6 +390,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(fileRoutes, { qrPerMinute: security.limits.qrPerMinute, qrPool });
   healthRoutes(app, { ping });
   if (options.configure) await options.configure(app);
+  await app.register(resetPageRoutes, {
+    ctx,
+    distDir: options.distDir === undefined ? DEFAULT_DIST_DIR : options.distDir,
+  });
   await webAppRoutes(app, options.distDir === undefined ? DEFAULT_DIST_DIR : options.distDir);
   await app.ready();
   return app;

@@ -8,6 +8,7 @@ import { CatalogueService } from './services/catalogue';
 import { QrService, type QrSettings } from './qr/qrService';
 import { ReminderService } from './reminders/reminderService';
 import { OrderService } from './services/orders';
+import { MailOutbox } from './services/outbox';
 import type { SecuritySettings } from './settings';
 import type { Storage } from './storage';
 import { isClient, isManager, type UserRow } from './users';
@@ -34,6 +35,8 @@ export interface Context {
   secret: Buffer;
   passwords: PasswordHasher;
   mailer: Mailer;
+  /** Mails kept in the database until the mail server takes them. */
+  outbox: MailOutbox;
   /** This server's address as a person's browser reaches it, for links in e-mails. */
   publicUrl: () => string;
   security: SecuritySettings;
@@ -52,6 +55,7 @@ export function createContext(
   },
 ): Context {
   const qr = new QrService(storage, options.qr);
+  const now = options.now ?? (() => new Date());
   return {
     accounts: new AccountService(storage, options.hasher, options.security),
     catalogue: new CatalogueService(storage.catalogue),
@@ -61,9 +65,10 @@ export function createContext(
     secret: options.qr.master,
     passwords: options.hasher,
     mailer: options.mailer,
+    outbox: new MailOutbox(storage, options.mailer, now),
     publicUrl: options.publicUrl,
     security: options.security,
-    now: options.now ?? (() => new Date()),
+    now,
   };
 }
 

@@ -129,10 +129,12 @@ export class AttemptLimits {
     app: FastifyInstance,
     private readonly name: string,
     private readonly limits: SecuritySettings['limits'],
+    /** Counted per e-mail as registrations are (requests that check no password). */
+    options: { perEmail?: boolean } = {},
   ) {
     this.store = app.hasDecorator('morvaneLimits') ? app.morvaneLimits : new MemoryLimitStore();
     this.now = () => (app.hasDecorator('morvane') ? app.morvane.now() : new Date());
-    this.perEmail = name === 'register';
+    this.perEmail = options.perEmail ?? name === 'register';
   }
 
   private keys(request: FastifyRequest) {

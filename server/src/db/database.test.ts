@@ -146,6 +146,7 @@ describe('schema upgrades', () => {
         adresse: '1 rue',
         created_at: '2024-01-01',
         updated_at: '2024-01-01',
+        deleted_at: null,
       },
     ]);
     expect(db.prepare('SELECT email_verified_at FROM users WHERE id = 3').get()).toEqual({

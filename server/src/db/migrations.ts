@@ -265,6 +265,33 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX coupon_uses_order ON coupon_uses(order_id);
   `,
+  // Forgotten passwords (single-use links, only their hash kept), the mails waiting to be sent
+  // (kept until the mail server takes them), and client records whose account was deleted.
+  `
+  CREATE TABLE password_resets (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    token_hash TEXT NOT NULL UNIQUE,
+    created_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL,
+    used_at TEXT
+  );
+  CREATE INDEX password_resets_user ON password_resets(user_id);
+  CREATE TABLE mail_outbox (
+    id INTEGER PRIMARY KEY,
+    recipient TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    body_text TEXT NOT NULL,
+    body_html TEXT NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    next_attempt_at TEXT NOT NULL,
+    last_error TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX mail_outbox_due ON mail_outbox(next_attempt_at);
+  ALTER TABLE clients ADD COLUMN deleted_at TEXT;
+  CREATE INDEX users_unconfirmed ON users(email_verified_at, created_at);
+  `,
 ];
 
 /** Brings the schema to `target` steps (all by default; fewer only to test an upgrade). */

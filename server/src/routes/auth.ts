@@ -13,14 +13,17 @@ import { userJson } from '../users';
 import { bodyObject, Fields } from '../validation';
 import { PHONE } from './clients';
 
-/** Sent after the answer: a slow or broken mail server must not hold up or fail a registration. */
-function sendConfirmation(ctx: Context, email: string, token: string): void {
+/**
+ * Through the outbox, sent after the answer: a slow or broken mail server neither holds up nor
+ * fails a registration, and the link waits in the database until the mail server takes it.
+ */
+export async function sendConfirmation(ctx: Context, email: string, token: string): Promise<void> {
   const link = `${ctx.publicUrl()}/api/email/confirmation?token=${token}`;
-  ctx.mailer
+  await ctx.outbox
     .send({ to: email, ...confirmationMail(link) })
     .catch((error: unknown) =>
       console.error(
-        '[morvane] the confirmation e-mail could not be sent:',
+        '[morvane] the confirmation e-mail could not be queued:',
         error instanceof Error ? error.message : error,
       ),
     );
@@ -28,6 +31,34 @@ function sendConfirmation(ctx: Context, email: string, token: string): void {
 
 const MIN_PASSWORD = 8;
 const MAX_PASSWORD = 200;
+
+/** The rules of a new password (registration, reset, change): the password, or undefined. */
+export function checkNewPassword(
+  fields: Fields,
+  body: Record<string, unknown>,
+): string | undefined {
+  const password = body.password;
+  if (typeof password !== 'string' || password === '') {
+    fields.add('password', 'Le champ mot de passe est obligatoire.');
+  } else if (password.length < MIN_PASSWORD) {
+    fields.add('password', `Le mot de passe doit contenir au moins ${MIN_PASSWORD} caractères.`);
+  } else if (password.length > MAX_PASSWORD) {
+    fields.add('password', `Le mot de passe ne doit pas dépasser ${MAX_PASSWORD} caractères.`);
+  } else if (body.password_confirmation !== password) {
+    fields.add('password', 'La confirmation du mot de passe ne correspond pas.');
+  } else {
+    return password;
+  }
+  return undefined;
+}
+
+/** What registration answers: the address must be confirmed before the till finds the account. */
+export function registeredMessage(email: string): string {
+  return (
+    `Un e-mail de confirmation vous a été envoyé à ${email}. ` +
+    'Ouvrez le lien qu’il contient pour que votre magasin retrouve vos achats.'
+  );
+}
 
 export function authRoutes(app: FastifyInstance, ctx: Context): void {
   const ping = async () => ({ message: 'API Morvane opérationnelle' });
@@ -76,17 +107,8 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     if (telephone !== null && !PHONE.test(telephone)) {
       fields.add('telephone', "Le numéro de téléphone n'est pas valide.");
     }
-    const password = body.password;
-    if (typeof password !== 'string' || password === '') {
-      fields.add('password', 'Le champ mot de passe est obligatoire.');
-    } else if (password.length < MIN_PASSWORD) {
-      fields.add('password', `Le mot de passe doit contenir au moins ${MIN_PASSWORD} caractères.`);
-    } else if (password.length > MAX_PASSWORD) {
-      fields.add('password', `Le mot de passe ne doit pas dépasser ${MAX_PASSWORD} caractères.`);
-    } else if (body.password_confirmation !== password) {
-      fields.add('password', 'La confirmation du mot de passe ne correspond pas.');
-    }
-    if (email && (await ctx.accounts.emailTaken(email))) {
+    const password = checkNewPassword(fields, body);
+    if (email && (await ctx.accounts.emailTaken(email, ctx.now()))) {
       fields.add('email', 'Cette adresse e-mail est déjà utilisée.');
     }
     fields.check();
@@ -96,10 +118,11 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       ctx.now(),
     );
     if (!created) throw invalid({ email: ['Cette adresse e-mail est déjà utilisée.'] });
-    sendConfirmation(ctx, created.user.email, created.confirmation);
+    await sendConfirmation(ctx, created.user.email, created.confirmation);
     reply.code(201);
     const qrSecret = await ctx.qr.secretOf(created.user);
     return {
+      message: registeredMessage(created.user.email),
       token: created.token,
       user: userJson(created.user),
       ...(qrSecret ? { qr_secret: qrSecret } : {}),

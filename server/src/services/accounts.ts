@@ -6,11 +6,18 @@ import {
 } from '../auth/emailConfirmation';
 import type { PasswordHasher } from '../auth/passwords';
 import { hashToken, newToken } from '../auth/secrets';
-import { HttpError } from '../errors';
+import { HttpError, invalid } from '../errors';
 import type { SecuritySettings } from '../settings';
-import { LockScope, textKey, type Storage } from '../storage';
+import { LockScope, textKey, type Storage, type Stores } from '../storage';
 import { addDays, iso } from '../time';
-import { ROLE_CLIENT, type ClientRow, type UserRow } from '../users';
+import { clientJson, ROLE_CLIENT, userJson, type ClientRow, type UserRow } from '../users';
+import { ordersJsonOf } from './orders';
+
+/** A forgotten-password link works this long. */
+export const RESET_HOURS = 1;
+/** A registration whose address is still unconfirmed after this many days frees the address. */
+export const UNCONFIRMED_DAYS = 7;
+const EXPORT_PAGE = 500;
 
 const DAY_MS = 86_400_000;
 
@@ -94,8 +101,9 @@ export class AccountService {
   }
 
   /** Whether the address already belongs to an account (or to a client record an account owns). */
-  async emailTaken(email: string): Promise<boolean> {
-    if (await this.storage.accounts.userByEmail(email)) return true;
+  async emailTaken(email: string, now: Date): Promise<boolean> {
+    const user = await this.storage.accounts.userByEmail(email);
+    if (user) return !this.isStale(user, now);
     const existing = await this.storage.accounts.clientByEmail(email);
     return existing !== undefined && (await this.storage.accounts.clientHasAccount(existing.id));
   }
@@ -111,7 +119,11 @@ export class AccountService {
       // Checked again under the lock: another registration may have taken the address while this
       // password was being hashed.
       await tx.lock(LockScope.Email, textKey(input.email.trim().toLowerCase()));
-      if (await tx.accounts.userByEmail(input.email)) return undefined;
+      const existing = await tx.accounts.userByEmail(input.email);
+      if (existing) {
+        if (!this.isStale(existing, now)) return undefined;
+        await this.erase(tx, existing, now);
+      }
       const [prenom, ...rest] = input.name.split(/\s+/);
       const client = await tx.accounts.insertClient({
         prenom,
@@ -142,6 +154,174 @@ export class AccountService {
 
   confirmEmail(token: string, now: Date): Promise<ConfirmationResult> {
     return confirmEmail(this.storage, token, now);
+  }
+
+  /** A new confirmation link for an account whose address is not confirmed yet; else undefined. */
+  async resendConfirmation(
+    email: string,
+    now: Date,
+  ): Promise<{ email: string; token: string } | undefined> {
+    const user = await this.storage.accounts.userByEmail(email);
+    if (!user || user.email_verified_at !== null || this.isStale(user, now)) return undefined;
+    const token = await this.storage.transaction((tx) => createConfirmation(tx, user.id, now));
+    return { email: user.email, token };
+  }
+
+  /** An unconfirmed registration past its days: the address goes back to whoever owns it. */
+  private isStale(user: UserRow, now: Date): boolean {
+    return (
+      user.email_verified_at === null &&
+      user.role === ROLE_CLIENT &&
+      !user.demo &&
+      Date.parse(user.created_at) < addDays(now, -UNCONFIRMED_DAYS).getTime()
+    );
+  }
+
+  /** Deletes the registrations never confirmed within their days; how many. */
+  async freeUnconfirmed(now: Date): Promise<number> {
+    const before = iso(addDays(now, -UNCONFIRMED_DAYS));
+    let freed = 0;
+    for (;;) {
+      const stale = await this.storage.accounts.unconfirmedSince(before, 100);
+      for (const user of stale) {
+        await this.storage.transaction(async (tx) => {
+          await tx.lock(LockScope.Email, textKey(user.email.trim().toLowerCase()));
+          const still = await tx.accounts.userById(user.id);
+          if (still && this.isStale(still, now)) {
+            await this.erase(tx, still, now);
+            freed += 1;
+          }
+        });
+      }
+      if (stale.length < 100) return freed;
+    }
+  }
+
+  // Passwords.
+
+  /** A single-use reset link for the account of this address; undefined when there is none. */
+  async passwordResetFor(
+    email: string,
+    now: Date,
+  ): Promise<{ email: string; token: string } | undefined> {
+    const user = await this.storage.accounts.userByEmail(email);
+    if (!user || this.isStale(user, now)) return undefined;
+    const token = newToken();
+    const expires = new Date(now.getTime() + RESET_HOURS * 3_600_000);
+    await this.storage.passwordResets.insert(user.id, hashToken(token), iso(now), iso(expires));
+    return { email: user.email, token };
+  }
+
+  /**
+   * Sets the password of a reset link's account and ends all of its sessions and coupon codes;
+   * false when the link is unknown, spent or past its hour.
+   */
+  async resetPassword(token: string, password: string, now: Date): Promise<boolean> {
+    const nowIso = iso(now);
+    const link = await this.storage.passwordResets.byHash(hashToken(token));
+    if (!link || link.used_at !== null || link.expires_at < nowIso) return false;
+    const passwordHash = await this.passwords.hash(password);
+    return this.storage.transaction(async (tx) => {
+      // Spent here, under the transaction: of two requests with one link, one only wins.
+      if (!(await tx.passwordResets.spend(link.id, nowIso))) return false;
+      await tx.passwordResets.spendAll(link.user_id, nowIso);
+      await tx.accounts.setPasswordHash(link.user_id, passwordHash);
+      await tx.accounts.deleteUserTokens(link.user_id);
+      await tx.qr.bumpGeneration(link.user_id);
+      return true;
+    });
+  }
+
+  /** Changes a signed-in user's password; every other session and every coupon code ends. */
+  async changePassword(
+    user: UserRow,
+    currentToken: string,
+    current: string,
+    next: string,
+    now: Date,
+  ): Promise<void> {
+    await this.checkPassword(
+      user,
+      current,
+      'current_password',
+      'Le mot de passe actuel est incorrect.',
+    );
+    const passwordHash = await this.passwords.hash(next);
+    await this.storage.transaction(async (tx) => {
+      await tx.accounts.setPasswordHash(user.id, passwordHash);
+      await tx.accounts.deleteOtherTokens(user.id, hashToken(currentToken));
+      await tx.passwordResets.spendAll(user.id, iso(now));
+      await tx.qr.bumpGeneration(user.id);
+    });
+  }
+
+  /** 422 on the named field unless `password` is the user's. */
+  private async checkPassword(
+    user: UserRow,
+    password: string,
+    field: string,
+    refusal: string,
+  ): Promise<void> {
+    const stored = await this.storage.accounts.userById(user.id);
+    const check = await this.passwords.verify(password, stored?.password_hash);
+    if (!stored || !check.ok) throw invalid({ [field]: [refusal] });
+  }
+
+  // The account's own data.
+
+  /**
+   * Deletes a client's account: sessions, links and the account go; the client record stays
+   * for the stores' books, anonymous, with its orders.
+   */
+  async deleteAccount(user: UserRow, password: string, now: Date): Promise<void> {
+    await this.checkPassword(user, password, 'password', 'Le mot de passe est incorrect.');
+    await this.storage.transaction(async (tx) => this.erase(tx, user, now));
+  }
+
+  private async erase(tx: Stores, user: UserRow, now: Date): Promise<void> {
+    if (user.client_id !== null) await tx.lock(LockScope.Client, user.client_id);
+    await tx.accounts.eraseAccount(user.id, user.client_id, iso(now));
+    // Links not yet sent would still name the address.
+    await tx.outbox.dropFor(user.email);
+  }
+
+  /** Everything kept about a client account, as one JSON document. */
+  async exportData(user: UserRow, now: Date): Promise<Record<string, unknown>> {
+    const client =
+      user.client_id === null ? undefined : await this.storage.accounts.client(user.client_id);
+    const orders: Record<string, unknown>[] = [];
+    const viewer = { clientId: user.client_id, magasinId: null };
+    if (client) {
+      for (let offset = 0; ; offset += EXPORT_PAGE) {
+        const { rows } = await this.storage.orders.page('client', client.id, EXPORT_PAGE, offset);
+        orders.push(...(await ordersJsonOf(this.storage, rows, viewer)));
+        if (rows.length < EXPORT_PAGE) break;
+      }
+    }
+    const uses = client ? await this.storage.accounts.couponUses(client.id) : [];
+    const progress = client ? await this.storage.orders.progressList(client.id) : [];
+    return {
+      exported_at: iso(now),
+      account: { ...userJson(user), email_verified_at: user.email_verified_at },
+      client: client ? clientJson(client) : null,
+      orders,
+      coupon_uses: uses.map((u) => ({
+        coupon_id: Number(u.coupon_id),
+        code: u.code,
+        type: u.type,
+        magasin_id: Number(u.magasin_id),
+        order_id: Number(u.order_id),
+        used_at: u.used_at,
+      })),
+      progress: progress.map((p) => ({
+        coupon_id: Number(p.coupon_id),
+        coupon_code: p.code,
+        product_id: Number(p.product_id),
+        product_name: p.nom,
+        current_quantity: Number(p.current_quantity),
+        required_quantity: Number(p.quantite_requise),
+      })),
+    };
   }
 
   // The till's customer records.

@@ -1,5 +1,5 @@
 // Accounts and sessions: users, their client records and their bearer tokens.
-import type { ClientRow, UserRow } from '../users';
+import { ROLE_CLIENT, type ClientRow, type UserRow } from '../users';
 import type { Sql } from './sql';
 
 export interface NewUser {
@@ -31,6 +31,18 @@ export interface TokenUse {
   lastUsedAt: string;
 }
 
+export interface CouponUseRow {
+  coupon_id: number;
+  code: string;
+  type: string;
+  magasin_id: number;
+  order_id: number;
+  used_at: string;
+}
+
+/** What a deleted client record is called in the stores' books. */
+export const DELETED_CLIENT = { prenom: 'Client', nom: 'supprimé' };
+
 export interface AccountStore {
   userByEmail(email: string): Promise<UserRow | undefined>;
   userById(id: number): Promise<UserRow | undefined>;
@@ -45,6 +57,8 @@ export interface AccountStore {
   deleteToken(tokenId: number): Promise<void>;
   deleteTokenByHash(tokenHash: string): Promise<void>;
   deleteUserTokens(userId: number): Promise<number>;
+  /** Ends every session of a user but the one whose hash is given; how many ended. */
+  deleteOtherTokens(userId: number, keepHash: string): Promise<number>;
   /** Deletes tokens unused since `idleBefore` or created before `createdBefore`; how many. */
   purgeTokens(idleBefore: string, createdBefore: string): Promise<number>;
 
@@ -54,6 +68,15 @@ export interface AccountStore {
   /** Whether a client record already belongs to an account. */
   clientHasAccount(clientId: number): Promise<boolean>;
   insertClient(client: NewClient): Promise<ClientRow>;
+
+  /** Client accounts, demo ones aside, whose address is still unconfirmed since before `before`. */
+  unconfirmedSince(before: string, limit: number): Promise<UserRow[]>;
+  couponUses(clientId: number): Promise<CouponUseRow[]>;
+  /**
+   * Deletes an account and everything tied to it alone (sessions, links, reminders), and keeps
+   * its client record, with its orders, as an anonymous one.
+   */
+  eraseAccount(userId: number, clientId: number | null, now: string): Promise<void>;
 }
 
 type TokenRow = UserRow & { token_id: number; token_created_at: string; last_used_at: string };
@@ -142,6 +165,15 @@ export class SqlAccountStore implements AccountStore {
     return (await this.sql.run('DELETE FROM tokens WHERE user_id = ?', [userId])).changes;
   }
 
+  async deleteOtherTokens(userId: number, keepHash: string): Promise<number> {
+    return (
+      await this.sql.run('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?', [
+        userId,
+        keepHash,
+      ])
+    ).changes;
+  }
+
   async purgeTokens(idleBefore: string, createdBefore: string): Promise<number> {
     return (
       await this.sql.run('DELETE FROM tokens WHERE last_used_at < ? OR created_at < ?', [
@@ -191,5 +223,37 @@ export class SqlAccountStore implements AccountStore {
       ],
     );
     return (await this.client(id!))!;
+  }
+
+  unconfirmedSince(before: string, limit: number): Promise<UserRow[]> {
+    return this.sql.all(
+      `SELECT * FROM users
+        WHERE email_verified_at IS NULL AND created_at < ? AND role = ? AND demo = 0
+        ORDER BY id LIMIT ?`,
+      [before, ROLE_CLIENT, limit],
+    );
+  }
+
+  couponUses(clientId: number): Promise<CouponUseRow[]> {
+    return this.sql.all(
+      `SELECT u.coupon_id, c.code, c.type, c.magasin_id, u.order_id, u.used_at
+         FROM coupon_uses u JOIN coupons c ON c.id = u.coupon_id
+        WHERE u.client_id = ? ORDER BY u.used_at, u.id`,
+      [clientId],
+    );
+  }
+
+  async eraseAccount(userId: number, clientId: number | null, now: string): Promise<void> {
+    for (const table of ['tokens', 'email_confirmations', 'password_resets', 'reminder_sends']) {
+      await this.sql.run(`DELETE FROM ${table} WHERE user_id = ?`, [userId]);
+    }
+    await this.sql.run('DELETE FROM users WHERE id = ?', [userId]);
+    if (clientId === null) return;
+    await this.sql.run(
+      `UPDATE clients SET prenom = ?, nom = ?, email = NULL, telephone = NULL, adresse = NULL,
+              deleted_at = ?, updated_at = ?
+        WHERE id = ?`,
+      [DELETED_CLIENT.prenom, DELETED_CLIENT.nom, now, now, clientId],
+    );
   }
 }

@@ -8,6 +8,8 @@ import { SqlCatalogueStore, type CatalogueStore } from './catalogue';
 import { SqlConfirmationStore, type ConfirmationStore } from './confirmations';
 import { SqlLimitStore, type LimitStore } from './limits';
 import { SqlOrderStore, type OrderStore } from './orders';
+import { SqlOutboxStore, type OutboxStore } from './outbox';
+import { SqlPasswordResetStore, type PasswordResetStore } from './passwordResets';
 import { PostgresEngine } from './postgres';
 import { SqlQrStore, type QrStore } from './qr';
 import { SqlReminderStore, type ReminderSettingsStore } from './reminders';
@@ -22,6 +24,8 @@ export interface Stores {
   readonly limits: LimitStore;
   readonly qr: QrStore;
   readonly reminders: ReminderSettingsStore;
+  readonly passwordResets: PasswordResetStore;
+  readonly outbox: OutboxStore;
   /** Holds a lock on a subject until the transaction ends (see `Sql.lock`). */
   lock(scope: LockScope, key: number): Promise<void>;
 }
@@ -44,6 +48,8 @@ function stores(sql: Sql): Stores {
     limits: new SqlLimitStore(sql),
     qr: new SqlQrStore(sql),
     reminders: new SqlReminderStore(sql),
+    passwordResets: new SqlPasswordResetStore(sql),
+    outbox: new SqlOutboxStore(sql),
     lock: (scope, key) => sql.lock(scope, key),
   };
 }
@@ -111,6 +117,8 @@ export type {
   ConfirmationStore,
   LimitStore,
   OrderStore,
+  OutboxStore,
+  PasswordResetStore,
   QrStore,
   ReminderSettingsStore,
 };
