@@ -88,6 +88,7 @@ const engineTests = [
   '<rootDir>/server/src/storage/**/*.test.ts',
   '<rootDir>/server/src/qr/**/*.test.ts',
   '<rootDir>/server/src/reminders/**/*.test.ts',
+  '<rootDir>/server/src/services/**/*.test.ts',
 ];
 const engines = [{ name: 'PostgreSQL', env: 'postgres' }];
 const engineProjects = engines.flatMap((engine) => {

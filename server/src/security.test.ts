@@ -131,7 +131,7 @@ describe('SQL metacharacters are plain text in every parameter', () => {
     expect(registered.status).toBe(201);
     expect((await server.post('/api/login', { email, password: 'secret123' })).status).toBe(200);
     // Found at the till once the address is confirmed.
-    expect((await server.get(server.confirmationPath(email))).status).toBe(200);
+    expect((await server.get(await server.confirmationPath(email))).status).toBe(200);
     expect(
       (await server.get(`/api/clients/search?query=${encodeURIComponent(email)}`, manager)).body
         .data,

@@ -92,7 +92,7 @@ describe('a confirmation link', () => {
       password: 'secret123',
       password_confirmation: 'secret123',
     });
-    const link = server.confirmationPath('lien@exemple.fr');
+    const link = await server.confirmationPath('lien@exemple.fr');
     for (let i = 0; i < 3; i += 1) {
       const head = await server.call('HEAD', link);
       expect(head.status).toBe(200);

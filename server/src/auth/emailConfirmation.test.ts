@@ -198,7 +198,9 @@ describe('confirmation links', () => {
   test('a new address is found at the till only once it is confirmed, as the account’s record', async () => {
     const answer = await server.post('/api/register', registration('nouvelle@exemple.fr'));
     expect(await searchIds('nouvelle@exemple.fr')).toEqual([]);
-    expect((await server.get(server.confirmationPath('nouvelle@exemple.fr'))).status).toBe(200);
+    expect((await server.get(await server.confirmationPath('nouvelle@exemple.fr'))).status).toBe(
+      200,
+    );
     expect(await searchIds('nouvelle@exemple.fr')).toEqual([await clientIdOf(answer.body.token)]);
   });
 
@@ -221,7 +223,7 @@ describe('confirmation links', () => {
     await server.post('/api/clients', { prenom: 'A', nom: 'B', email: VICTIM }, manager);
     const tillIds = await searchIds(VICTIM);
     await server.post('/api/register', registration(VICTIM));
-    const path = change(server.confirmationPath(VICTIM));
+    const path = change(await server.confirmationPath(VICTIM));
     clock = new Date(clock.getTime() + hours * 3_600_000);
     const page = await server.get(path);
     expect(page.status).toBe(400);

@@ -25,14 +25,16 @@ const TOKEN = /^[A-Za-z0-9_-]{20,100}$/;
 
 /**
  * Work whose length would tell whether an address has an account (a lookup, a link, a mail)
- * runs after the answer, which is the same either way.
+ * runs after the answer, which is the same either way. A server stopping waits for it.
  */
-function afterAnswer(what: string, work: () => Promise<void>): void {
-  setImmediate(() => {
-    work().catch((error: unknown) =>
+function afterAnswer(pending: Set<Promise<void>>, what: string, work: () => Promise<void>): void {
+  const run: Promise<void> = new Promise<void>((resolve) => setImmediate(resolve))
+    .then(work)
+    .catch((error: unknown) =>
       console.error(`[morvane] ${what}:`, error instanceof Error ? error.message : error),
-    );
-  });
+    )
+    .finally(() => pending.delete(run));
+  pending.add(run);
 }
 
 /** The limits of the password routes; counted in the shared store, so the reset page's count too. */
@@ -95,13 +97,17 @@ async function resetWith(
 
 export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   const limits = limitsOf(app, ctx);
+  const pending = new Set<Promise<void>>();
+  app.addHook('preClose', async () => {
+    await Promise.allSettled([...pending]);
+  });
 
   app.post('/password/forgot', { config: { public: true } }, async (request) => {
     const fields = new Fields(bodyObject(request.body));
     const email = fields.email('email', { required: true });
     fields.check();
     await limits.forgot.take(request);
-    afterAnswer('a password reset could not be sent', async () => {
+    afterAnswer(pending, 'a password reset could not be sent', async () => {
       const reset = await ctx.accounts.passwordResetFor(email!, ctx.now());
       if (!reset) return;
       const link = `${ctx.publicUrl()}${RESET_PATH}?token=${reset.token}`;
@@ -141,7 +147,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const email = fields.email('email', { required: true });
     fields.check();
     await limits.resend.take(request);
-    afterAnswer('a confirmation link could not be sent again', async () => {
+    afterAnswer(pending, 'a confirmation link could not be sent again', async () => {
       const link = await ctx.accounts.resendConfirmation(email!, ctx.now());
       if (link) await sendConfirmation(ctx, link.email, link.token);
     });

@@ -173,7 +173,9 @@ describe('POST /api/register', () => {
     expect(own).not.toBe(created.body.data.id);
     const before = await server.get('/api/clients/search?query=zoe.lambert%40exemple.fr', manager);
     expect(before.body.data.map((c: any) => c.id)).toEqual([created.body.data.id]);
-    expect((await server.get(server.confirmationPath('zoe.lambert@exemple.fr'))).status).toBe(200);
+    expect((await server.get(await server.confirmationPath('zoe.lambert@exemple.fr'))).status).toBe(
+      200,
+    );
     const found = await server.get('/api/clients/search?query=zoe.lambert%40exemple.fr', manager);
     expect(found.body.data.map((c: any) => c.id)).toEqual([own]);
     // Signing up a second time with that e-mail is refused.

@@ -156,12 +156,23 @@ export class TestServer {
     };
   }
 
+  /** The last mail written to the log for `email`, once it is there (mails leave after the answer). */
+  async mailTo(email: string, matching: RegExp = /./): Promise<string> {
+    for (let i = 0; i < 200; i += 1) {
+      const mail = [...this.mailLog]
+        .reverse()
+        .find((m) => m.includes(`To: ${email}\n`) && matching.test(m));
+      if (mail) return mail;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    throw new Error(`no e-mail to ${email}`);
+  }
+
   /** The path and query of the last confirmation link e-mailed to `email`. */
-  confirmationPath(email: string): string {
-    const mail = [...this.mailLog].reverse().find((m) => m.includes(`To: ${email}\n`));
-    const link = mail && /https?:\/\/\S+\/api\/email\/confirmation\?token=[\w-]+/.exec(mail);
-    if (!link) throw new Error(`no confirmation e-mail to ${email}`);
-    const url = new URL(link[0]);
+  async confirmationPath(email: string): Promise<string> {
+    const pattern = /https?:\/\/\S+\/api\/email\/confirmation\?token=[\w-]+/;
+    const link = pattern.exec(await this.mailTo(email, pattern));
+    const url = new URL(link![0]);
     return url.pathname + url.search;
   }
 
