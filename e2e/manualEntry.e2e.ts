@@ -26,7 +26,10 @@ type ApiOrder = {
 const STORE = 'Supermarché des Halles';
 
 /** "12,34 €", as the till shows amounts. */
-const euros = (n: number) => `${n.toFixed(2).replace('.', ',')} €`;
+const euros = (n: number) => {
+  const [whole, cents] = n.toFixed(2).split('.');
+  return `${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ' ')},${cents} €`;
+};
 
 async function getJson<T>(request: APIRequestContext, path: string, token: string): Promise<T> {
   const response = await request.get(`${serverUrl()}/api${path}`, {
@@ -152,6 +155,19 @@ test.describe('manual entry of an order', () => {
     await page.getByRole('button', { name: 'Continuer' }).click();
     await expect(page.getByRole('button', { name: 'Nouvelle commande' })).toBeVisible();
     await expect(page.getByText(STORE)).toBeVisible();
+    // The home's day counts this order, as the server's summary does.
+    const today = await getJson<{ data: { orders: number; total: number } }>(
+      request,
+      '/magasins/1/summary',
+      manager.token,
+    );
+    const plural = today.data.orders > 1 ? 's' : '';
+    await expect(page.getByTestId('home.daySummary')).toHaveText(
+      `Aujourd'hui : ${today.data.orders} commande${plural} · ${euros(today.data.total)}`,
+    );
+    expect(
+      await screenshotAtSizes(page, (n) => testInfo.outputPath(n), 'home-day-summary'),
+    ).toEqual([]);
 
     expect(after.total).toBe(before.total + 1);
     const order = after.data[0];

@@ -1,8 +1,17 @@
 import { ApiConfig } from '../config/apiConfig';
-import { isJsonObject, type JsonObject } from '../models/json';
+import { isJsonObject, parseReal, type JsonObject } from '../models/json';
 import { AppException, failureText } from '../net/appException';
 import { HttpClient } from '../net/httpClient';
 import { trace } from '../utils/log';
+
+/** A store's day: orders kept and their sum, discounts given, orders cancelled. */
+export type DaySummary = {
+  date: string;
+  orders: number;
+  total: number;
+  discounts: number;
+  cancelled: number;
+};
 
 /**
  * The manager's store details. An answer without a store gives an empty object (the screen then
@@ -35,5 +44,26 @@ export class MagasinService {
       trace('Erreur lors de la récupération des détails du magasin: ', failureText(error));
       throw new AppException('Erreur lors de la récupération des détails du magasin');
     }
+  }
+
+  /** The day's figures of the store ("YYYY-MM-DD"); fails with an AppException. */
+  async getDaySummary(token: string, magasinId: number, date: string): Promise<DaySummary> {
+    const response = await this.client.get(`/magasins/${magasinId}/summary`, {
+      headers: ApiConfig.getHeaders({ token }),
+      params: { date },
+      acceptAllStatus: true,
+    });
+    const body = isJsonObject(response.data) ? response.data : {};
+    const data = isJsonObject(body.data) ? body.data : null;
+    if (response.status !== 200 || !data) {
+      throw new AppException('Erreur lors de la récupération des chiffres du jour');
+    }
+    return {
+      date: typeof data.date === 'string' ? data.date : date,
+      orders: parseReal(data.orders) ?? 0,
+      total: parseReal(data.total) ?? 0,
+      discounts: parseReal(data.discounts) ?? 0,
+      cancelled: parseReal(data.cancelled) ?? 0,
+    };
   }
 }

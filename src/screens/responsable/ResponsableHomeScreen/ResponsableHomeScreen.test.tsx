@@ -4,6 +4,7 @@ import { setupServer } from 'msw/node';
 import { Animated } from 'react-native';
 
 import { AuthProvider } from '../../../providers/authProvider';
+import { todayKey } from '../../../queries/daySummary';
 import { routeScreens } from '../../../navigation/routes';
 import { createTestAuth, signedInAuth, TEST_TOKEN } from '../../../test/authFixtures';
 import { renderWithProviders } from '../../../test/render';
@@ -20,6 +21,13 @@ const manager = {
 };
 
 let storeRequests: string[] = [];
+let summaryRequests: string[] = [];
+const summaryOf = (orders: number, total: number) => () =>
+  HttpResponse.json({
+    success: true,
+    data: { date: '2026-03-10', orders, total, discounts: 0, cancelled: 0 },
+  });
+let summaryAnswer: () => Response = summaryOf(0, 0);
 let storeAnswer: () => Response = () =>
   HttpResponse.json({ magasin: { id: 2, nom: 'Épicerie Dupré' } });
 
@@ -29,11 +37,17 @@ const server = setupServer(
     return storeAnswer();
   }),
   http.post(`${API}/logout`, () => HttpResponse.json({ message: 'ok' })),
+  http.get(`${API}/magasins/:id/summary`, ({ params, request }) => {
+    summaryRequests.push(`${params.id} ${new URL(request.url).searchParams.get('date')}`);
+    return summaryAnswer();
+  }),
 );
 
 beforeAll(() => server.listen({ onUnhandledFrame: 'error' }));
 beforeEach(() => {
   storeRequests = [];
+  summaryRequests = [];
+  summaryAnswer = summaryOf(0, 0);
   storeAnswer = () => HttpResponse.json({ magasin: { id: 2, nom: 'Épicerie Dupré' } });
 });
 afterEach(() => {
@@ -74,6 +88,24 @@ describe('storeNameOf', () => {
 });
 
 describe('ResponsableHomeScreen', () => {
+  test.each([
+    [0, 0, "Aujourd'hui : 0 commande · 0,00 €"],
+    [1, 6.3, "Aujourd'hui : 1 commande · 6,30 €"],
+    [12, 1234.5, "Aujourd'hui : 12 commandes · 1 234,50 €"],
+  ])('%i orders today for %p € read "%s"', async (orders, total, text) => {
+    summaryAnswer = summaryOf(orders, total);
+    openHome(signedInAuth(manager, { token: 'tok-home' }));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(summaryRequests).toEqual([`2 ${todayKey()}`]);
+  });
+
+  test("a day that cannot be read is said so, and the home's actions stay", async () => {
+    summaryAnswer = () => HttpResponse.json({ message: 'panne' }, { status: 500 });
+    openHome(signedInAuth(manager, { token: 'tok-home' }));
+    expect(await screen.findByText('Chiffres du jour indisponibles')).toBeTruthy();
+    expect(screen.getByText('HISTORIQUE DES ACHATS')).toBeTruthy();
+  });
+
   test.each([
     {
       name: 'a store name',

@@ -6,6 +6,7 @@ import { MaterialCommunityIcons } from '../../../icons/MaterialCommunityIcons';
 import { colors } from '../../../theme';
 import { LoadingView } from '../../../widgets/StateViews';
 import { AccessDenied } from './AccessDenied';
+import { DaySummaryLine } from './DaySummaryLine';
 import { NewOrderButton } from './NewOrderButton';
 import { StoreHeader } from './StoreHeader';
 import { useResponsableHome } from './useResponsableHome';
@@ -50,6 +51,8 @@ export function ResponsableHomeScreen() {
             ) : null}
           </Animated.View>
         ) : null}
+
+        <DaySummaryLine summary={home.daySummary} failed={home.daySummaryFailed} />
 
         <NewOrderButton pulsing={home.pulsing} press={home.press} onPress={home.newOrder} />
 

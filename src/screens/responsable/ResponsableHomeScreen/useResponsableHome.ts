@@ -4,6 +4,7 @@ import { Animated, Easing, useWindowDimensions, type ViewStyle } from 'react-nat
 
 import { pushForResult } from '../../../navigation/pushForResult';
 import { useAuth, useAuthProvider } from '../../../providers/AppStateProvider';
+import { useDaySummary } from '../../../queries/daySummary';
 import { MagasinService } from '../../../services/magasinService';
 import { trace } from '../../../utils/log';
 import { useNativeDriver } from '../../../utils/pageTransitions';
@@ -134,8 +135,12 @@ export function useResponsableHome() {
     setOpening(false);
   };
 
+  const day = useDaySummary(auth.isResponsableMagasin ? auth.user?.magasinId : null, focused);
+
   return {
     isManager: auth.isResponsableMagasin,
+    daySummary: day.data,
+    daySummaryFailed: day.isError,
     userName: auth.user?.name || 'Responsable',
     storeName,
     loading,
