@@ -4,7 +4,9 @@ import { CouponService } from '../services/couponService';
 import { useScreenQuery } from './screenQuery';
 import { readToken, requireStore, type TokenSource } from './session';
 
-const coupons = new CouponService();
+// Made for each read: a service takes the server's address when it is made, which may have
+// changed since this module loaded (settings set at run time, tests).
+const coupons = () => new CouponService();
 
 export const activeCouponsKey = (magasinId: number | null | undefined) =>
   ['activeCoupons', magasinId ?? null] as const;
@@ -15,7 +17,7 @@ export async function fetchActiveCoupons(
   magasinId: number | null | undefined,
 ): Promise<Coupon[]> {
   const token = await readToken(auth);
-  return coupons.getActiveCouponsForMagasin(token, requireStore(magasinId));
+  return coupons().getActiveCouponsForMagasin(token, requireStore(magasinId));
 }
 
 /** The coupons a store has switched on, for the till. */

@@ -4,7 +4,9 @@ import { ProductService } from '../services/productService';
 import { useScreenQuery } from './screenQuery';
 import { readToken, requireStore, type TokenSource } from './session';
 
-const products = new ProductService();
+// Made for each read: a service takes the server's address when it is made, which may have
+// changed since this module loaded (settings set at run time, tests).
+const products = () => new ProductService();
 
 /** `search` "" (or blanks only) is the whole catalogue. */
 export const productsKey = (magasinId: number | null | undefined, search: string) =>
@@ -19,8 +21,8 @@ export async function fetchProducts(
   const token = await readToken(auth);
   const store = requireStore(magasinId);
   return search.trim() === ''
-    ? products.getMagasinProducts(token, store)
-    : products.searchProducts(token, search, store);
+    ? products().getMagasinProducts(token, store)
+    : products().searchProducts(token, search, store);
 }
 
 /** The store's catalogue, or the products matching `search`. */

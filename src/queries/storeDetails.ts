@@ -4,7 +4,9 @@ import { MagasinService } from '../services/magasinService';
 import { useScreenQuery } from './screenQuery';
 import { readToken, requireStore, type TokenSource } from './session';
 
-const magasins = new MagasinService();
+// Made for each read: a service takes the server's address when it is made, which may have
+// changed since this module loaded (settings set at run time, tests).
+const magasins = () => new MagasinService();
 
 export const storeDetailsKey = (magasinId: number | null | undefined) =>
   ['storeDetails', magasinId ?? null] as const;
@@ -15,7 +17,7 @@ export async function fetchStoreDetails(
   magasinId: number | null | undefined,
 ): Promise<JsonObject> {
   const token = await readToken(auth);
-  return magasins.getMagasinDetails(token, requireStore(magasinId));
+  return magasins().getMagasinDetails(token, requireStore(magasinId));
 }
 
 /** The manager's store (its name for the home screen). */

@@ -4,7 +4,9 @@ import { OrderService } from '../services/orderService';
 import { useScreenQuery } from './screenQuery';
 import { readToken, requireStore, type TokenSource } from './session';
 
-const orders = new OrderService();
+// Made for each read: a service takes the server's address when it is made, which may have
+// changed since this module loaded (settings set at run time, tests).
+const orders = () => new OrderService();
 
 export const storeOrdersKey = (magasinId: number | null | undefined) =>
   ['storeOrders', magasinId ?? null] as const;
@@ -15,7 +17,7 @@ export async function fetchStoreOrders(
   magasinId: number | null | undefined,
 ): Promise<Order[]> {
   const token = await readToken(auth);
-  return orders.getMagasinOrders(token, requireStore(magasinId));
+  return orders().getMagasinOrders(token, requireStore(magasinId));
 }
 
 /** The manager's store's orders. */

@@ -1,19 +1,19 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import type { Client } from '../../../models/client';
 import type { Coupon } from '../../../models/coupon';
 import type { JsonObject } from '../../../models/json';
-import { AppException, failureText, userText } from '../../../net/appException';
+import { AppException, userText } from '../../../net/appException';
 import type { RootScreenProps } from '../../../navigation/types';
 import { useAuthProvider, useCart, useCartReader } from '../../../providers/AppStateProvider';
+import { useActiveCoupons } from '../../../queries/activeCoupons';
+import { NoSessionError, NoStoreError } from '../../../queries/session';
 import { useOrderPreview } from '../../../queries/useOrderPreview';
 import type { CartProvider } from '../../../providers/cartProvider';
 import { isLocalClient } from '../../../services/clientService';
-import { CouponService } from '../../../services/couponService';
 import { colors } from '../../../theme';
 import { trace } from '../../../utils/log';
 import { orderLimitProblem } from '../../../utils/quantity';
-import { useIsMounted } from '../../../utils/useIsMounted';
 import { useMessageBar } from '../../../widgets/MessageBar';
 import { orderLinesOf } from '../sendOrder/orderLines';
 import { useSendOrder, type SentOrder } from '../sendOrder/useSendOrder';
@@ -24,6 +24,20 @@ import { useClientLookup } from './useClientLookup';
 
 /** The drop-down's "Sans coupon". */
 const NO_COUPON = 'none';
+const NO_COUPONS: Coupon[] = [];
+
+/** What the message box says once the store's active coupons are read (null: nothing). */
+export function couponsNotice(failure: Error | null, list: Coupon[] | undefined): string | null {
+  if (failure instanceof NoSessionError) return 'Vous devez être connecté pour charger les coupons';
+  if (failure instanceof NoStoreError) {
+    return 'Impossible de déterminer le magasin actuel. Veuillez vous reconnecter.';
+  }
+  if (failure) {
+    trace('Erreur lors du chargement des coupons: ', failure.message);
+    return 'Erreur lors du chargement des coupons. Veuillez vérifier votre connexion et réessayer.';
+  }
+  return list && list.length === 0 ? 'Aucun coupon actif disponible pour ce magasin.' : null;
+}
 
 /** The manual entry's state: the client, the coupon, and the order they make of the cart. */
 export function useManualEntry({ navigation }: RootScreenProps<'ManualEntry'>) {
@@ -32,20 +46,14 @@ export function useManualEntry({ navigation }: RootScreenProps<'ManualEntry'>) {
   // Subscribed: the basket and its amount due follow the cart.
   const cartState = useCart();
   const messageBar = useMessageBar();
-  const isMounted = useIsMounted();
   const order = useSendOrder({ noTokenText: NO_SESSION_TEXT });
-  const [couponService] = useState(() => new CouponService());
 
   const [errorText, setErrorText] = useState<string | null>(null);
-  const [coupons, setCoupons] = useState<Coupon[]>([]);
   const [selectedCouponId, setSelectedCouponId] = useState<string | null>(null);
-  // The coupons load as soon as the screen is shown.
-  const [couponsLoading, setCouponsLoading] = useState(true);
   const [invalid, setInvalid] = useState<InvalidCoupon | null>(null);
   // A created order without news: the screen goes home after a moment, and sends nothing more.
   const [leaving, setLeaving] = useState(false);
   const left = useRef(false);
-  const loadingRef = useRef(false);
 
   const shown = useCallback(() => navigation.isFocused(), [navigation]);
   const good = (text: string) =>
@@ -60,63 +68,22 @@ export function useManualEntry({ navigation }: RootScreenProps<'ManualEntry'>) {
 
   // ---- coupons ----
 
-  // The loading flag is already set by the caller (or by the initial state on the first load).
-  const fetchCoupons = useCallback(async () => {
-    const stopLoading = () => {
-      loadingRef.current = false;
-      setCouponsLoading(false);
-    };
-    try {
-      const token = await auth.getToken();
-      const magasinId = auth.user?.magasinId ?? null;
-      trace('Chargement des coupons pour le magasin: ', magasinId);
-      if (!token) {
-        if (isMounted()) {
-          setErrorText('Vous devez être connecté pour charger les coupons');
-          stopLoading();
-        }
-        return;
-      }
-      if (magasinId === null) {
-        trace("Erreur: Aucun ID de magasin trouvé pour l'utilisateur");
-        if (isMounted()) {
-          setErrorText('Impossible de déterminer le magasin actuel. Veuillez vous reconnecter.');
-          stopLoading();
-        }
-        return;
-      }
-      const list = await couponService.getActiveCouponsForMagasin(token, magasinId);
-      if (!isMounted()) return;
-      trace('Réponse reçue - Nombre de coupons actifs: ', list.length);
-      setCoupons(list);
-      stopLoading();
-      setErrorText(list.length === 0 ? 'Aucun coupon actif disponible pour ce magasin.' : null);
-    } catch (failure) {
-      trace('Erreur lors du chargement des coupons: ', failureText(failure));
-      if (!isMounted()) return;
-      setErrorText(
-        'Erreur lors du chargement des coupons. Veuillez vérifier votre connexion et réessayer.',
-      );
-      stopLoading();
-      setCoupons([]);
-    } finally {
-      loadingRef.current = false;
-    }
-  }, [auth, couponService, isMounted]);
+  // The coupons' read tells the one message box how it went, once per answer; the client's
+  // and the order's steps write there too, so each settles the box only when it comes.
+  const coupons = useActiveCoupons(auth.user?.magasinId);
+  const couponsAnswer = coupons.loading ? null : (coupons.error ?? coupons.data ?? null);
+  const [toldAnswer, setToldAnswer] = useState<unknown>(null);
+  if (couponsAnswer !== null && couponsAnswer !== toldAnswer) {
+    setToldAnswer(couponsAnswer);
+    setErrorText(couponsNotice(coupons.error, coupons.data));
+  }
+  const couponList = coupons.data ?? NO_COUPONS;
 
   const refreshCoupons = () => {
-    if (loadingRef.current || !isMounted()) return;
-    loadingRef.current = true;
-    setCouponsLoading(true);
+    if (coupons.loading) return;
     setErrorText(null);
-    void fetchCoupons();
+    coupons.retry();
   };
-
-  useEffect(() => {
-    loadingRef.current = true;
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- it sets state only after an await
-    void fetchCoupons();
-  }, [fetchCoupons]);
 
   // ---- order ----
 
@@ -193,7 +160,7 @@ export function useManualEntry({ navigation }: RootScreenProps<'ManualEntry'>) {
     if (outcome) await showOutcome(outcome);
   };
 
-  const selectedCoupon = coupons.find((c) => String(c.id) === selectedCouponId) ?? null;
+  const selectedCoupon = couponList.find((c) => String(c.id) === selectedCouponId) ?? null;
   const withoutCoupon = selectedCouponId === NO_COUPON;
 
   const finalise = async () => {
@@ -248,7 +215,7 @@ export function useManualEntry({ navigation }: RootScreenProps<'ManualEntry'>) {
 
   const applySuggestedCoupon = async (suggestion: JsonObject) => {
     setInvalid(null);
-    const chosen = coupons.find((c) => c.code === suggestion.code) ?? coupons[0] ?? null;
+    const chosen = couponList.find((c) => c.code === suggestion.code) ?? couponList[0] ?? null;
     if (!chosen) {
       bad('Coupon non trouvé');
       return;
@@ -299,8 +266,8 @@ export function useManualEntry({ navigation }: RootScreenProps<'ManualEntry'>) {
   return {
     errorText,
     lookup,
-    coupons,
-    couponsLoading,
+    coupons: couponList,
+    couponsLoading: coupons.loading,
     selectedCoupon,
     withoutCoupon,
     selectCoupon: (coupon: Coupon | null) =>

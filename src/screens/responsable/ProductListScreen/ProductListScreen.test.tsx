@@ -250,7 +250,7 @@ describe('ProductListScreen: catalogue', () => {
     fireEvent.changeText(field, 'Pain');
     fireEvent(field, 'submitEditing');
     await waitFor(() => expect(screen.queryByText('Confiture')).toBeNull());
-    expect(screen.getByText('Pain de campagne')).toBeTruthy();
+    expect(await screen.findByText('Pain de campagne')).toBeTruthy();
     expect(productRequests[1]).toEqual({ magasinId: '2', search: 'Pain' });
 
     fireEvent.press(screen.getByLabelText('Effacer la recherche'));
@@ -271,7 +271,7 @@ describe('ProductListScreen: catalogue', () => {
     fireEvent.changeText(field, 'Pa');
     fireEvent.changeText(field, 'Pain');
     await waitFor(() => expect(screen.queryByText('Confiture')).toBeNull());
-    expect(screen.getByText('Pain de campagne')).toBeTruthy();
+    expect(await screen.findByText('Pain de campagne')).toBeTruthy();
     expect(productRequests.slice(1)).toEqual([{ magasinId: '2', search: 'Pain' }]);
   });
 

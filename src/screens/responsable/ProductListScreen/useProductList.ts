@@ -6,21 +6,22 @@ import { userText } from '../../../net/appException';
 import { pushForResult } from '../../../navigation/pushForResult';
 import type { RootScreenProps } from '../../../navigation/types';
 import { useAuthProvider, useCartReader } from '../../../providers/AppStateProvider';
-import { ProductService } from '../../../services/productService';
+import { useProducts } from '../../../queries/products';
+import { NoSessionError, NoStoreError } from '../../../queries/session';
 import { colors } from '../../../theme';
 import { trace } from '../../../utils/log';
-import { useIsMounted } from '../../../utils/useIsMounted';
 import { useMessageBar } from '../../../widgets/MessageBar';
 import type { FinalizeChoice } from './FinalizeChoiceDialog';
 import type { QuantityAsker } from './QuantityDialog';
 
 export const ORDER_DONE_TEXT = '✅ Commande finalisée avec succès';
 export const NO_STORE_TEXT = "Vous n'êtes pas associé à un magasin";
-// "/home" shows the manager's home in place for a manager.
-const HOME_ROUTES: string[] = ['ResponsableHome', 'Home'];
-
+const NOT_ALLOWED_TEXT = "Vous n'avez pas les permissions nécessaires pour accéder à cette page";
+const NO_PRODUCTS: Product[] = [];
 /** How long typing must pause before the product list is searched. */
 const SEARCH_PAUSE_MS = 300;
+// "/home" shows the manager's home in place for a manager.
+const HOME_ROUTES: string[] = ['ResponsableHome', 'Home'];
 
 type DialogState =
   | { kind: 'clear'; resolve: (ok: boolean) => void }
@@ -35,87 +36,39 @@ export function useProductList(
   const auth = useAuthProvider();
   const readCart = useCartReader();
   const messageBar = useMessageBar();
-  const isMounted = useIsMounted();
-  const [service] = useState(() => new ProductService());
 
   const [query, setQuery] = useState('');
-  const [products, setProducts] = useState<Product[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  // What the list shows: the catalogue (""), or the last search submitted.
+  const [search, setSearch] = useState('');
   const [dialog, setDialog] = useState<DialogState>(null);
   const [validating, setValidating] = useState(false);
-  // Only the latest of overlapping loads and searches may fill the list.
-  const requestId = useRef(0);
 
-  const showList = useCallback(
-    async (id: number, fetch: () => Promise<Product[]>) => {
-      try {
-        const list = await fetch();
-        if (!isMounted() || id !== requestId.current) return;
-        setProducts(list);
-        setLoading(false);
-      } catch (failure) {
-        if (!isMounted() || id !== requestId.current) return;
-        setError(userText(failure));
-        setLoading(false);
-      }
-    },
-    [isMounted],
-  );
-
-  // Sets state only after its first await; the spinner and cleared error are the caller's.
-  const fetchProducts = useCallback(async () => {
-    const id = ++requestId.current;
-    const token = await auth.getToken();
-    if (!isMounted() || id !== requestId.current) return;
-    if (!token) {
-      setError('Vous devez être connecté pour voir les produits');
-      setLoading(false);
-      return;
-    }
-    if (!auth.isResponsableMagasin) {
-      setError("Vous n'avez pas les permissions nécessaires pour accéder à cette page");
-      setLoading(false);
-      return;
-    }
+  const searching = search.trim() !== '';
+  const isManager = auth.isResponsableMagasin;
+  // Another account's catalogue is asked for nothing: it is told it may not see it.
+  const products = useProducts(isManager || searching ? auth.user?.magasinId : null, search);
+  let error: string | null = null;
+  if (products.error instanceof NoSessionError) {
+    error = searching
+      ? 'Vous devez être connecté pour rechercher des produits'
+      : 'Vous devez être connecté pour voir les produits';
+  } else if (products.error instanceof NoStoreError) {
     // A manager without a store has no products to list (another store's would be wrong).
-    const magasinId = auth.user?.magasinId;
-    if (magasinId === null || magasinId === undefined) {
-      setError(NO_STORE_TEXT);
-      setLoading(false);
-      return;
-    }
-    await showList(id, () => service.getMagasinProducts(token, magasinId));
-  }, [auth, isMounted, service, showList]);
+    error = isManager || searching ? NO_STORE_TEXT : NOT_ALLOWED_TEXT;
+  } else if (products.error) {
+    error = userText(products.error);
+  }
 
-  const loadProducts = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    await fetchProducts();
-  }, [fetchProducts]);
+  // The whole catalogue again, with the spinner, whatever the search field holds.
+  const loadProducts = () => {
+    if (searching) setSearch('');
+    else products.retry();
+  };
 
-  const searchProducts = async (text: string) => {
-    if (text.trim() === '') {
-      await loadProducts();
-      return;
-    }
-    const id = ++requestId.current;
-    setLoading(true);
-    setError(null);
-    const token = await auth.getToken();
-    if (!isMounted() || id !== requestId.current) return;
-    if (!token) {
-      setError('Vous devez être connecté pour rechercher des produits');
-      setLoading(false);
-      return;
-    }
-    const magasinId = auth.user?.magasinId;
-    if (magasinId === null || magasinId === undefined) {
-      setError(NO_STORE_TEXT);
-      setLoading(false);
-      return;
-    }
-    await showList(id, () => service.searchProducts(token, text, magasinId));
+  const searchProducts = (text: string) => {
+    if (text.trim() === '') loadProducts();
+    else if (text.trim() === search.trim()) products.retry();
+    else setSearch(text);
   };
 
   // The list follows what is typed, once the typing pauses; Enter searches at once.
@@ -129,7 +82,8 @@ export function useProductList(
     cancelTyping();
     typing.current = setTimeout(() => {
       typing.current = null;
-      void searchProducts(text);
+      // What was typed is what the list shows; the same text again asks nothing more.
+      setSearch(text.trim() === '' ? '' : text);
     }, SEARCH_PAUSE_MS);
   };
   useEffect(
@@ -138,18 +92,6 @@ export function useProductList(
     },
     [],
   );
-
-  useEffect(() => {
-    const user = auth.user;
-    trace(
-      'Utilisateur connecté: ',
-      user?.name ?? 'Non connecté',
-      ', MagasinId: ',
-      user?.magasinId ?? null,
-    );
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- it sets state only after an await
-    void fetchProducts();
-  }, [auth, fetchProducts]);
 
   const closeDialog = (kind: 'clear' | 'finalize', answer: boolean | FinalizeChoice | null) => {
     if (dialog?.kind === 'clear' && kind === 'clear') dialog.resolve(answer === true);
@@ -163,14 +105,14 @@ export function useProductList(
   const addToCart = useCallback(
     async (product: Product) => {
       const quantity = (await quantityAsker.current?.ask()) ?? null;
-      if (quantity === null || !isMounted()) return;
+      if (quantity === null) return;
       trace("Tentative d'ajout du produit ", product.name, ' x', quantity);
       const cart = readCart();
       if (!(await cart.addItem(product, quantity))) {
         messageBar.show('Erreur: ' + (cart.error ?? 'Erreur inconnue'));
       }
     },
-    [quantityAsker, isMounted, readCart, messageBar],
+    [quantityAsker, readCart, messageBar],
   );
 
   // Stable, like the next one: the cart lines and header that use them redraw only when
@@ -189,11 +131,11 @@ export function useProductList(
 
   const askClear = useCallback(async () => {
     const ok = await new Promise<boolean>((resolve) => setDialog({ kind: 'clear', resolve }));
-    if (!ok || !isMounted()) return;
+    if (!ok) return;
     const cart = readCart();
     if (await cart.clearCart()) messageBar.show('Panier vidé');
     else messageBar.show('Erreur: ' + (cart.error ?? 'Erreur inconnue'));
-  }, [isMounted, readCart, messageBar]);
+  }, [readCart, messageBar]);
 
   // Back to the manager's home below this screen. The first screen of the stack is not always
   // that home: a manager who signed in from the welcome screen has it under the home.
@@ -209,15 +151,13 @@ export function useProductList(
   const completeOrder = async () => {
     try {
       await readCart().clearCart();
-      if (!isMounted()) return;
+      if (!navigation.isFocused()) return;
       messageBar.show(ORDER_DONE_TEXT, { background: colors.success, durationMs: 2000 });
       returnHome();
     } catch (failure) {
-      if (isMounted()) {
-        messageBar.show('Erreur lors de la finalisation: ' + userText(failure), {
-          background: colors.danger,
-        });
-      }
+      messageBar.show('Erreur lors de la finalisation: ' + userText(failure), {
+        background: colors.danger,
+      });
     }
   };
 
@@ -241,24 +181,24 @@ export function useProductList(
     const choice = await new Promise<FinalizeChoice | null>((resolve) =>
       setDialog({ kind: 'finalize', resolve }),
     );
-    if (choice === null || !isMounted()) return;
+    if (choice === null) return;
     setValidating(true);
     try {
       if (choice === 'scan') {
         const result = await pushForResult<string>(navigation, 'Scan');
-        if (!isMounted()) return;
+        if (!navigation.isFocused()) return;
         // The scan screen has already created the order: its text reports that, it is no code.
         if (typeof result === 'string' && result !== '') await completeOrder();
       } else {
         const result = await pushForResult<unknown>(navigation, 'ManualEntry');
-        if (!isMounted()) return;
+        if (!navigation.isFocused()) return;
         if (result) {
           messageBar.show('Client et coupon ajoutés avec succès');
           await finalizeOrder();
         }
       }
     } finally {
-      if (isMounted()) setValidating(false);
+      setValidating(false);
     }
   };
 
@@ -272,19 +212,19 @@ export function useProductList(
 
   return {
     query,
-    products,
-    loading,
+    setQuery: typeQuery,
+    products: products.data ?? NO_PRODUCTS,
+    loading: products.loading,
     error,
     loadProducts,
-    setQuery: typeQuery,
     search: () => {
       cancelTyping();
-      void searchProducts(query);
+      searchProducts(query);
     },
     clearSearch: () => {
       cancelTyping();
       setQuery('');
-      void loadProducts();
+      loadProducts();
     },
     addToCart,
     removeLine,

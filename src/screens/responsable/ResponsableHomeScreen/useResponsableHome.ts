@@ -1,17 +1,36 @@
 import { StackActions, useIsFocused, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, useWindowDimensions, type ViewStyle } from 'react-native';
 
 import { pushForResult } from '../../../navigation/pushForResult';
 import { useAuth, useAuthProvider } from '../../../providers/AppStateProvider';
 import { useDaySummary } from '../../../queries/daySummary';
-import { MagasinService } from '../../../services/magasinService';
-import { trace } from '../../../utils/log';
+import { NoSessionError, NoStoreError } from '../../../queries/session';
+import { useStoreDetails } from '../../../queries/storeDetails';
 import { useNativeDriver } from '../../../utils/pageTransitions';
 import { PULSE_TAP_MS } from './NewOrderButton';
+import type { JsonObject } from '../../../models/json';
+import { AppException } from '../../../net/appException';
+import { RequestFailure } from '../../../net/requestFailure';
 import { LOAD_FAILURE_TEXT, storeNameOf } from './storeName';
 
 const ENTRANCE_MS = 1200;
+
+/** What the home says of a failed read of the store. */
+export function storeErrorText(failure: Error): string {
+  if (failure instanceof NoSessionError) return 'Session expirée. Veuillez vous reconnecter';
+  if (failure instanceof NoStoreError) return 'Aucun magasin associé à ce compte';
+  // The store's service fails with its own exceptions; anything else came from the session.
+  if (failure instanceof AppException || failure instanceof RequestFailure) {
+    return LOAD_FAILURE_TEXT;
+  }
+  return 'Erreur lors du chargement des données';
+}
+
+function storeShown(magasin: JsonObject | undefined, error: string | null): string {
+  if (magasin) return storeNameOf(magasin);
+  return error === LOAD_FAILURE_TEXT ? 'Magasin sans nom' : 'Chargement...';
+}
 
 /** The home's entrance: the header slides up as everything fades in. */
 function useEntrance() {
@@ -55,64 +74,14 @@ export function useResponsableHome() {
   const authReader = useAuthProvider();
   const navigation = useNavigation();
   const focused = useIsFocused();
-  const [service] = useState(() => new MagasinService());
   const { fadeIn, slideIn } = useEntrance();
-
-  const [storeName, setStoreName] = useState('Chargement...');
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const store = useStoreDetails(authReader.user?.magasinId);
+  const error = store.error ? storeErrorText(store.error) : null;
 
   const [press] = useState(() => new Animated.Value(0));
   // From the tap on a button until back here: the endless pulse waits meanwhile.
   const [opening, setOpening] = useState(false);
   const opened = useRef(false);
-
-  // Runs once on opening, while the first state (loading, no error) is on screen, and again
-  // from "Réessayer" after a failure.
-  const loadMagasinData = useCallback(async () => {
-    let token: string | null;
-    let magasinId: number | null | undefined;
-    try {
-      token = await authReader.getToken();
-      if (!token) {
-        setError('Session expirée. Veuillez vous reconnecter');
-        setLoading(false);
-        return;
-      }
-      magasinId = authReader.user?.magasinId;
-      if (magasinId === null || magasinId === undefined) {
-        setError('Aucun magasin associé à ce compte');
-        setLoading(false);
-        return;
-      }
-    } catch {
-      setError('Erreur lors du chargement des données');
-      setLoading(false);
-      return;
-    }
-    try {
-      trace('Chargement des détails du magasin ID: ', magasinId);
-      const magasin = await service.getMagasinDetails(token, magasinId);
-      setStoreName(storeNameOf(magasin));
-      setLoading(false);
-    } catch (failure) {
-      trace('Erreur lors du chargement des informations du magasin: ', failure);
-      setStoreName('Magasin sans nom');
-      setError(LOAD_FAILURE_TEXT);
-      setLoading(false);
-    }
-  }, [authReader, service]);
-
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- it sets state only after an await
-    void loadMagasinData();
-  }, [loadMagasinData]);
-
-  const retry = () => {
-    setError(null);
-    setLoading(true);
-    void loadMagasinData();
-  };
 
   const signOut = () => {
     void authReader.logout();
@@ -142,11 +111,11 @@ export function useResponsableHome() {
     daySummary: day.data,
     daySummaryFailed: day.isError,
     userName: auth.user?.name || 'Responsable',
-    storeName,
-    loading,
+    storeName: storeShown(store.data, error),
+    loading: store.loading,
     error,
-    // Only a failed read of the store can be tried again.
-    retry: error === LOAD_FAILURE_TEXT ? retry : undefined,
+    // Only a failed answer can be tried again.
+    retry: error === LOAD_FAILURE_TEXT ? store.retry : undefined,
     signOut,
     fadeIn,
     slideIn,
