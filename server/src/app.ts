@@ -13,7 +13,7 @@ import { openStorage, type Engine, type Storage } from './storage';
 import { rateLimitStoreOf } from './storage/rateLimitStore';
 import { HttpError } from './errors';
 import { crossOrigin, PERMISSIONS_POLICY, securityHeaders } from './headers';
-import { accountRoutes, resetPageRoutes } from './routes/account';
+import { accountRoutes, accountPageRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
 import { clientRoutes } from './routes/clients';
 import { fileRoutes, webAppRoutes } from './routes/files';
@@ -390,7 +390,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(fileRoutes, { qrPerMinute: security.limits.qrPerMinute, qrPool });
   healthRoutes(app, { ping });
   if (options.configure) await options.configure(app);
-  await app.register(resetPageRoutes, {
+  await app.register(accountPageRoutes, {
     ctx,
     distDir: options.distDir === undefined ? DEFAULT_DIST_DIR : options.distDir,
   });

@@ -2,7 +2,8 @@
 // app is served (the web app answers the same path with its own form).
 import { RESET_HOURS } from '../services/accounts';
 
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+export const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 export const RESET_PATH = '/reinitialiser';
 
@@ -23,7 +24,7 @@ export function resetMail(link: string): { subject: string; text: string; html: 
 export type ResetPageState =
   { kind: 'form'; token: string; errors?: string[] } | { kind: 'done' } | { kind: 'invalid' };
 
-const FIELD =
+export const FIELD =
   'display: block; width: 100%; box-sizing: border-box; padding: 0.6rem; margin: 0.3rem 0 1rem; ' +
   'font-size: 1rem; border: 1px solid #74777f; border-radius: 4px';
 
@@ -49,9 +50,17 @@ export function resetPage(state: ResetPageState): string {
 <input id="password" name="password" type="password" autocomplete="new-password" required minlength="8" maxlength="200" style="${FIELD}">
 <label for="password_confirmation">Confirmer le mot de passe</label>
 <input id="password_confirmation" name="password_confirmation" type="password" autocomplete="new-password" required minlength="8" maxlength="200" style="${FIELD}">
-<button type="submit" style="padding: 0.7rem 1.4rem; font-size: 1rem; color: #fff; background: #2b5ba7; border: 0; border-radius: 20px">Enregistrer</button>
+<button type="submit" style="${BUTTON}">Enregistrer</button>
 </form>`;
   }
+  return htmlPage(title, body);
+}
+
+export const BUTTON =
+  'padding: 0.7rem 1.4rem; font-size: 1rem; color: #fff; background: #2b5ba7; border: 0; border-radius: 20px';
+
+/** A small French page of the server's own, in the confirmation page's look. */
+export function htmlPage(title: string, body: string): string {
   return `<!doctype html>
 <html lang="fr">
 <head>

@@ -1,4 +1,7 @@
 import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
 import { plainText, startSmtpSink, type SmtpSink } from '../testing/smtpSink';
 import { CLIENT_EMAIL, managerEmail, TestServer } from '../testing/harness';
@@ -453,5 +456,77 @@ describe('the account’s data: export and deletion', () => {
     });
     expect(answer.status).toBe(403);
     expect((await server.get('/api/me', manager)).status).toBe(200);
+  });
+});
+
+describe('the deletion web page', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await TestServer.start();
+  });
+  afterAll(() => server.close());
+
+  const post = (fields: Record<string, string>) =>
+    server.call('POST', '/supprimer-mon-compte', {
+      rawBody: new URLSearchParams(fields).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+
+  test('signs in, asks for confirmation, then deletes the account', async () => {
+    const account = await register(server, 'page-suppr@exemple.fr', 'secret123');
+    const page = await server.get('/supprimer-mon-compte');
+    expect(page.status).toBe(200);
+    expect(page.text).toContain('Supprimer mon compte');
+
+    const wrong = await post({
+      step: 'signin',
+      email: 'page-suppr@exemple.fr',
+      password: 'faux1234',
+    });
+    expect(wrong.status).toBe(401);
+    expect(wrong.text).toContain('Identifiants incorrects.');
+
+    const confirm = await post({
+      step: 'signin',
+      email: 'page-suppr@exemple.fr',
+      password: 'secret123',
+    });
+    expect(confirm.status).toBe(200);
+    expect(confirm.text).toContain('Supprimer définitivement mon compte');
+    // Nothing is deleted before the confirmation.
+    expect((await server.get('/api/me', account.token)).status).toBe(200);
+    const session = /name="session" value="([^"]+)"/.exec(confirm.text)![1];
+
+    const done = await post({ step: 'confirm', session });
+    expect(done.status).toBe(200);
+    expect(done.text).toContain('Votre compte a été supprimé.');
+    expect((await server.get('/api/me', account.token)).status).toBe(401);
+    expect((await signIn(server, 'page-suppr@exemple.fr', 'secret123')).status).toBe(401);
+    const [record] = await server.query('SELECT prenom, nom, email FROM clients WHERE id = ?', [
+      account.user.client_id,
+    ]);
+    expect(record).toEqual({ prenom: 'Client', nom: 'supprimé', email: null });
+    expect((await post({ step: 'confirm', session })).status).toBe(400);
+  });
+
+  test('a manager is told that its account is removed by the network', async () => {
+    const answer = await post({ step: 'signin', email: managerEmail(2), password: 'magasin123' });
+    expect(answer.status).toBe(403);
+    expect(answer.text).toContain('supprimé par le réseau');
+    expect((await signIn(server, managerEmail(2), 'magasin123')).status).toBe(200);
+  });
+
+  test('with a web build, the reset link is the app’s page and the deletion page stays the server’s', async () => {
+    const dist = mkdtempSync(path.join(os.tmpdir(), 'morvane-dist-'));
+    writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Application</title>');
+    const withApp = await TestServer.start({ distDir: dist });
+    try {
+      const reset = await withApp.get('/reinitialiser?token=' + 'a'.repeat(43));
+      expect(reset.text).toContain('Application');
+      expect((await withApp.get('/supprimer-mon-compte')).text).toContain('Supprimer mon compte');
+    } finally {
+      await withApp.close();
+      rmSync(dist, { recursive: true, force: true });
+    }
   });
 });

@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { AttemptLimits } from '../auth/limits';
 import { isBusy } from '../auth/passwords';
+import { DELETION_PATH, deletionPage } from '../auth/deletionPage';
 import { INVALID_LINK, RESET_PATH, resetMail, resetPage } from '../auth/passwordReset';
 import { currentUser, requireClient, type Context } from '../context';
 import { forbidden, HttpError, invalid } from '../errors';
@@ -193,15 +194,15 @@ function sendPage(reply: FastifyReply, status: number, html: string): FastifyRep
 }
 
 /**
- * The reset link's page when no web build answers it: a plain form posted back here, so it works
+ * The server's own pages: the reset link's when no web build answers it, and the account
+ * deletion's (the address the app stores list). Plain forms posted back here, so they work
  * without any script.
  */
-export async function resetPageRoutes(
+export async function accountPageRoutes(
   app: FastifyInstance,
   options: { ctx: Context; distDir: string | null },
 ): Promise<void> {
   const { ctx, distDir } = options;
-  if (distDir && existsSync(path.join(distDir, 'index.html'))) return;
   const limits = limitsOf(app, ctx);
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -210,6 +211,8 @@ export async function resetPageRoutes(
       done(null, Object.fromEntries(new URLSearchParams(body as string)));
     },
   );
+  deletionPageRoutes(app, ctx);
+  if (distDir && existsSync(path.join(distDir, 'index.html'))) return;
 
   app.get(RESET_PATH, async (request, reply) => {
     const token = (request.query as Record<string, unknown>).token;
@@ -236,5 +239,66 @@ export async function resetPageRoutes(
       return sendPage(reply, error.statusCode, resetPage({ kind: 'form', token, errors }));
     }
     return sendPage(reply, 200, resetPage({ kind: 'done' }));
+  });
+}
+
+const SESSION = /^[A-Za-z0-9_\-.~+/]{1,200}=*$/;
+
+function deletionPageRoutes(app: FastifyInstance, ctx: Context): void {
+  // The same counters as the app's sign-in: this page is no way around them.
+  const signIns = new AttemptLimits(app, 'login', ctx.security.limits);
+
+  app.get(DELETION_PATH, async (_request, reply) =>
+    sendPage(reply, 200, deletionPage({ kind: 'signIn' })),
+  );
+
+  app.post(DELETION_PATH, async (request, reply) => {
+    const body = bodyObject(request.body);
+    if (body.step === 'confirm') {
+      const session = typeof body.session === 'string' ? body.session : '';
+      const user = SESSION.test(session)
+        ? await ctx.accounts.authenticate(session, ctx.now())
+        : undefined;
+      if (!user) return sendPage(reply, 400, deletionPage({ kind: 'expired' }));
+      if (!isClient(user)) {
+        await ctx.accounts.signOut(session);
+        return sendPage(reply, 403, deletionPage({ kind: 'manager' }));
+      }
+      await ctx.accounts.deleteSignedIn(user, ctx.now());
+      return sendPage(reply, 200, deletionPage({ kind: 'done' }));
+    }
+
+    const email = typeof body.email === 'string' ? body.email.trim().slice(0, 254) : '';
+    const password = typeof body.password === 'string' ? body.password : '';
+    if (email === '' || password === '') {
+      const error = 'Saisissez votre adresse e-mail et votre mot de passe.';
+      return sendPage(reply, 422, deletionPage({ kind: 'signIn', email, error }));
+    }
+    let signedIn: Awaited<ReturnType<Context['accounts']['signIn']>>;
+    try {
+      await signIns.take(request);
+      signedIn = await ctx.accounts.signIn(email, password, ctx.now()).catch(async (error) => {
+        if (isBusy(error)) await signIns.giveBack(request);
+        throw error;
+      });
+      await signIns.giveBack(request);
+    } catch (error) {
+      if (!(error instanceof HttpError)) throw error;
+      const message = (error.body as { message?: string }).message ?? 'Réessayez.';
+      return sendPage(
+        reply,
+        error.statusCode,
+        deletionPage({ kind: 'signIn', email, error: message }),
+      );
+    }
+    if (!isClient(signedIn.user)) {
+      await ctx.accounts.signOut(signedIn.token);
+      return sendPage(reply, 403, deletionPage({ kind: 'manager' }));
+    }
+    return sendPage(
+      reply,
+      200,
+      deletionPage({ kind: 'confirm', email: signedIn.user.email, session: signedIn.token }),
+    );
   });
 }

@@ -275,7 +275,12 @@ export class AccountService {
    */
   async deleteAccount(user: UserRow, password: string, now: Date): Promise<void> {
     await this.checkPassword(user, password, 'password', 'Le mot de passe est incorrect.');
-    await this.storage.transaction(async (tx) => this.erase(tx, user, now));
+    await this.deleteSignedIn(user, now);
+  }
+
+  /** The same, for a user who has just signed in to confirm it (the web page). */
+  deleteSignedIn(user: UserRow, now: Date): Promise<void> {
+    return this.storage.transaction(async (tx) => this.erase(tx, user, now));
   }
 
   private async erase(tx: Stores, user: UserRow, now: Date): Promise<void> {
