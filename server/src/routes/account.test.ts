@@ -279,7 +279,7 @@ describe('confirmation e-mails', () => {
   test('registration says the address must be confirmed', async () => {
     const account = await register(server, 'nouveau@exemple.fr');
     expect(account.message).toBe(
-      'Un e-mail de confirmation vous a été envoyé à nouveau@exemple.fr. Ouvrez le lien qu’il contient pour que votre magasin retrouve vos achats.',
+      "Un e-mail de confirmation vous a été envoyé à nouveau@exemple.fr. Ouvrez le lien qu'il contient pour que votre magasin retrouve vos achats.",
     );
   });
 

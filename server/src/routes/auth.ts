@@ -56,7 +56,7 @@ export function checkNewPassword(
 export function registeredMessage(email: string): string {
   return (
     `Un e-mail de confirmation vous a été envoyé à ${email}. ` +
-    'Ouvrez le lien qu’il contient pour que votre magasin retrouve vos achats.'
+    "Ouvrez le lien qu'il contient pour que votre magasin retrouve vos achats."
   );
 }
 
