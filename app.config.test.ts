@@ -34,7 +34,8 @@ function prebuild(platform: 'android' | 'ios'): string {
     {
       cwd: project,
       encoding: 'utf8',
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', NO_COLOR: '1' },
+      // Colours off through FORCE_COLOR alone: Node warns when NO_COLOR sits beside it (npm test sets it).
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', FORCE_COLOR: '0' },
       timeout: 120_000,
     },
   );
