@@ -15,6 +15,7 @@ import { HttpError } from './errors';
 import { crossOrigin, PERMISSIONS_POLICY, securityHeaders } from './headers';
 import { accountRoutes, accountPageRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
+import { backOfficeRoutes } from './routes/backOffice';
 import { clientRoutes } from './routes/clients';
 import { fileRoutes, webAppRoutes } from './routes/files';
 import { requireSignedQrFromEnv } from './qr/masterSecret';
@@ -377,6 +378,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       authRoutes(api, ctx);
       accountRoutes(api, ctx);
       storeRoutes(api, ctx);
+      backOfficeRoutes(api, ctx);
       orderRoutes(api, ctx);
       clientRoutes(api, ctx);
       qrRoutes(api, ctx);

@@ -4,6 +4,7 @@ import type { PasswordHasher } from './auth/passwords';
 import { forbidden, unauthenticated } from './errors';
 import type { Mailer } from './mail';
 import { AccountService } from './services/accounts';
+import { BackOfficeService } from './services/backOffice';
 import { CatalogueService } from './services/catalogue';
 import { QrService, type QrSettings } from './qr/qrService';
 import { ReminderService } from './reminders/reminderService';
@@ -28,6 +29,7 @@ declare module 'fastify' {
 export interface Context {
   accounts: AccountService;
   catalogue: CatalogueService;
+  backOffice: BackOfficeService;
   orders: OrderService;
   qr: QrService;
   reminders: ReminderService;
@@ -59,6 +61,7 @@ export function createContext(
   return {
     accounts: new AccountService(storage, options.hasher, options.security),
     catalogue: new CatalogueService(storage.catalogue),
+    backOffice: new BackOfficeService(storage, now),
     orders: new OrderService(storage, qr),
     qr,
     reminders: new ReminderService(storage),

@@ -456,6 +456,143 @@ describe('authorisation matrix: what each caller may read, and what others are t
     ]);
     expect(answer.text).not.toMatch(/06 12 34 56 78|telephone|adresse/);
   });
+
+  describe('a store’s catalogue, coupons and details are its own manager’s to change', () => {
+    let product1: number;
+    let coupon1: number;
+    beforeAll(async () => {
+      const first = async (table: string) =>
+        Number(
+          (await server.query(`SELECT id FROM ${table} WHERE magasin_id = 1 ORDER BY id`))[0].id,
+        );
+      [product1, coupon1] = [await first('products'), await first('coupons')];
+    });
+
+    const product = { nom: 'Intrus', prix: 1 };
+    const coupon = {
+      code: 'INTRUS',
+      type: 'fixed',
+      valeur: 1,
+      date_debut: '2026-01-01',
+      date_fin: '2030-01-01',
+    };
+    const missingStore = { message: 'Magasin introuvable.' };
+    type Write = [string, () => string | undefined, string, () => string, unknown, number, unknown];
+    const writes: Write[] = [
+      [
+        'no token creates a product',
+        () => undefined,
+        'POST',
+        () => '/api/products',
+        product,
+        401,
+        null,
+      ],
+      [
+        'a client creates a product',
+        () => client,
+        'POST',
+        () => '/api/products',
+        product,
+        403,
+        null,
+      ],
+      ['a client creates a coupon', () => client, 'POST', () => '/api/coupons', coupon, 403, null],
+      [
+        'a client reads a store’s coupons',
+        () => client,
+        'GET',
+        () => '/api/magasins/1/coupons',
+        undefined,
+        403,
+        null,
+      ],
+      [
+        'a client changes a store',
+        () => client,
+        'PUT',
+        () => '/api/magasins/1',
+        { nom: 'X' },
+        403,
+        null,
+      ],
+      [
+        'another manager changes a product',
+        () => manager2,
+        'PUT',
+        () => `/api/products/${product1}`,
+        product,
+        404,
+        { message: 'Produit introuvable.' },
+      ],
+      [
+        'another manager changes a coupon',
+        () => manager2,
+        'PUT',
+        () => `/api/coupons/${coupon1}`,
+        { actif: false },
+        404,
+        { message: 'Coupon introuvable.' },
+      ],
+      [
+        'another manager reads a store’s coupons',
+        () => manager2,
+        'GET',
+        () => '/api/magasins/1/coupons',
+        undefined,
+        404,
+        missingStore,
+      ],
+      [
+        'another manager changes a store',
+        () => manager2,
+        'PUT',
+        () => '/api/magasins/1',
+        { nom: 'X' },
+        404,
+        missingStore,
+      ],
+      [
+        'a manager, a store that does not exist',
+        () => manager,
+        'PUT',
+        () => '/api/magasins/999999',
+        { nom: 'X' },
+        404,
+        missingStore,
+      ],
+      [
+        'a manager, a product that does not exist',
+        () => manager,
+        'PUT',
+        () => '/api/products/999999',
+        product,
+        404,
+        { message: 'Produit introuvable.' },
+      ],
+      [
+        'a manager, a coupon that does not exist',
+        () => manager,
+        'PUT',
+        () => '/api/coupons/999999',
+        { actif: false },
+        404,
+        { message: 'Coupon introuvable.' },
+      ],
+    ];
+    test.each(writes)(
+      '%s: %s %i',
+      async (_label, token, method, path, body, status, answerBody) => {
+        const before = await counts();
+        const stores = await server.query('SELECT * FROM magasins ORDER BY id');
+        const answer = await server.call(method, path(), { token: token(), body });
+        expect(answer.status).toBe(status);
+        if (answerBody) expect(answer.body).toEqual(answerBody);
+        expect(await counts()).toEqual(before);
+        expect(await server.query('SELECT * FROM magasins ORDER BY id')).toEqual(stores);
+      },
+    );
+  });
 });
 
 describe('create-direct tells nothing about which client ids exist', () => {

@@ -4,6 +4,7 @@ import type Database from 'better-sqlite3';
 
 import { openDatabase } from '../db/database';
 import { SqlAccountStore, type AccountStore } from './accounts';
+import { SqlBackOfficeStore, type BackOfficeStore } from './backOffice';
 import { SqlCatalogueStore, type CatalogueStore } from './catalogue';
 import { SqlConfirmationStore, type ConfirmationStore } from './confirmations';
 import { SqlLimitStore, type LimitStore } from './limits';
@@ -19,6 +20,7 @@ import { SqliteEngine } from './sqlite';
 export interface Stores {
   readonly accounts: AccountStore;
   readonly catalogue: CatalogueStore;
+  readonly backOffice: BackOfficeStore;
   readonly orders: OrderStore;
   readonly confirmations: ConfirmationStore;
   readonly limits: LimitStore;
@@ -43,6 +45,7 @@ function stores(sql: Sql): Stores {
   return {
     accounts: new SqlAccountStore(sql),
     catalogue: new SqlCatalogueStore(sql),
+    backOffice: new SqlBackOfficeStore(sql),
     orders: new SqlOrderStore(sql),
     confirmations: new SqlConfirmationStore(sql),
     limits: new SqlLimitStore(sql),

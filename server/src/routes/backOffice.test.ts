@@ -1,0 +1,374 @@
+import { CLIENT_EMAIL, managerEmail, TestServer } from '../testing/harness';
+
+let server: TestServer;
+let m1: string;
+let m2: string;
+let client: string;
+
+const put = (path: string, body: unknown, token: string) =>
+  server.call('PUT', path, { body, token });
+
+const idOf = async (sql: string, params: (string | number)[] = []) =>
+  Number((await server.query<{ id: number }>(sql, params))[0].id);
+
+/** A store's coupons as its manager reads them, by code. */
+async function couponsByCode(token: string, magasinId = 1) {
+  const { body } = await server.get(`/api/magasins/${magasinId}/coupons`, token);
+  return new Map<string, any>(body.data.map((c: any) => [c.code, c]));
+}
+
+/** The store as a client reads it in the store list. */
+async function storeSeenByClient(magasinId: number) {
+  const { body } = await server.get('/api/magasins-with-coupons', client);
+  return (body.data ?? body).find((s: any) => s.id === magasinId);
+}
+
+beforeAll(async () => {
+  server = await TestServer.start();
+  [m1, m2, client] = await Promise.all([
+    server.login(managerEmail(1)),
+    server.login(managerEmail(2)),
+    server.login(CLIENT_EMAIL),
+  ]);
+});
+afterAll(() => server.close());
+
+describe('products', () => {
+  test('a new product is in the store’s catalogue; archived, it leaves it but stays', async () => {
+    const created = await server.post(
+      '/api/products',
+      { nom: '  Confiture de figues ', prix: '4,20', description: 'Pot de 350 g.' },
+      m1,
+    );
+    expect(created.status).toBe(201);
+    expect(created.body.data).toMatchObject({
+      nom: 'Confiture de figues',
+      prix: 4.2,
+      magasin_id: 1,
+      is_active: true,
+    });
+    const id = created.body.data.id;
+    const names = async () =>
+      (await server.get('/api/products', m1)).body.data.map((p: any) => p.nom);
+    expect(await names()).toContain('Confiture de figues');
+
+    const archived = await put(`/api/products/${id}`, { actif: false }, m1);
+    expect(archived.status).toBe(200);
+    expect(archived.body.data).toMatchObject({ is_active: false, prix: 4.2 });
+    expect(await names()).not.toContain('Confiture de figues');
+    expect(await server.query('SELECT id FROM products WHERE id = ?', [id])).toHaveLength(1);
+  });
+
+  test.each([
+    ['0', 0],
+    [0, 0],
+    ['12.5', 1250],
+    [19.99, 1999],
+    ['99999,99', 9_999_999],
+    ['3,10', 310],
+  ])('the price %j is %i cents', async (prix, cents) => {
+    const created = await server.post('/api/products', { nom: 'Prix juste', prix }, m1);
+    expect(created.status).toBe(201);
+    const [row] = await server.query('SELECT prix_cents FROM products WHERE id = ?', [
+      created.body.data.id,
+    ]);
+    expect(Number(row.prix_cents)).toBe(cents);
+  });
+
+  test.each([
+    ['no name', { prix: 2 }, 'nom', 'Le champ nom est obligatoire.'],
+    ['a blank name', { nom: '   ', prix: 2 }, 'nom', 'Le champ nom est obligatoire.'],
+    ['no price', { nom: 'Sel' }, 'prix', 'Le champ prix est obligatoire.'],
+    [
+      'a negative price',
+      { nom: 'Sel', prix: -1 },
+      'prix',
+      'Le champ prix doit être compris entre 0,00 € et 99 999,99 €.',
+    ],
+    [
+      'a price over the ceiling',
+      { nom: 'Sel', prix: '100000' },
+      'prix',
+      'Le champ prix doit être compris entre 0,00 € et 99 999,99 €.',
+    ],
+    [
+      'three decimals',
+      { nom: 'Sel', prix: 1.005 },
+      'prix',
+      'Le champ prix a au plus deux décimales.',
+    ],
+    [
+      'a word',
+      { nom: 'Sel', prix: 'gratuit' },
+      'prix',
+      'Le champ prix doit être un montant en euros.',
+    ],
+    [
+      'a flag that is text',
+      { nom: 'Sel', prix: 1, actif: 'oui' },
+      'actif',
+      'Le champ actif doit être vrai ou faux.',
+    ],
+  ])(
+    '%s is refused with a French error and nothing is stored',
+    async (_label, body, field, text) => {
+      const before = await server.countRows('products');
+      const answer = await server.post('/api/products', body, m1);
+      expect(answer.status).toBe(422);
+      expect(answer.body.errors[field]).toEqual([text]);
+      expect(await server.countRows('products')).toBe(before);
+    },
+  );
+
+  test('an edit keeps what it does not name, and checks what it does', async () => {
+    const id = await idOf(
+      "SELECT id FROM products WHERE magasin_id = 1 AND nom = 'Baguette tradition'",
+    );
+    const renamed = await put(`/api/products/${id}`, { nom: 'Baguette de tradition' }, m1);
+    expect(renamed.status).toBe(200);
+    expect(renamed.body.data).toMatchObject({ nom: 'Baguette de tradition', is_active: true });
+    const refused = await put(`/api/products/${id}`, { nom: '', prix: 1.234 }, m1);
+    expect(refused.status).toBe(422);
+    expect(Object.keys(refused.body.errors).sort()).toEqual(['nom', 'prix']);
+    const [row] = await server.query('SELECT nom FROM products WHERE id = ?', [id]);
+    expect(row.nom).toBe('Baguette de tradition');
+  });
+
+  test('another store’s product is missing, and stays as it was', async () => {
+    const id = await idOf('SELECT id FROM products WHERE magasin_id = 2 ORDER BY id');
+    const [before] = await server.query('SELECT * FROM products WHERE id = ?', [id]);
+    const answer = await put(`/api/products/${id}`, { nom: 'Pris', actif: false }, m1);
+    expect(answer.status).toBe(404);
+    expect(answer.body).toEqual({ message: 'Produit introuvable.' });
+    expect(await server.query('SELECT * FROM products WHERE id = ?', [id])).toEqual([before]);
+  });
+});
+
+describe('coupons', () => {
+  const coupon = (extra: Record<string, unknown> = {}) => ({
+    code: 'BIENVENUE',
+    type: 'fixed',
+    valeur: 3,
+    description: '3 € offerts à la première visite',
+    date_debut: '2026-01-01',
+    date_fin: '2030-12-31',
+    utilisations_par_client: 1,
+    ...extra,
+  });
+
+  test('every coupon of the store, archived and ended ones too, with its uses', async () => {
+    const coupons = await couponsByCode(m1);
+    expect([...coupons.keys()]).toEqual(
+      expect.arrayContaining(['HALLES10', 'HALLES5', 'CAFE5', 'PRINTEMPS15', 'HALLESVIP']),
+    );
+    expect([...coupons.values()].every((c) => c.magasin_id === 1)).toBe(true);
+    const [used] = await server.query(
+      "SELECT COUNT(*) AS n FROM coupon_uses u JOIN coupons c ON c.id = u.coupon_id WHERE c.code = 'HALLES10'",
+    );
+    expect(coupons.get('HALLES10').utilisations).toBe(Number(used.n));
+    expect(coupons.get('HALLESVIP').actif).toBe(false);
+  });
+
+  test('a new once-per-client coupon is in the list and shown to clients at their next load', async () => {
+    const created = await server.post('/api/coupons', coupon({ code: 'bienvenue' }), m1);
+    expect(created.status).toBe(201);
+    expect(created.body.data).toMatchObject({
+      code: 'BIENVENUE',
+      type: 'fixed',
+      valeur: 3,
+      utilisations_par_client: 1,
+      utilisations_max: null,
+      utilisations: 0,
+      actif: true,
+    });
+    // Whole days of the stores' calendar: from its first instant to its last.
+    expect(created.body.data.date_debut).toBe('2025-12-31T23:00:00.000Z');
+    expect(created.body.data.date_fin).toBe('2030-12-31T22:59:59.999Z');
+    expect((await couponsByCode(m1)).get('BIENVENUE').id).toBe(created.body.data.id);
+    const store = await storeSeenByClient(1);
+    expect(JSON.stringify(store)).toContain('BIENVENUE');
+  });
+
+  test('a free-product coupon takes the store’s products with their quantities', async () => {
+    const product = await idOf(
+      "SELECT id FROM products WHERE magasin_id = 1 AND nom LIKE 'Biscuits%'",
+    );
+    const created = await server.post(
+      '/api/coupons',
+      coupon({
+        code: 'BISCUITS3',
+        type: 'produit',
+        valeur: undefined,
+        products: [{ product_id: product, quantite_requise: 3, quantite_offerte: 1 }],
+      }),
+      m1,
+    );
+    expect(created.status).toBe(201);
+    expect(created.body.data.products).toEqual([
+      expect.objectContaining({
+        id: product,
+        pivot: expect.objectContaining({ quantite_requise: 3, quantite_offerte: 1 }),
+      }),
+    ]);
+  });
+
+  test.each([
+    ['no code', { code: undefined }, 'code'],
+    ['a code with an accent', { code: 'CAFÉ' }, 'code'],
+    ['a code with a space', { code: 'NOEL 24' }, 'code'],
+    ['a code already in the store, in other case', { code: 'halles10' }, 'code'],
+    ['an unknown type', { type: 'cadeau' }, 'type'],
+    ['a negative value', { valeur: -2 }, 'valeur'],
+    ['a percentage over 100', { type: 'percentage', valeur: 120 }, 'valeur'],
+    ['a bad start date', { date_debut: '2026-02-30' }, 'date_debut'],
+    ['no end date', { date_fin: undefined }, 'date_fin'],
+    ['an end before the start', { date_debut: '2027-05-01', date_fin: '2027-04-30' }, 'date_fin'],
+    ['a per-client limit of zero', { utilisations_par_client: 0 }, 'utilisations_par_client'],
+    ['a total limit that is text', { utilisations_max: '10' }, 'utilisations_max'],
+    ['a minimum with three decimals', { montant_minimum: 10.005 }, 'montant_minimum'],
+    ['a free-product coupon without products', { type: 'produit', valeur: 0 }, 'products'],
+    [
+      'another store’s product',
+      {
+        type: 'produit',
+        products: [{ product_id: 9999, quantite_requise: 1, quantite_offerte: 1 }],
+      },
+      'products.0.product_id',
+    ],
+    [
+      'a quantity of zero',
+      { type: 'produit', products: [{ product_id: 1, quantite_requise: 0, quantite_offerte: 1 }] },
+      'products.0.quantite_requise',
+    ],
+  ])('%s is refused on its field and nothing is stored', async (_label, extra, field) => {
+    const before = [await server.countRows('coupons'), await server.countRows('coupon_products')];
+    const answer = await server.post('/api/coupons', coupon({ code: 'REFUSE1', ...extra }), m1);
+    expect(answer.status).toBe(422);
+    expect(Object.keys(answer.body.errors)).toEqual([field]);
+    expect(answer.body.errors[field][0]).toMatch(/^[A-ZÀ-Ü]/);
+    expect([await server.countRows('coupons'), await server.countRows('coupon_products')]).toEqual(
+      before,
+    );
+  });
+
+  test('a code taken in another store is free in this one', async () => {
+    const answer = await server.post('/api/coupons', coupon({ code: 'MODE20' }), m1);
+    expect(answer.status).toBe(201);
+  });
+
+  test('a used coupon keeps its code, type and value; its dates, limits and state change', async () => {
+    const sold = await server.post(
+      '/api/orders/create-direct',
+      {
+        client_id: 2,
+        magasin_id: 1,
+        items: [
+          {
+            product_id: await idOf(
+              "SELECT id FROM products WHERE magasin_id = 1 AND nom LIKE 'Huile%'",
+            ),
+            quantity: 1,
+          },
+        ],
+        payment_method: 'cash',
+        coupon_code: 'HALLES5',
+      },
+      m1,
+    );
+    expect(sold.status).toBe(201);
+    const id = (await couponsByCode(m1)).get('HALLES5').id;
+    const [before] = await server.query('SELECT * FROM coupons WHERE id = ?', [id]);
+
+    for (const [change, field] of [
+      [{ code: 'HALLES6' }, 'code'],
+      [{ type: 'percentage' }, 'type'],
+      [{ valeur: 6 }, 'valeur'],
+    ] as const) {
+      const refused = await put(`/api/coupons/${id}`, change, m1);
+      expect(refused.status).toBe(422);
+      expect(Object.keys(refused.body.errors)).toEqual([field]);
+    }
+    expect(await server.query('SELECT * FROM coupons WHERE id = ?', [id])).toEqual([before]);
+
+    const changed = await put(
+      `/api/coupons/${id}`,
+      {
+        code: 'halles5',
+        date_fin: '2031-01-31',
+        utilisations_max: 500,
+        description: 'Prolongé',
+        actif: false,
+      },
+      m1,
+    );
+    expect(changed.status).toBe(200);
+    expect(changed.body.data).toMatchObject({
+      code: 'HALLES5',
+      type: 'fixed',
+      valeur: 5,
+      utilisations_max: 500,
+      description: 'Prolongé',
+      actif: false,
+    });
+    expect(changed.body.data.utilisations).toBeGreaterThan(0);
+  });
+
+  test('an unused coupon may change everything, its code too', async () => {
+    const created = await server.post('/api/coupons', coupon({ code: 'ESSAI1' }), m1);
+    const changed = await put(
+      `/api/coupons/${created.body.data.id}`,
+      { code: 'ESSAI2', type: 'percentage', valeur: 12, montant_minimum: '15,00' },
+      m1,
+    );
+    expect(changed.status).toBe(200);
+    expect(changed.body.data).toMatchObject({
+      code: 'ESSAI2',
+      type: 'percentage',
+      valeur: 12,
+      montant_minimum: 15,
+    });
+  });
+
+  test('another store’s coupons are missing, to read and to change', async () => {
+    const other = await idOf('SELECT id FROM coupons WHERE magasin_id = 2 ORDER BY id');
+    const [before] = await server.query('SELECT * FROM coupons WHERE id = ?', [other]);
+    expect((await server.get('/api/magasins/2/coupons', m1)).status).toBe(404);
+    const answer = await put(`/api/coupons/${other}`, { actif: false }, m1);
+    expect(answer.status).toBe(404);
+    expect(answer.body).toEqual({ message: 'Coupon introuvable.' });
+    expect(await server.query('SELECT * FROM coupons WHERE id = ?', [other])).toEqual([before]);
+  });
+});
+
+describe('the store', () => {
+  test('its manager changes its details and clients see them at their next load', async () => {
+    const answer = await put(
+      '/api/magasins/2',
+      { nom: 'Boutique Rivoli', ville: 'Paris', code_postal: '75001', telephone: null },
+      m2,
+    );
+    expect(answer.status).toBe(200);
+    expect(answer.body.magasin).toMatchObject({
+      id: 2,
+      nom: 'Boutique Rivoli',
+      ville: 'Paris',
+      code_postal: '75001',
+      telephone: null,
+    });
+    expect((await storeSeenByClient(2)).nom).toBe('Boutique Rivoli');
+  });
+
+  test('a store needs a name', async () => {
+    const answer = await put('/api/magasins/1', { nom: ' ' }, m1);
+    expect(answer.status).toBe(422);
+    expect(answer.body.errors).toEqual({ nom: ['Le champ nom est obligatoire.'] });
+  });
+
+  test('another store is missing and stays as it was', async () => {
+    const [before] = await server.query('SELECT * FROM magasins WHERE id = 1');
+    const answer = await put('/api/magasins/1', { nom: 'Repris' }, m2);
+    expect(answer.status).toBe(404);
+    expect(answer.body).toEqual({ message: 'Magasin introuvable.' });
+    expect(await server.query('SELECT * FROM magasins WHERE id = 1')).toEqual([before]);
+  });
+});
