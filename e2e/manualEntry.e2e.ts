@@ -471,4 +471,52 @@ test.describe('manual entry of an order', () => {
     expect((await storeOrders(request, manager)).total).toBe(before.total);
     expect(errors.filter((e) => !/status of 422/.test(e))).toEqual([]);
   });
+
+  test('a cancelled order shows "Annulée" and takes its purchase off the client’s progress', async ({
+    page,
+    request,
+  }, testInfo) => {
+    const errors = watchPageErrors(page);
+    const manager = await signInThroughApi(request, 'responsable_magasin', 1);
+    const client = await signInThroughApi(request, 'client');
+    const { coffee } = await storeProducts(request, manager);
+    const progressOf = async () => {
+      const { progress } = await getJson<{
+        progress: { coupon_name: string; current_quantity: number }[];
+      }>(request, `/product-coupon-progress/client/${client.user.client_id}`, client.token);
+      return progress.find((p) => p.coupon_name === 'CAFE5')?.current_quantity ?? 0;
+    };
+    const before = await progressOf();
+    const made = await request.post(`${serverUrl()}/api/orders/create-direct`, {
+      headers: { Authorization: `Bearer ${manager.token}`, Accept: 'application/json' },
+      data: {
+        client_id: client.user.client_id,
+        magasin_id: 1,
+        items: [{ product_id: coffee.id, quantity: 2 }],
+        create_direct: true,
+      },
+    });
+    expect(made.status()).toBe(201);
+    const orderId = ((await made.json()) as { order: { id: number } }).order.id;
+    expect(await progressOf()).toBe(before + 2);
+
+    await signInAsManager(page);
+    await page.getByText('HISTORIQUE DES ACHATS').click();
+    const card = page.getByTestId(`order.${orderId}`);
+    await card.getByRole('button', { name: 'Voir les détails' }).click();
+    await page.getByRole('button', { name: 'Annuler la commande' }).click();
+    await page.getByLabel("Motif de l'annulation").fill('Erreur de caisse');
+    expect(await screenshotAtSizes(page, (n) => testInfo.outputPath(n), 'cancel-order')).toEqual(
+      [],
+    );
+    await page.getByRole('button', { name: "Confirmer l'annulation" }).click();
+    await expect(page.getByText('Commande annulée.')).toBeVisible();
+    await expect(page.getByText(`Détails de la commande #${orderId}`)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Annuler la commande' })).toHaveCount(0);
+
+    const order = await getJson<{ status: string }>(request, `/orders/${orderId}`, client.token);
+    expect(order.status).toBe('cancelled');
+    expect(await progressOf()).toBe(before);
+    expect(errors).toEqual([]);
+  });
 });

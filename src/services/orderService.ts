@@ -351,4 +351,32 @@ export class OrderService {
       throw error;
     }
   }
+
+  /** E-mails the order's receipt to its client; the server's French answer, or an AppException. */
+  async sendReceipt(token: string, orderId: number): Promise<string> {
+    const response = await this.client.post(
+      `/orders/${orderId}/receipt`,
+      {},
+      { headers: ApiConfig.getHeaders({ token }), acceptAllStatus: true },
+    );
+    const message = messageOf(response.data);
+    if (response.status !== 200) {
+      throw new AppException(message ?? "Le reçu n'a pas pu être envoyé.");
+    }
+    return message ?? 'Reçu envoyé.';
+  }
+
+  /** Cancels an order of the store with a reason; the cancelled order, or an AppException. */
+  async cancelOrder(token: string, orderId: number, motif: string): Promise<Order> {
+    const response = await this.client.post(
+      `/orders/${orderId}/cancel`,
+      { motif },
+      { headers: ApiConfig.getHeaders({ token }), acceptAllStatus: true },
+    );
+    const answer = isJsonObject(response.data) ? response.data : {};
+    if (response.status !== 200 || !isJsonObject(answer.order)) {
+      throw new AppException(messageOf(answer) ?? "La commande n'a pas pu être annulée.");
+    }
+    return Order.fromJson(answer.order);
+  }
 }

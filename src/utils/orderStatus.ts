@@ -10,7 +10,7 @@ export function getStatusText(status: string): string {
     case 'pending':
       return 'En attente';
     case 'cancelled':
-      return 'Annulé';
+      return 'Annulée';
     default:
       return status;
   }
@@ -28,6 +28,7 @@ export function getStatusColor(status: string): string {
       return colors.warning;
     case 'cancelled':
     case 'annulé':
+    case 'annulée':
     case 'annule':
       return colors.danger;
     default:

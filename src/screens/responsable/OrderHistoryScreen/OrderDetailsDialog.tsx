@@ -20,18 +20,45 @@ function DetailRow({ label, value, strong }: { label: string; value: string; str
 /** An order's date, status, client, lines and sums. */
 export function OrderDetailsDialog({
   order,
+  busy = false,
   onClose,
+  onReceipt,
+  onCancel,
 }: {
   order: Order | null;
+  /** A receipt or a cancellation is on its way. */
+  busy?: boolean;
   onClose: () => void;
+  onReceipt?: (order: Order) => void;
+  onCancel?: (order: Order) => void;
 }) {
+  const cancellable = order !== null && order.status.toLowerCase() !== 'cancelled';
   return (
     <AppDialog
       visible={order !== null}
       title={order ? 'Détails de la commande #' + order.id : ''}
       onDismiss={onClose}
       scrollable
-      actions={<DialogButton label="Fermer" last onPress={onClose} />}
+      actions={
+        <>
+          {order && onReceipt ? (
+            <DialogButton
+              label="Envoyer le reçu"
+              onPress={() => !busy && onReceipt(order)}
+              testID="orders.receipt"
+            />
+          ) : null}
+          {order && onCancel && cancellable ? (
+            <DialogButton
+              label="Annuler la commande"
+              color={colors.danger}
+              onPress={() => !busy && onCancel(order)}
+              testID="orders.cancel"
+            />
+          ) : null}
+          <DialogButton label="Fermer" last onPress={onClose} />
+        </>
+      }
     >
       {order ? (
         <>

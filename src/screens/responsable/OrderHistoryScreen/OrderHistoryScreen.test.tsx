@@ -89,7 +89,7 @@ describe('status text and colour', () => {
     ['Terminé', 'Terminé', colors.success],
     ['pending', 'En attente', colors.warning],
     ['en attente', 'en attente', colors.warning],
-    ['cancelled', 'Annulé', colors.danger],
+    ['cancelled', 'Annulée', colors.danger],
     ['annule', 'annule', colors.danger],
     ['Annulé', 'Annulé', colors.danger],
     ['refunded', 'refunded', colors.info],
@@ -187,6 +187,69 @@ describe('OrderHistoryScreen', () => {
 
     fireEvent.press(screen.getByText('Fermer'));
     await waitFor(() => expect(screen.queryByText('Détails de la commande #41')).toBeNull());
+  });
+
+  test('"Annuler la commande" asks for a reason, then cancels; the history shows "Annulée"', async () => {
+    let cancelled = false;
+    const sent: unknown[] = [];
+    server.use(
+      http.get(`${API}/orders/magasin`, () =>
+        HttpResponse.json(page([orderJson(41, cancelled ? { status: 'cancelled' } : {})])),
+      ),
+      http.post(`${API}/orders/41/cancel`, async ({ request }) => {
+        sent.push(await request.json());
+        cancelled = true;
+        return HttpResponse.json({
+          success: true,
+          message: 'Commande annulée.',
+          order: orderJson(41, { status: 'cancelled' }),
+        });
+      }),
+    );
+    renderScreen();
+    await screen.findByTestId('order.41');
+    fireEvent.press(screen.getByLabelText('Voir les détails'));
+    fireEvent.press(await screen.findByText('Annuler la commande'));
+
+    // No reason, no cancellation.
+    fireEvent.press(await screen.findByText("Confirmer l'annulation"));
+    expect(await screen.findByText("Indiquez le motif de l'annulation.")).toBeTruthy();
+    expect(sent).toHaveLength(0);
+
+    fireEvent.changeText(screen.getByLabelText("Motif de l'annulation"), '  Erreur de caisse ');
+    fireEvent.press(screen.getByText("Confirmer l'annulation"));
+    expect(await screen.findByText('Commande annulée.')).toBeTruthy();
+    expect(sent).toEqual([{ motif: 'Erreur de caisse' }]);
+    // The details now show the cancelled order, which offers no second cancellation.
+    expect(await screen.findByText('Détails de la commande #41')).toBeTruthy();
+    expect(screen.getAllByText('Annulée').length).toBeGreaterThan(0);
+    expect(screen.queryByText('Annuler la commande')).toBeNull();
+  });
+
+  test.each([
+    [200, { success: true, message: 'Le reçu a été envoyé au client par e-mail.' }],
+    [
+      422,
+      {
+        success: false,
+        message: "Ce client n'a pas d'adresse e-mail confirmée : le reçu ne peut pas être envoyé.",
+      },
+    ],
+  ])('"Envoyer le reçu" answered %i says what the server said', async (status, body) => {
+    let asked = 0;
+    server.use(
+      http.get(`${API}/orders/magasin`, () => HttpResponse.json(page([orderJson(41)]))),
+      http.post(`${API}/orders/41/receipt`, () => {
+        asked += 1;
+        return HttpResponse.json(body, { status });
+      }),
+    );
+    renderScreen();
+    await screen.findByTestId('order.41');
+    fireEvent.press(screen.getByLabelText('Voir les détails'));
+    fireEvent.press(await screen.findByText('Envoyer le reçu'));
+    expect(await screen.findByText(body.message)).toBeTruthy();
+    expect(asked).toBe(1);
   });
 
   test('an empty history shows its empty state', async () => {

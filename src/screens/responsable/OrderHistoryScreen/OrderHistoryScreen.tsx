@@ -5,6 +5,7 @@ import { centeredStyle } from '../../../widgets/Centered';
 import { HeaderAction, ScreenHeader } from '../../../widgets/ScreenHeader';
 import { EmptyView, ErrorView, LoadingView } from '../../../widgets/StateViews';
 import { OrderCard } from './OrderCard';
+import { CancelOrderDialog } from './CancelOrderDialog';
 import { OrderDetailsDialog } from './OrderDetailsDialog';
 import { useOrderHistory } from './useOrderHistory';
 
@@ -45,7 +46,19 @@ export function OrderHistoryScreen({ navigation }: RootScreenProps<'ResponsableO
         <HeaderAction icon="refresh" accessibilityLabel="Actualiser" onPress={history.reload} />
       </ScreenHeader>
       {body}
-      <OrderDetailsDialog order={history.shown} onClose={history.closeDetails} />
+      <OrderDetailsDialog
+        order={history.cancelling ? null : history.shown}
+        busy={history.acting}
+        onClose={history.closeDetails}
+        onReceipt={history.sendReceipt}
+        onCancel={history.askCancel}
+      />
+      <CancelOrderDialog
+        order={history.cancelling}
+        busy={history.acting}
+        onClose={history.closeCancel}
+        onConfirm={history.confirmCancel}
+      />
     </View>
   );
 }
