@@ -70,6 +70,8 @@ test.each([
   ['/storage/logos/1.png', false],
   ['/qr/v1/create-qr-code/', false],
   ['/sw.js', false],
+  ['/reinitialiser', false],
+  ['/supprimer-mon-compte', false],
   ['/login', true],
   ['/client_home', true],
 ])('a navigation to %s opens the shell: %s', (pathname, shell) => {

@@ -392,10 +392,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(fileRoutes, { qrPerMinute: security.limits.qrPerMinute, qrPool });
   healthRoutes(app, { ping });
   if (options.configure) await options.configure(app);
-  await app.register(accountPageRoutes, {
-    ctx,
-    distDir: options.distDir === undefined ? DEFAULT_DIST_DIR : options.distDir,
-  });
+  await app.register(accountPageRoutes, { ctx });
   await webAppRoutes(app, options.distDir === undefined ? DEFAULT_DIST_DIR : options.distDir);
   await app.ready();
   return app;

@@ -1,7 +1,5 @@
 // The account's own routes: forgotten and changed passwords, the confirmation link sent again,
 // the download of one's data and the deletion of one's account.
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -194,15 +192,15 @@ function sendPage(reply: FastifyReply, status: number, html: string): FastifyRep
 }
 
 /**
- * The server's own pages: the reset link's when no web build answers it, and the account
- * deletion's (the address the app stores list). Plain forms posted back here, so they work
- * without any script.
+ * The server's own pages: the reset link's and the account deletion's (the address the app
+ * stores list). Plain forms posted back here, so they work without any script, and always the
+ * server's: the web app has no page of its own at either address.
  */
 export async function accountPageRoutes(
   app: FastifyInstance,
-  options: { ctx: Context; distDir: string | null },
+  options: { ctx: Context },
 ): Promise<void> {
-  const { ctx, distDir } = options;
+  const { ctx } = options;
   const limits = limitsOf(app, ctx);
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -212,7 +210,6 @@ export async function accountPageRoutes(
     },
   );
   deletionPageRoutes(app, ctx);
-  if (distDir && existsSync(path.join(distDir, 'index.html'))) return;
 
   app.get(RESET_PATH, async (request, reply) => {
     const token = (request.query as Record<string, unknown>).token;
