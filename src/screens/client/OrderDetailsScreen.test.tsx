@@ -115,3 +115,27 @@ test('a failure shows its text; "Réessayer" loads the order again', async () =>
   await waitFor(() => expect(screen.getByText('15.93 €')).toBeTruthy());
   expect(screen.queryByText(/^Erreur/)).toBeNull();
 });
+
+test.each([
+  [200, { success: true, message: 'Le reçu a été envoyé à votre adresse e-mail.' }],
+  [
+    422,
+    {
+      success: false,
+      message: "Votre adresse e-mail n'est pas encore confirmée : le reçu ne peut pas être envoyé.",
+    },
+  ],
+])('"Recevoir le reçu par e-mail" answered %i says what the server said', async (status, body) => {
+  answerOrder(order);
+  const asked: string[] = [];
+  server.use(
+    http.post(`${API}/orders/:id/receipt`, ({ params, request }) => {
+      asked.push(`${params.id} ${request.headers.get('authorization')}`);
+      return HttpResponse.json(body, { status });
+    }),
+  );
+  show();
+  fireEvent.press(await screen.findByText('Recevoir le reçu par e-mail'));
+  expect(await screen.findByText(body.message)).toBeTruthy();
+  expect(asked).toEqual(['12 Bearer tok-details']);
+});

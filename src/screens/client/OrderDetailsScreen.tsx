@@ -1,8 +1,13 @@
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Divider } from 'react-native-paper';
+import { Button, Divider } from 'react-native-paper';
 
 import { MaterialCommunityIcons } from '../../icons/MaterialCommunityIcons';
-import { userText } from '../../net/appException';
+import { AppException, userText } from '../../net/appException';
+import { useAuthProvider } from '../../providers/AppStateProvider';
+import { OrderService } from '../../services/orderService';
+import { useIsMounted } from '../../utils/useIsMounted';
+import { useMessageBar } from '../../widgets/MessageBar';
 import type { Order } from '../../models/order';
 import type { RootScreenProps } from '../../navigation/types';
 import { useOrderDetails } from '../../queries/orderDetails';
@@ -62,7 +67,44 @@ function OrderBody({ order }: { order: Order }) {
         <Divider style={styles.divider} />
         <TotalRow label="Total" value={order.formattedTotal} strong />
       </View>
+      <ReceiptButton orderId={order.id} />
     </ScrollView>
+  );
+}
+
+/** The client asks for the receipt of its own order, by e-mail. */
+function ReceiptButton({ orderId }: { orderId: number }) {
+  const auth = useAuthProvider();
+  const messageBar = useMessageBar();
+  const isMounted = useIsMounted();
+  const [service] = useState(() => new OrderService());
+  const [sending, setSending] = useState(false);
+  const send = async () => {
+    if (sending) return;
+    setSending(true);
+    try {
+      const token = await auth.getToken();
+      if (!token) throw new AppException(NOT_SIGNED_IN_TEXT);
+      const text = await service.sendReceipt(token, orderId);
+      if (isMounted()) messageBar.show(text, { background: colors.success });
+    } catch (failure) {
+      if (isMounted()) messageBar.show(userText(failure), { background: colors.danger });
+    } finally {
+      if (isMounted()) setSending(false);
+    }
+  };
+  return (
+    <Button
+      mode="outlined"
+      icon="email"
+      style={styles.receipt}
+      textColor={colors.brandBlue}
+      loading={sending}
+      disabled={sending}
+      onPress={() => void send()}
+    >
+      Recevoir le reçu par e-mail
+    </Button>
   );
 }
 
@@ -93,6 +135,7 @@ export function OrderDetailsScreen({ route, navigation }: RootScreenProps<'Order
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
+  receipt: { marginTop: 16, alignSelf: 'center' },
   content: { ...centeredStyle('detail'), padding: 16, gap: 14 },
   card: {
     backgroundColor: colors.white,
