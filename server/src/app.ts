@@ -1,9 +1,12 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
 import zlib from 'node:zlib';
 
 import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
@@ -15,7 +18,9 @@ import { HttpError } from './errors';
 import { crossOrigin, PERMISSIONS_POLICY, securityHeaders } from './headers';
 import { accountRoutes, accountPageRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
-import { backOfficeRoutes } from './routes/backOffice';
+import { backOfficePictureRoutes, backOfficeRoutes } from './routes/backOffice';
+import { DEFAULT_DB_PATH } from './db/database';
+import { PictureStore } from './images/upload';
 import { clientRoutes } from './routes/clients';
 import { fileRoutes, webAppRoutes } from './routes/files';
 import { requireSignedQrFromEnv } from './qr/masterSecret';
@@ -89,6 +94,8 @@ export interface AppOptions {
   qr?: Partial<QrSettings>;
   /** Called with every SQL statement run (tests count them). */
   onSql?: (sql: string) => void;
+  /** Where managers' pictures are written (MORVANE_UPLOAD_DIR); beside the SQLite file by default. */
+  uploadDir?: string;
   /** Extra routes or hooks, added before the server is ready (benchmarks). */
   configure?: (app: FastifyInstance) => void | Promise<void>;
   /** Over the process settings from the environment (MORVANE_ENV, proxies, time-outs, QR). */
@@ -219,7 +226,20 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     const address = app?.server.address();
     return `http://localhost:${address && typeof address === 'object' ? address.port : DEFAULT_PORT}`;
   };
+  // A memory database gets a throwaway folder too, removed when the server closes.
+  const configuredUploads = options.uploadDir ?? process.env.MORVANE_UPLOAD_DIR?.trim();
+  const throwawayUploads =
+    !configuredUploads && options.memory
+      ? mkdtempSync(path.join(os.tmpdir(), 'morvane-uploads-'))
+      : undefined;
+  const uploadDir = path.resolve(
+    configuredUploads ||
+      throwawayUploads ||
+      path.join(path.dirname(options.dbPath ?? DEFAULT_DB_PATH), 'uploads'),
+  );
+  mkdirSync(uploadDir, { recursive: true });
   const ctx = createContext(storage, {
+    pictures: new PictureStore(uploadDir),
     now: options.now,
     hasher,
     security,
@@ -282,6 +302,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     await ctx.outbox.stop();
     await qrPool.close();
     await storage.close();
+    if (throwawayUploads) rmSync(throwawayUploads, { recursive: true, force: true });
   });
 
   // While stopping, answers in flight close their connection, so none waits for the grace period.
@@ -379,6 +400,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       accountRoutes(api, ctx);
       storeRoutes(api, ctx);
       backOfficeRoutes(api, ctx);
+      await api.register(backOfficePictureRoutes, { ctx });
       orderRoutes(api, ctx);
       clientRoutes(api, ctx);
       qrRoutes(api, ctx);
@@ -389,6 +411,15 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     },
     { prefix: '/api' },
   );
+  // Managers' pictures, under the same /storage/ addresses as the shipped ones.
+  await app.register(fastifyStatic, {
+    root: uploadDir,
+    prefix: `/storage/${PictureStore.PREFIX}/`,
+    decorateReply: false,
+    index: false,
+    list: false,
+    maxAge: '1h',
+  });
   await app.register(fileRoutes, { qrPerMinute: security.limits.qrPerMinute, qrPool });
   healthRoutes(app, { ping });
   if (options.configure) await options.configure(app);

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 
 import type { PasswordHasher } from './auth/passwords';
 import { forbidden, unauthenticated } from './errors';
+import type { PictureStore } from './images/upload';
 import type { Mailer } from './mail';
 import { AccountService } from './services/accounts';
 import { BackOfficeService } from './services/backOffice';
@@ -54,6 +55,8 @@ export function createContext(
     mailer: Mailer;
     publicUrl: () => string;
     qr: QrSettings;
+    /** Where managers' pictures are written. */
+    pictures: PictureStore;
   },
 ): Context {
   const qr = new QrService(storage, options.qr);
@@ -61,7 +64,7 @@ export function createContext(
   return {
     accounts: new AccountService(storage, options.hasher, options.security),
     catalogue: new CatalogueService(storage.catalogue),
-    backOffice: new BackOfficeService(storage, now),
+    backOffice: new BackOfficeService(storage, now, options.pictures),
     orders: new OrderService(storage, qr),
     qr,
     reminders: new ReminderService(storage),

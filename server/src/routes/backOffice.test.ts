@@ -1,3 +1,4 @@
+import { encodePng } from '../images/png';
 import { CLIENT_EMAIL, managerEmail, TestServer } from '../testing/harness';
 
 let server: TestServer;
@@ -370,5 +371,105 @@ describe('the store', () => {
     expect(answer.status).toBe(404);
     expect(answer.body).toEqual({ message: 'Magasin introuvable.' });
     expect(await server.query('SELECT * FROM magasins WHERE id = 1')).toEqual([before]);
+  });
+});
+
+describe('pictures', () => {
+  const png = encodePng(2, 2, new Uint8Array(12).fill(200));
+  const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)]);
+  const webp = Buffer.concat([
+    Buffer.from('RIFF'),
+    Buffer.from([0x30, 0, 0, 0]),
+    Buffer.from('WEBPVP8 '),
+    Buffer.alloc(40, 2),
+  ]);
+
+  /** Sends `bytes` as the form's one file, under a name and a type that prove nothing. */
+  async function upload(path: string, bytes: Buffer, token?: string, name = 'photo.png') {
+    const form = new FormData();
+    form.append('image', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), name);
+    const response = await fetch(server.baseUrl + path, {
+      method: 'POST',
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+      body: form,
+    });
+    return { status: response.status, body: (await response.json()) as any };
+  }
+
+  const baguette = () =>
+    idOf("SELECT id FROM products WHERE magasin_id = 1 AND nom LIKE 'Pommes%'");
+
+  test.each([
+    ['PNG', png, 'png', 'image/png'],
+    ['JPEG', jpeg, 'jpg', 'image/jpeg'],
+    ['WebP', webp, 'webp', 'image/webp'],
+  ])('a %s photo is stored under a name of ours and served', async (_kind, bytes, ext, type) => {
+    const id = await baguette();
+    const answer = await upload(`/api/products/${id}/image`, bytes, m1, 'vacances.txt');
+    expect(answer.status).toBe(200);
+    const url: string = answer.body.data.image_url;
+    expect(url).toMatch(new RegExp(`^uploads/products/[0-9a-f-]{36}\\.${ext}$`));
+    const served = await fetch(`${server.baseUrl}/storage/${url}`);
+    expect(served.status).toBe(200);
+    expect(served.headers.get('content-type')).toBe(type);
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(bytes);
+    // Clients see it at their next load of the catalogue.
+    const listed = (await server.get('/api/products', m1)).body.data.find((p: any) => p.id === id);
+    expect(listed.image_url).toBe(url);
+  });
+
+  test.each([
+    [
+      'text named like a picture',
+      Buffer.from('pas une image, juste du texte'),
+      'L’image doit être au format PNG, JPEG ou WebP.',
+    ],
+    [
+      'an SVG',
+      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"></svg>'),
+      'L’image doit être au format PNG, JPEG ou WebP.',
+    ],
+    ['an empty file', Buffer.alloc(0), 'Choisissez une image.'],
+    [
+      'a PNG over 5 MB',
+      Buffer.concat([png, Buffer.alloc(5 * 1024 * 1024 + 1 - png.length)]),
+      'L’image ne doit pas dépasser 5 Mo.',
+    ],
+  ])('%s is refused and the product keeps its photo', async (_label, bytes, text) => {
+    const id = await baguette();
+    const [before] = await server.query('SELECT * FROM products WHERE id = ?', [id]);
+    const answer = await upload(`/api/products/${id}/image`, bytes, m1);
+    expect(answer.status).toBe(422);
+    expect(answer.body.errors).toEqual({ image: [text] });
+    expect(await server.query('SELECT * FROM products WHERE id = ?', [id])).toEqual([before]);
+  });
+
+  test('a JSON body is not a picture', async () => {
+    const id = await baguette();
+    const answer = await server.post(`/api/products/${id}/image`, { image: 'x.png' }, m1);
+    expect(answer.status).toBe(422);
+    expect(Object.keys(answer.body.errors)).toEqual(['image']);
+  });
+
+  test('a store’s logo is its manager’s to change', async () => {
+    const answer = await upload('/api/magasins/1/logo', png, m1);
+    expect(answer.status).toBe(200);
+    expect(answer.body.magasin.logo).toMatch(/^uploads\/logos\/[0-9a-f-]{36}\.png$/);
+    expect((await storeSeenByClient(1)).logo).toBe(answer.body.magasin.logo);
+  });
+
+  test.each<[string, () => string | undefined, () => string, number]>([
+    ['no token', () => undefined, () => '/api/magasins/1/logo', 401],
+    ['a client', () => client, () => '/api/magasins/1/logo', 403],
+    ['another store’s manager, a logo', () => m2, () => '/api/magasins/1/logo', 404],
+    ['another store’s manager, a photo', () => m2, () => '/api/products/1/image', 404],
+    ['a product that does not exist', () => m1, () => '/api/products/999999/image', 404],
+  ])('%s: %i, and nothing changes', async (_label, token, path, status) => {
+    const before = await server.query('SELECT id, image_url FROM products ORDER BY id');
+    const logos = await server.query('SELECT id, logo FROM magasins ORDER BY id');
+    const answer = await upload(path(), png, token());
+    expect(answer.status).toBe(status);
+    expect(await server.query('SELECT id, image_url FROM products ORDER BY id')).toEqual(before);
+    expect(await server.query('SELECT id, logo FROM magasins ORDER BY id')).toEqual(logos);
   });
 });

@@ -1,6 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { requireManager, type Context } from '../context';
+import { invalid } from '../errors';
+import { MAX_PICTURE_BYTES, pictureType } from '../images/upload';
+import type { Picture } from '../services/backOffice';
 import { bodyObject, parseId } from '../validation';
 
 type WithId = { Params: { id: string } };
@@ -49,6 +53,59 @@ export function backOfficeRoutes(app: FastifyInstance, ctx: Context): void {
     return {
       success: true,
       magasin: await ctx.backOffice.updateStore(user.magasin_id, id, bodyObject(request.body)),
+    };
+  });
+}
+
+/** The picture of a multipart request, checked; a 422 on the field otherwise. */
+async function pictureOf(request: FastifyRequest, field: string): Promise<Picture> {
+  const refuse = (text: string) => invalid({ [field]: [text] });
+  if (!request.isMultipart()) throw refuse('Envoyez l’image en multipart/form-data.');
+  let bytes: Buffer | undefined;
+  try {
+    const part = await request.file();
+    bytes = await part?.toBuffer();
+  } catch (error) {
+    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+      throw refuse('L’image ne doit pas dépasser 5 Mo.');
+    }
+    throw refuse('Le formulaire envoyé est mal formé.');
+  }
+  if (!bytes || bytes.length === 0) throw refuse('Choisissez une image.');
+  const type = pictureType(bytes);
+  if (!type) throw refuse('L’image doit être au format PNG, JPEG ou WebP.');
+  return { bytes, type };
+}
+
+/** Pictures of products and logos; multipart is accepted on these routes only. */
+export async function backOfficePictureRoutes(
+  app: FastifyInstance,
+  options: { ctx: Context },
+): Promise<void> {
+  const { ctx } = options;
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 5, parts: 6 },
+  });
+
+  app.post<WithId>('/products/:id/image', async (request) => {
+    const user = requireManager(request);
+    const id = parseId(request.params.id);
+    await ctx.backOffice.ownProductOf(user.magasin_id, id);
+    const picture = await pictureOf(request, 'image');
+    return {
+      success: true,
+      data: await ctx.backOffice.setProductImage(user.magasin_id, id, picture),
+    };
+  });
+
+  app.post<WithId>('/magasins/:id/logo', async (request) => {
+    const user = requireManager(request);
+    const id = parseId(request.params.id);
+    await ctx.backOffice.ownStoreOf(user.magasin_id, id);
+    const picture = await pictureOf(request, 'logo');
+    return {
+      success: true,
+      magasin: await ctx.backOffice.setStoreLogo(user.magasin_id, id, picture),
     };
   });
 }

@@ -11,6 +11,7 @@ import { notFound } from '../errors';
 import { dayRange } from '../rules/day';
 import type { Storage } from '../storage';
 import type { CouponLink } from '../storage/backOffice';
+import type { PictureStore, PictureType } from '../images/upload';
 import { iso } from '../time';
 import { Fields } from '../validation';
 import { couponsJsonOf } from './catalogue';
@@ -95,11 +96,57 @@ function readLimit(fields: Fields, body: Body, key: string, label: string, curre
   return fields.integer(key, label, { min: 1 }) ?? current;
 }
 
+export interface Picture {
+  bytes: Buffer;
+  type: PictureType;
+}
+
 export class BackOfficeService {
   constructor(
     private readonly storage: Storage,
     private readonly now: () => Date,
+    private readonly pictures: PictureStore,
   ) {}
+
+  /** Refuses with 404 before a picture is even read. */
+  async ownStoreOf(magasinId: number, id: number): Promise<void> {
+    await this.ownStore(magasinId, id);
+  }
+
+  async ownProductOf(magasinId: number, id: number): Promise<void> {
+    await this.ownProduct(magasinId, id);
+  }
+
+  async setProductImage(magasinId: number, id: number, picture: Picture) {
+    const current = await this.ownProduct(magasinId, id);
+    const imageUrl = await this.pictures.save('products', picture.bytes, picture.type);
+    await this.storage.backOffice.updateProduct(id, {
+      nom: current.nom,
+      description: current.description,
+      prix_cents: current.prix_cents,
+      is_active: current.is_active,
+      image_url: imageUrl,
+      updated_at: iso(this.now()),
+    });
+    return productJson((await this.storage.catalogue.product(id))!);
+  }
+
+  async setStoreLogo(magasinId: number, id: number, picture: Picture) {
+    const current = await this.ownStore(magasinId, id);
+    const logo = await this.pictures.save('logos', picture.bytes, picture.type);
+    await this.storage.backOffice.updateStore(id, {
+      nom: current.nom,
+      adresse: current.adresse,
+      ville: current.ville,
+      code_postal: current.code_postal,
+      telephone: current.telephone,
+      categorie: current.categorie,
+      description: current.description,
+      logo,
+      updated_at: iso(this.now()),
+    });
+    return storeJson((await this.storage.catalogue.store(id))!);
+  }
 
   private async ownStore(magasinId: number, id: number): Promise<StoreRow> {
     const store = id === magasinId ? await this.storage.catalogue.store(id) : undefined;
