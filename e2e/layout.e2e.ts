@@ -161,18 +161,35 @@ for (const size of SIZES) {
       await page.goto('/');
       // The page says it is French, for screen readers' voices and the browser's translation.
       await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
-      // The role block's room is there from the start: the logo does not move when it appears.
-      const logoTop = () =>
-        page.getByTestId('logo').evaluate((el) => {
-          let top = 0;
-          for (let e: HTMLElement | null = el as HTMLElement; e; e = e.offsetParent as HTMLElement)
-            top += e.offsetTop;
-          return top;
-        });
-      await expect(page.getByTestId('welcome.rolesPlaceholder')).toBeAttached();
-      const before = await logoTop();
+      // The role block's room is there from the start: the logo does not move when it appears,
+      // nor when the app's own welcome screen takes over from the first bundle's.
+      const logoTop = (whilePlaceholder: boolean) =>
+        // One turn of the page's script finds and measures the logo: React cannot swap the
+        // welcome screen in between and leave a detached logo measuring 0.
+        page
+          .waitForFunction((whilePlaceholder) => {
+            const shown = !!document.querySelector('[data-testid="welcome.rolesPlaceholder"]');
+            if (shown !== whilePlaceholder) return null;
+            const logos = document.querySelectorAll('[data-testid="logo"]');
+            if (logos.length !== 1) return { logos: logos.length };
+            let top = 0;
+            for (
+              let e: HTMLElement | null = logos[0] as HTMLElement;
+              e;
+              e = e.offsetParent as HTMLElement
+            )
+              top += e.offsetTop;
+            return { top };
+          }, whilePlaceholder)
+          .then((found) => found.jsonValue());
+      const before = await logoTop(true);
+      expect(before).toEqual({ top: expect.any(Number) });
       await expect(page.getByRole('button', { name: 'Responsable Magasin' })).toBeVisible();
-      expect(await logoTop()).toBe(before);
+      expect(await logoTop(false)).toEqual(before);
+      await page.waitForFunction(
+        () => performance.getEntriesByName('welcome-handed-over').length > 0,
+      );
+      expect(await logoTop(false)).toEqual(before);
       await checkScreen(page, testInfo, size, 'welcome');
 
       await page.getByRole('button', { name: 'Client' }).click();
