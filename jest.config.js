@@ -82,6 +82,7 @@ const appProject = {
 const engineTests = [
   '<rootDir>/server/src/routes/**/*.test.ts',
   '<rootDir>/server/src/security.test.ts',
+  '<rootDir>/server/src/cli/network.test.ts',
   '<rootDir>/server/src/storeList.test.ts',
   '<rootDir>/server/src/sqlStatements.test.ts',
   '<rootDir>/server/src/auth/emailConfirmation.test.ts',

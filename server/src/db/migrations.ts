@@ -292,6 +292,13 @@ const MIGRATIONS: string[] = [
   ALTER TABLE clients ADD COLUMN deleted_at TEXT;
   CREATE INDEX users_unconfirmed ON users(email_verified_at, created_at);
   `,
+  // Stable keys for a network's file: a store's code and a product's reference in its store.
+  `
+  ALTER TABLE magasins ADD COLUMN code TEXT;
+  CREATE UNIQUE INDEX magasins_code ON magasins(code);
+  ALTER TABLE products ADD COLUMN reference TEXT;
+  CREATE UNIQUE INDEX products_reference ON products(magasin_id, reference);
+  `,
 ];
 
 /** Brings the schema to `target` steps (all by default; fewer only to test an upgrade). */

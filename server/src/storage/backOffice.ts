@@ -21,7 +21,8 @@ export type StoreChanges = Pick<
   | 'description'
   | 'logo'
   | 'updated_at'
->;
+> &
+  Partial<Pick<StoreRow, 'actif' | 'email' | 'pays' | 'latitude' | 'longitude'>>;
 
 export interface CouponLink {
   product_id: number;
@@ -29,7 +30,19 @@ export interface CouponLink {
   quantite_offerte: number;
 }
 
+/** Rows with their network keys (null until a file or an export gives one). */
+export type KeyedStore = StoreRow & { code: string | null };
+export type KeyedProduct = ProductRow & { reference: string | null };
+export type LinkRow = CouponLink & { coupon_id: number };
+
 export interface BackOfficeStore {
+  /** Everything a network's file holds, by id. */
+  allStores(): Promise<KeyedStore[]>;
+  allProducts(): Promise<KeyedProduct[]>;
+  allCoupons(): Promise<CouponRow[]>;
+  allCouponLinks(): Promise<LinkRow[]>;
+  setStoreCode(id: number, code: string): Promise<void>;
+  setProductReference(id: number, reference: string): Promise<void>;
   /** Every product of a store, archived ones included, by id. */
   allStoreProducts(magasinId: number): Promise<ProductRow[]>;
   coupon(id: number): Promise<CouponRow | undefined>;
@@ -44,6 +57,32 @@ export interface BackOfficeStore {
 
 export class SqlBackOfficeStore implements BackOfficeStore {
   constructor(private readonly sql: Sql) {}
+
+  allStores(): Promise<KeyedStore[]> {
+    return this.sql.all('SELECT * FROM magasins ORDER BY id');
+  }
+
+  allProducts(): Promise<KeyedProduct[]> {
+    return this.sql.all('SELECT * FROM products ORDER BY id');
+  }
+
+  allCoupons(): Promise<CouponRow[]> {
+    return this.sql.all('SELECT * FROM coupons ORDER BY id');
+  }
+
+  allCouponLinks(): Promise<LinkRow[]> {
+    return this.sql.all(
+      'SELECT coupon_id, product_id, quantite_requise, quantite_offerte FROM coupon_products ORDER BY coupon_id, product_id',
+    );
+  }
+
+  async setStoreCode(id: number, code: string): Promise<void> {
+    await this.sql.run('UPDATE magasins SET code = ? WHERE id = ?', [code, id]);
+  }
+
+  async setProductReference(id: number, reference: string): Promise<void> {
+    await this.sql.run('UPDATE products SET reference = ? WHERE id = ?', [reference, id]);
+  }
 
   allStoreProducts(magasinId: number): Promise<ProductRow[]> {
     return this.sql.all('SELECT * FROM products WHERE magasin_id = ? ORDER BY id', [magasinId]);

@@ -258,6 +258,13 @@ const MIGRATIONS: string[] = [
   ALTER TABLE clients ADD COLUMN deleted_at text;
   CREATE INDEX users_unconfirmed ON users(email_verified_at, created_at);
   `,
+  // Stable keys for a network's file: a store's code and a product's reference in its store.
+  `
+  ALTER TABLE magasins ADD COLUMN code text;
+  CREATE UNIQUE INDEX magasins_code ON magasins(code);
+  ALTER TABLE products ADD COLUMN reference text;
+  CREATE UNIQUE INDEX products_reference ON products(magasin_id, reference);
+  `,
 ];
 
 export const POSTGRES_SCHEMA_VERSION = MIGRATIONS.length;
