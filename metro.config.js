@@ -24,6 +24,11 @@ const ON_DEMAND_LISTS = {
   './components/AnimatedSectionList': path.join(platformDir, 'OnDemandAnimatedSectionList.tsx'),
 };
 
+// react-native-web's StyleSheet validates styles in development only, but its import brings a CSS
+// value parser into every bundle: production web bundles get a no-op in its place.
+const STYLESHEET_INDEX = /react-native-web[\\/]dist[\\/]exports[\\/]StyleSheet[\\/]index\.js$/;
+const noStyleValidation = path.join(platformDir, 'noStyleValidation.ts');
+
 // @react-navigation/elements' stack header, back button, badge and button: the app draws its own
 // top bars and never shows them, yet they bring a colour library and a text field along. In the
 // browser they are fetched the first time one is drawn.
@@ -69,6 +74,14 @@ function resolveRequest(context, moduleName, platform) {
     ANIMATED_INDEX.test(context.originModulePath)
   ) {
     return { type: 'sourceFile', filePath: ON_DEMAND_LISTS[moduleName] };
+  }
+  if (
+    platform === 'web' &&
+    !context.dev &&
+    moduleName === './validate' &&
+    STYLESHEET_INDEX.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: noStyleValidation };
   }
   if (
     platform === 'web' &&
