@@ -127,12 +127,12 @@ async function fillCart() {
     [second.nom, 1],
   ] as const) {
     fireEvent.press(screen.getByLabelText('Ajouter ' + name));
-    await screen.findByText('Sélectionner la quantité');
+    await screen.findByText(/^Sélectionner la quantité : /);
     for (let n = 1; n < quantity; n++) {
       fireEvent.press(screen.getByLabelText('Augmenter la quantité'));
     }
     fireEvent.press(screen.getByTestId('quantity.confirm'));
-    await waitFor(() => expect(screen.queryByText('Sélectionner la quantité')).toBeNull());
+    await waitFor(() => expect(screen.queryByText(/^Sélectionner la quantité : /)).toBeNull());
   }
   expect(panel().getByText('Aperçu de la commande')).toBeTruthy();
 }

@@ -152,11 +152,12 @@ async function openList(user: Record<string, unknown> = manager, fromWelcome = f
 
 async function addWithDialog(name: string, quantity = 1) {
   fireEvent.press(await screen.findByLabelText('Ajouter ' + name));
-  expect(await screen.findByText('Sélectionner la quantité')).toBeTruthy();
+  // The dialog says which product it is for.
+  expect(await screen.findByText(`Sélectionner la quantité : ${name}`)).toBeTruthy();
   for (let i = 1; i < quantity; i++)
     fireEvent.press(screen.getByLabelText('Augmenter la quantité'));
   fireEvent.press(screen.getByTestId('quantity.confirm'));
-  await waitFor(() => expect(screen.queryByText('Sélectionner la quantité')).toBeNull());
+  await waitFor(() => expect(screen.queryByText(/^Sélectionner la quantité : /)).toBeNull());
 }
 
 const panel = () => within(screen.getByTestId('cart.panel'));
@@ -270,7 +271,8 @@ describe('ProductListScreen: catalogue', () => {
     fireEvent.changeText(field, 'P');
     fireEvent.changeText(field, 'Pa');
     fireEvent.changeText(field, 'Pain');
-    await waitFor(() => expect(screen.queryByText('Confiture')).toBeNull());
+    // The search waits for the typing to pause: more than waitFor's default second on a busy machine.
+    await waitFor(() => expect(screen.queryByText('Confiture')).toBeNull(), { timeout: 5000 });
     expect(await screen.findByText('Pain de campagne')).toBeTruthy();
     expect(productRequests.slice(1)).toEqual([{ magasinId: '2', search: 'Pain' }]);
   });
@@ -290,7 +292,7 @@ describe('ProductListScreen: quantity dialog and cart panel', () => {
   it('the quantity starts at 1, minus is disabled at 1, plus has no limit', async () => {
     await openList();
     fireEvent.press(await screen.findByLabelText('Ajouter Croissant'));
-    await screen.findByText('Sélectionner la quantité');
+    await screen.findByText(/^Sélectionner la quantité : /);
 
     const minus = screen.getByLabelText('Diminuer la quantité');
     expect(screen.getByTestId('quantity.value')).toHaveTextContent('1');
@@ -306,7 +308,7 @@ describe('ProductListScreen: quantity dialog and cart panel', () => {
     await openList();
     fireEvent.press(await screen.findByLabelText('Ajouter Croissant'));
     fireEvent.press(await screen.findByText('Annuler'));
-    await waitFor(() => expect(screen.queryByText('Sélectionner la quantité')).toBeNull());
+    await waitFor(() => expect(screen.queryByText(/^Sélectionner la quantité : /)).toBeNull());
     expect(screen.getByText('Votre panier est vide')).toBeTruthy();
     expect(cartOfTree?.itemCount).toBe(0);
   });

@@ -2,29 +2,37 @@ import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { StyleSheet, Text, type HostInstance, type ViewStyle } from 'react-native';
 
 import { materialPalette } from '../../../theme';
+import { MAX_LINE_QUANTITY, stepQuantity } from '../../../utils/quantity';
 import { DialogButton, PlainDialog } from '../../../widgets/PlainDialog';
 import { PlainIconButton } from '../../../widgets/PlainIconButton';
 import { plainStyles } from './plainText';
 
-export type QuantityAsker = { ask(): Promise<number | null> };
+/** Asks how many units of the named product to add; null when cancelled. */
+export type QuantityAsker = { ask(productName: string): Promise<number | null> };
 
 /**
  * The quantity dialog and its state, opened by `ask()`: opening and closing it redraws nothing
  * else of the screen.
  */
 export function QuantityHost({ ref, style }: { ref: Ref<QuantityAsker>; style: ViewStyle }) {
-  const [pending, setPending] = useState<((n: number | null) => void) | null>(null);
+  const [pending, setPending] = useState<{
+    name: string;
+    resolve: (n: number | null) => void;
+  } | null>(null);
   useImperativeHandle(
     ref,
-    () => ({ ask: () => new Promise<number | null>((resolve) => setPending(() => resolve)) }),
+    () => ({
+      ask: (name: string) => new Promise<number | null>((resolve) => setPending({ name, resolve })),
+    }),
     [],
   );
   if (!pending) return null;
   return (
     <QuantityDialog
+      productName={pending.name}
       style={style}
       onDone={(n) => {
-        pending(n);
+        pending.resolve(n);
         setPending(null);
       }}
     />
@@ -32,9 +40,11 @@ export function QuantityHost({ ref, style }: { ref: Ref<QuantityAsker>; style: V
 }
 
 function QuantityDialog({
+  productName,
   onDone,
   style,
 }: {
+  productName: string;
   onDone: (quantity: number | null) => void;
   style: ViewStyle;
 }) {
@@ -44,7 +54,7 @@ function QuantityDialog({
   const cancel = () => onDone(null);
   return (
     <PlainDialog
-      title="Sélectionner la quantité"
+      title={`Sélectionner la quantité : ${productName}`}
       onDismiss={cancel}
       style={style}
       contentStyle={styles.row}
@@ -69,7 +79,7 @@ function QuantityDialog({
         color={materialPalette.primary}
         accessibilityLabel="Diminuer la quantité"
         disabled={quantity <= 1}
-        onPress={() => setQuantity((n) => Math.max(1, n - 1))}
+        onPress={() => setQuantity((n) => stepQuantity(n, -1))}
       />
       <Text
         style={[plainStyles.text, styles.value]}
@@ -83,7 +93,9 @@ function QuantityDialog({
         contained
         color={materialPalette.primary}
         accessibilityLabel="Augmenter la quantité"
-        onPress={() => setQuantity((n) => n + 1)}
+        // No line may hold more than the server accepts.
+        disabled={quantity >= MAX_LINE_QUANTITY}
+        onPress={() => setQuantity((n) => stepQuantity(n, 1))}
       />
     </PlainDialog>
   );

@@ -104,7 +104,7 @@ export function useProductList(
   // Stable, so that a cart change or a dialog leaves every product card as it is.
   const addToCart = useCallback(
     async (product: Product) => {
-      const quantity = (await quantityAsker.current?.ask()) ?? null;
+      const quantity = (await quantityAsker.current?.ask(product.name)) ?? null;
       if (quantity === null) return;
       trace("Tentative d'ajout du produit ", product.name, ' x', quantity);
       const cart = readCart();
