@@ -197,6 +197,29 @@ describe('import', () => {
   });
 });
 
+test('a used coupon keeps its type', async () => {
+  const server = await TestServer.start();
+  try {
+    const exported = await exportNetwork(server.app.morvaneStorage);
+    const [used] = await server.query(
+      'SELECT c.code FROM coupon_uses u JOIN coupons c ON c.id = u.coupon_id ORDER BY c.id',
+    );
+    const at = exported.coupons.findIndex((c: any) => c.code === used.code.toUpperCase());
+    const coupon = exported.coupons[at] as any;
+    const changed = {
+      ...exported,
+      coupons: [{ ...coupon, type: coupon.type === 'fixed' ? 'percentage' : 'fixed', valeur: 5 }],
+    };
+    const report = await importNetwork(server.app.morvaneStorage, changed, { now: NOW });
+    expect(report.faults).toEqual([
+      `coupons[0].type : le coupon « ${coupon.code} » a déjà été utilisé : son type reste « ${coupon.type} »`,
+    ]);
+    expect(await exportNetwork(server.app.morvaneStorage)).toEqual(exported);
+  } finally {
+    await server.close();
+  }
+});
+
 describe('export', () => {
   test('the demo data exported and imported on a fresh database exports the same', async () => {
     const server = await TestServer.start();

@@ -80,16 +80,18 @@ interface Current {
   products: KeyedProduct[];
   coupons: CouponRow[];
   links: LinkRow[];
+  used: Set<number>;
 }
 
 async function current(stores: Stores): Promise<Current> {
-  const [s, p, c, l] = await Promise.all([
+  const [s, p, c, l, used] = await Promise.all([
     stores.backOffice.allStores(),
     stores.backOffice.allProducts(),
     stores.backOffice.allCoupons(),
     stores.backOffice.allCouponLinks(),
+    stores.backOffice.usedCouponIds(),
   ]);
-  return { stores: s, products: p, coupons: c, links: l };
+  return { stores: s, products: p, coupons: c, links: l, used };
 }
 
 /** An entry's fields, with every fault placed as `kind[i].field : text`. */
@@ -298,6 +300,18 @@ export function checkFile(data: unknown, db: Current): { faults: string[]; check
     }
     const type = entry.type as CouponRow['type'];
     if (!TYPES.includes(type)) at.fields.add('type', `type inconnu « ${String(entry.type)} »`);
+    // A coupon already used keeps its type: its past orders were priced by it.
+    const stored = db.coupons.find(
+      (c) =>
+        storeKey(db.stores.find((s) => s.id === c.magasin_id)!) === magasin &&
+        c.code.toUpperCase() === code,
+    );
+    if (stored && db.used.has(stored.id) && TYPES.includes(type) && stored.type !== type) {
+      at.fields.add(
+        'type',
+        `le coupon « ${code} » a déjà été utilisé : son type reste « ${stored.type} »`,
+      );
+    }
     let valeur = 0;
     if (type !== 'produit') {
       const raw = entry.valeur;

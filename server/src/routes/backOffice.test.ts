@@ -330,6 +330,13 @@ describe('coupons', () => {
     });
   });
 
+  test('an unused coupon turned into a free-product one needs its products', async () => {
+    const created = await server.post('/api/coupons', coupon({ code: 'ESSAI3' }), m1);
+    const refused = await put(`/api/coupons/${created.body.data.id}`, { type: 'produit' }, m1);
+    expect(refused.status).toBe(422);
+    expect(Object.keys(refused.body.errors)).toEqual(['products']);
+  });
+
   test('another store’s coupons are missing, to read and to change', async () => {
     const other = await idOf('SELECT id FROM coupons WHERE magasin_id = 2 ORDER BY id');
     const [before] = await server.query('SELECT * FROM coupons WHERE id = ?', [other]);

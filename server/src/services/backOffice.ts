@@ -328,8 +328,8 @@ export class BackOfficeService {
     const finalType = type;
     if (
       finalType === 'produit' &&
-      !current &&
-      (links ?? []).length === 0 &&
+      (links ?? (current ? await this.storage.catalogue.couponProducts([current.id]) : []))
+        .length === 0 &&
       !Object.keys(fields.errors).some((key) => key.startsWith('products'))
     ) {
       fields.add('products', 'Un coupon « produit » offre au moins un produit.');

@@ -41,6 +41,8 @@ export interface BackOfficeStore {
   allProducts(): Promise<KeyedProduct[]>;
   allCoupons(): Promise<CouponRow[]>;
   allCouponLinks(): Promise<LinkRow[]>;
+  /** The ids of the coupons used at least once. */
+  usedCouponIds(): Promise<Set<number>>;
   setStoreCode(id: number, code: string): Promise<void>;
   setProductReference(id: number, reference: string): Promise<void>;
   /** Every product of a store, archived ones included, by id. */
@@ -74,6 +76,13 @@ export class SqlBackOfficeStore implements BackOfficeStore {
     return this.sql.all(
       'SELECT coupon_id, product_id, quantite_requise, quantite_offerte FROM coupon_products ORDER BY coupon_id, product_id',
     );
+  }
+
+  async usedCouponIds(): Promise<Set<number>> {
+    const rows = await this.sql.all<{ coupon_id: number }>(
+      'SELECT DISTINCT coupon_id FROM coupon_uses',
+    );
+    return new Set(rows.map((r) => r.coupon_id));
   }
 
   async setStoreCode(id: number, code: string): Promise<void> {
