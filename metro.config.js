@@ -29,6 +29,19 @@ const ON_DEMAND_LISTS = {
 const STYLESHEET_INDEX = /react-native-web[\\/]dist[\\/]exports[\\/]StyleSheet[\\/]index\.js$/;
 const noStyleValidation = path.join(platformDir, 'noStyleValidation.ts');
 
+// index.ts takes registerRootComponent from expo's index, which also re-exports the whole of
+// expo-modules-core: in the browser the entry takes that one function alone, and the rest comes
+// with the first on-demand code that imports it.
+const ENTRY = path.join(__dirname, 'index.ts');
+const registerRootWeb = path.join(__dirname, 'src', 'startup', 'registerRoot.web.js');
+const EXPO_REGISTER_ROOT = 'expo/build/launch/registerRootComponent';
+const expoRegisterRoot = path.join(
+  path.dirname(require.resolve('expo/package.json')),
+  'build',
+  'launch',
+  'registerRootComponent.web.js',
+);
+
 // @react-navigation/elements' stack header, back button, badge and button: the app draws its own
 // top bars and never shows them, yet they bring a colour library and a text field along. In the
 // browser they are fetched the first time one is drawn.
@@ -74,6 +87,12 @@ function resolveRequest(context, moduleName, platform) {
     ANIMATED_INDEX.test(context.originModulePath)
   ) {
     return { type: 'sourceFile', filePath: ON_DEMAND_LISTS[moduleName] };
+  }
+  if (platform === 'web' && moduleName === 'expo' && context.originModulePath === ENTRY) {
+    return { type: 'sourceFile', filePath: registerRootWeb };
+  }
+  if (platform === 'web' && moduleName === EXPO_REGISTER_ROOT) {
+    return { type: 'sourceFile', filePath: expoRegisterRoot };
   }
   if (
     platform === 'web' &&
