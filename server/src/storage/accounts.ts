@@ -129,7 +129,8 @@ export class SqlAccountStore implements AccountStore {
   async tokenUse(tokenHash: string): Promise<TokenUse | undefined> {
     const row = await this.sql.get<TokenRow>(
       `SELECT u.*, t.id AS token_id, t.created_at AS token_created_at, t.last_used_at
-         FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
+         FROM tokens t JOIN users u ON u.id = t.user_id
+        WHERE ${this.sql.dialect.sameValue('t.token_hash')}`,
       [tokenHash],
     );
     if (!row) return undefined;

@@ -179,7 +179,7 @@ export class SqlCatalogueStore implements CatalogueStore {
       return this.sql
         .all<LastUse>(
           `SELECT coupon_id, MAX(used_at) AS used_at, COUNT(*) AS uses FROM coupon_uses
-          WHERE client_id = ? GROUP BY coupon_id`,
+          WHERE ${this.sql.dialect.sameValue('client_id')} GROUP BY coupon_id`,
           [clientId],
         )
         .then(countsAsNumbers);

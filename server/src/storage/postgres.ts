@@ -21,6 +21,7 @@ export const postgresDialect: Dialect = {
   inIds: (column) => `${column} = ANY(?::int[])`,
   ids: (values) => [...new Set(values)],
   sameText: (column) => `lower(${column}) = lower(?)`,
+  sameValue: (column) => `${column} = ?`,
 };
 
 const INT8 = 20;

@@ -14,6 +14,8 @@ export interface Dialect {
   ids(values: readonly number[]): Param;
   /** Case-insensitive equality between a text column and a parameter, as e-mails are matched. */
   sameText(column: string): string;
+  /** Equality between an indexed column and a parameter, on the busiest per-request reads. */
+  sameValue(column: string): string;
 }
 
 export interface RunResult {
