@@ -1,43 +1,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-
-import { SMTPServer } from 'smtp-server';
 
 import type { StorageOptions } from '../storage';
 import { freshSchema, testEngine } from '../testing/engines';
 import { CLIENT_EMAIL, TestServer } from '../testing/harness';
+import { startSmtpSink, type SmtpSink } from '../testing/smtpSink';
 import { parseReminderArgs, runReminderCommand } from './command';
 
 const SECRET = 'the test server secret, long enough to be one';
-
-async function startSmtp() {
-  const mails: { to: string[]; raw: string }[] = [];
-  const smtp = new SMTPServer({
-    authOptional: true,
-    disabledCommands: ['AUTH', 'STARTTLS'],
-    logger: false,
-    onData(stream, session, callback) {
-      const chunks: Buffer[] = [];
-      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-      stream.on('end', () => {
-        mails.push({
-          to: session.envelope.rcptTo.map((r) => r.address),
-          raw: Buffer.concat(chunks).toString('utf8'),
-        });
-        callback();
-      });
-    },
-  });
-  await new Promise<void>((resolve) => smtp.listen(0, '127.0.0.1', resolve));
-  const { port } = smtp.server.address() as AddressInfo;
-  return {
-    url: `smtp://127.0.0.1:${port}`,
-    mails,
-    close: () => new Promise<void>((resolve) => smtp.close(() => resolve())),
-  };
-}
 
 /** One database that a running server and the command both use, on the engine under test. */
 async function sharedDatabase(): Promise<{ storage: StorageOptions; drop(): Promise<void> }> {
@@ -53,12 +24,12 @@ async function sharedDatabase(): Promise<{ storage: StorageOptions; drop(): Prom
 }
 
 describe('npm run server -- reminders', () => {
-  let smtp: Awaited<ReturnType<typeof startSmtp>>;
+  let smtp: SmtpSink;
   let db: Awaited<ReturnType<typeof sharedDatabase>>;
   let server: TestServer;
 
   beforeAll(async () => {
-    smtp = await startSmtp();
+    smtp = await startSmtpSink();
     db = await sharedDatabase();
     server = await TestServer.start({
       ...(db.storage.databaseUrl

@@ -1,45 +1,10 @@
-import type { AddressInfo } from 'node:net';
-
-import { SMTPServer } from 'smtp-server';
-
 import { createMailer, type Mailer } from '../mail';
+import { startSmtpSink, type SmtpSink } from '../testing/smtpSink';
 import type { ReminderCouponRow, ReminderRecipient } from './reminderMail';
 import { runReminders, type ReminderStore } from './runReminders';
 import { checkUnsubscribe } from './unsubscribe';
 
 const MASTER = Buffer.from('a test secret that is long enough to be used');
-
-interface Received {
-  to: string[];
-  raw: string;
-}
-
-async function startSmtp() {
-  const mails: Received[] = [];
-  const smtp = new SMTPServer({
-    authOptional: true,
-    disabledCommands: ['AUTH', 'STARTTLS'],
-    logger: false,
-    onData(stream, session, callback) {
-      const chunks: Buffer[] = [];
-      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-      stream.on('end', () => {
-        mails.push({
-          to: session.envelope.rcptTo.map((r) => r.address),
-          raw: Buffer.concat(chunks).toString('utf8'),
-        });
-        callback();
-      });
-    },
-  });
-  await new Promise<void>((resolve) => smtp.listen(0, '127.0.0.1', resolve));
-  const { port } = smtp.server.address() as AddressInfo;
-  return {
-    url: `smtp://127.0.0.1:${port}`,
-    mails,
-    close: () => new Promise<void>((resolve) => smtp.close(() => resolve())),
-  };
-}
 
 /** Undoes quoted-printable, byte by byte, then reads the bytes as UTF-8. */
 const unQuote = (raw: string) =>
@@ -104,10 +69,10 @@ const coupon = (code: string, endsAt: string): ReminderCouponRow => ({
 });
 
 describe('runReminders through a real SMTP server', () => {
-  let smtp: Awaited<ReturnType<typeof startSmtp>>;
+  let smtp: SmtpSink;
   let mailer: Mailer;
   beforeAll(async () => {
-    smtp = await startSmtp();
+    smtp = await startSmtpSink();
     mailer = createMailer({
       smtpUrl: smtp.url,
       from: 'Morvane <test@morvane.fr>',
