@@ -27,6 +27,7 @@ export interface ProductRow {
   magasin_id: number;
   nom: string;
   description: string;
+  categorie: string | null;
   prix_cents: number;
   image_url: string | null;
   is_active: number;
@@ -101,6 +102,7 @@ export function productJson(row: ProductRow): Record<string, unknown> {
     name: row.nom,
     nom: row.nom,
     description: row.description,
+    categorie: row.categorie,
     price,
     prix: price,
     image_url: row.image_url,

@@ -9,6 +9,7 @@ const coffee: ProductRow = {
   magasin_id: 1,
   nom: 'Café',
   description: '',
+  categorie: null,
   prix_cents: 450,
   image_url: null,
   is_active: 1,

@@ -35,6 +35,7 @@ interface ProductEntry {
   magasin: string;
   nom: string;
   description: string;
+  categorie: string | null;
   prix_cents: number;
   is_active: number;
 }
@@ -280,6 +281,7 @@ export function checkFile(data: unknown, db: Current): { faults: string[]; check
       magasin: magasin!,
       nom: nom!,
       description: at.optional('description', 'description', 2000) ?? '',
+      categorie: at.optional('categorie', 'categorie', 100),
       prix_cents: prix!,
       is_active: at.flag('actif'),
     };
@@ -545,6 +547,7 @@ export async function exportNetwork(storage: Storage): Promise<Record<string, un
       nom: p.nom,
       prix: euros(p.prix_cents),
       description: p.description,
+      categorie: p.categorie,
       actif: p.is_active === 1,
     })),
     coupons: db.coupons.map((c) => ({

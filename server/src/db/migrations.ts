@@ -299,6 +299,10 @@ const MIGRATIONS: string[] = [
   ALTER TABLE products ADD COLUMN reference TEXT;
   CREATE UNIQUE INDEX products_reference ON products(magasin_id, reference);
   `,
+  // A product's shelf in the catalogue (free text, like a store's).
+  `
+  ALTER TABLE products ADD COLUMN categorie TEXT;
+  `,
 ];
 
 /** Brings the schema to `target` steps (all by default; fewer only to test an upgrade). */

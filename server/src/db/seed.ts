@@ -98,6 +98,7 @@ async function seed(tx: Stores, hashes: DemoHashes, now: Date): Promise<void> {
           magasin_id: store.id,
           nom: p.nom,
           description: p.description,
+          categorie: null,
           prix_cents: toCents(p.prix),
           image_url: `products/${store.id}-${i + 1}.png`,
           is_active: 1,

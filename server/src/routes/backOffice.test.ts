@@ -38,12 +38,18 @@ describe('products', () => {
   test('a new product is in the store’s catalogue; archived, it leaves it but stays', async () => {
     const created = await server.post(
       '/api/products',
-      { nom: '  Confiture de figues ', prix: '4,20', description: 'Pot de 350 g.' },
+      {
+        nom: '  Confiture de figues ',
+        prix: '4,20',
+        description: 'Pot de 350 g.',
+        categorie: ' Épicerie fine ',
+      },
       m1,
     );
     expect(created.status).toBe(201);
     expect(created.body.data).toMatchObject({
       nom: 'Confiture de figues',
+      categorie: 'Épicerie fine',
       prix: 4.2,
       magasin_id: 1,
       is_active: true,
@@ -55,7 +61,11 @@ describe('products', () => {
 
     const archived = await put(`/api/products/${id}`, { actif: false }, m1);
     expect(archived.status).toBe(200);
-    expect(archived.body.data).toMatchObject({ is_active: false, prix: 4.2 });
+    expect(archived.body.data).toMatchObject({
+      is_active: false,
+      prix: 4.2,
+      categorie: 'Épicerie fine',
+    });
     expect(await names()).not.toContain('Confiture de figues');
     expect(await server.query('SELECT id FROM products WHERE id = ?', [id])).toHaveLength(1);
   });
@@ -105,6 +115,12 @@ describe('products', () => {
       'Le champ prix doit être un montant en euros.',
     ],
     [
+      'a category too long',
+      { nom: 'Sel', prix: 1, categorie: 'x'.repeat(101) },
+      'categorie',
+      'Le champ categorie ne doit pas dépasser 100 caractères.',
+    ],
+    [
       'a flag that is text',
       { nom: 'Sel', prix: 1, actif: 'oui' },
       'actif',
@@ -125,9 +141,18 @@ describe('products', () => {
     const id = await idOf(
       "SELECT id FROM products WHERE magasin_id = 1 AND nom = 'Baguette tradition'",
     );
+    const shelved = await put(`/api/products/${id}`, { categorie: 'Boulangerie' }, m1);
+    expect(shelved.body.data).toMatchObject({
+      nom: 'Baguette tradition',
+      categorie: 'Boulangerie',
+    });
     const renamed = await put(`/api/products/${id}`, { nom: 'Baguette de tradition' }, m1);
     expect(renamed.status).toBe(200);
-    expect(renamed.body.data).toMatchObject({ nom: 'Baguette de tradition', is_active: true });
+    expect(renamed.body.data).toMatchObject({
+      nom: 'Baguette de tradition',
+      categorie: 'Boulangerie',
+      is_active: true,
+    });
     const refused = await put(`/api/products/${id}`, { nom: '', prix: 1.234 }, m1);
     expect(refused.status).toBe(422);
     expect(Object.keys(refused.body.errors).sort()).toEqual(['nom', 'prix']);

@@ -123,6 +123,7 @@ export class BackOfficeService {
     await this.storage.backOffice.updateProduct(id, {
       nom: current.nom,
       description: current.description,
+      categorie: current.categorie,
       prix_cents: current.prix_cents,
       is_active: current.is_active,
       image_url: imageUrl,
@@ -183,12 +184,16 @@ export class BackOfficeService {
     const description = has(body, 'description')
       ? (fields.text('description', 'description', { max: 2000 }) ?? '')
       : (current?.description ?? '');
+    const categorie = has(body, 'categorie')
+      ? (fields.text('categorie', 'categorie', { max: 100 }) ?? null)
+      : (current?.categorie ?? null);
     const active = readFlag(fields, body, ['actif', 'is_active'], 'actif');
     fields.check();
     return {
       nom: nom!,
       prix_cents: prix!,
       description,
+      categorie,
       is_active: active ?? current?.is_active ?? 1,
     };
   }

@@ -5,7 +5,7 @@ import type { Param, Sql } from './sql';
 
 export type ProductChanges = Pick<
   ProductRow,
-  'nom' | 'description' | 'prix_cents' | 'image_url' | 'is_active' | 'updated_at'
+  'nom' | 'description' | 'categorie' | 'prix_cents' | 'image_url' | 'is_active' | 'updated_at'
 >;
 
 export type CouponChanges = Omit<CouponRow, 'id' | 'magasin_id' | 'created_at'>;

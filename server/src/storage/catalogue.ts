@@ -78,6 +78,7 @@ const PRODUCT_COLUMNS = [
   'magasin_id',
   'nom',
   'description',
+  'categorie',
   'prix_cents',
   'image_url',
   'is_active',

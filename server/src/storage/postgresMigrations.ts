@@ -265,6 +265,10 @@ const MIGRATIONS: string[] = [
   ALTER TABLE products ADD COLUMN reference text;
   CREATE UNIQUE INDEX products_reference ON products(magasin_id, reference);
   `,
+  // A product's shelf in the catalogue (free text, like a store's).
+  `
+  ALTER TABLE products ADD COLUMN categorie text;
+  `,
 ];
 
 export const POSTGRES_SCHEMA_VERSION = MIGRATIONS.length;
