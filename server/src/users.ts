@@ -20,6 +20,8 @@ export interface ClientRow {
   email: string | null;
   telephone: string | null;
   adresse: string | null;
+  /** Set when the account was deleted: the record stays, anonymous, for the stores' books. */
+  deleted_at?: string | null;
   created_at: string;
   updated_at: string;
 }

@@ -434,6 +434,20 @@ describe('the account’s data: export and deletion', () => {
     const seen = await server.get(`/api/orders/${customer.orderId}`, manager);
     expect(seen.status).toBe(200);
     expect(seen.body.client).toMatchObject({ prenom: 'Client', nom: 'supprimé' });
+    const sale = {
+      client_id: customer.user.client_id,
+      magasin_id: 1,
+      items: [{ product_id: products['Pommes Gala 1 kg'], quantity: 1 }],
+      payment_method: 'cash',
+    };
+    for (const path of ['/api/orders/preview', '/api/orders/create-direct']) {
+      const refused = await server.post(path, sale, manager);
+      expect([path, refused.status, refused.body.message]).toEqual([
+        path,
+        422,
+        'Client introuvable.',
+      ]);
+    }
 
     let again!: Awaited<ReturnType<typeof register>>;
     const mail = await nextMail(server, 'supprimer@exemple.fr', async () => {

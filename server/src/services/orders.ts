@@ -105,7 +105,8 @@ async function pricingFacts(
     products,
     storeCoupons,
     couponProducts: groupBy(couponProducts, (p) => p.coupon_id),
-    client,
+    // A deleted account's record is kept for the books only: nothing new is sold to it.
+    client: client?.deleted_at ? undefined : client,
     progress: new Map(
       progress.map((p) => [progressKey(p.coupon_id, p.product_id), p.current_quantity]),
     ),
