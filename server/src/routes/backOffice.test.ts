@@ -1,4 +1,5 @@
 import { encodePng } from '../images/png';
+import { pictureSize, testPicture, type TestPictureType } from '../testing/pictures';
 import { CLIENT_EMAIL, managerEmail, TestServer } from '../testing/harness';
 
 let server: TestServer;
@@ -408,13 +409,6 @@ describe('the store', () => {
 
 describe('pictures', () => {
   const png = encodePng(2, 2, new Uint8Array(12).fill(200));
-  const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)]);
-  const webp = Buffer.concat([
-    Buffer.from('RIFF'),
-    Buffer.from([0x30, 0, 0, 0]),
-    Buffer.from('WEBPVP8 '),
-    Buffer.alloc(40, 2),
-  ]);
 
   /** Sends `bytes` as the form's one file, under a name and a type that prove nothing. */
   async function upload(path: string, bytes: Buffer, token?: string, name = 'photo.png') {
@@ -428,26 +422,58 @@ describe('pictures', () => {
     return { status: response.status, body: (await response.json()) as any };
   }
 
+  const served = async (url: string) => {
+    const answer = await fetch(`${server.baseUrl}/storage/${url}`);
+    return {
+      status: answer.status,
+      type: answer.headers.get('content-type'),
+      bytes: Buffer.from(await answer.arrayBuffer()),
+    };
+  };
+
   const baguette = () =>
     idOf("SELECT id FROM products WHERE magasin_id = 1 AND nom LIKE 'Pommes%'");
 
-  test.each([
-    ['PNG', png, 'png', 'image/png'],
-    ['JPEG', jpeg, 'jpg', 'image/jpeg'],
-    ['WebP', webp, 'webp', 'image/webp'],
-  ])('a %s photo is stored under a name of ours and served', async (_kind, bytes, ext, type) => {
-    const id = await baguette();
-    const answer = await upload(`/api/products/${id}/image`, bytes, m1, 'vacances.txt');
+  test.each<[TestPictureType, string, string, [number, number], [number, number]]>([
+    ['png', 'png', 'image/png', [3000, 1500], [1024, 512]],
+    ['jpg', 'jpeg', 'image/jpeg', [1200, 2400], [512, 1024]],
+    ['webp', 'webp', 'image/webp', [2048, 2048], [1024, 1024]],
+    ['png', 'png', 'image/png', [300, 200], [300, 200]],
+    ['jpg', 'jpeg', 'image/jpeg', [1024, 10], [1024, 10]],
+    ['webp', 'webp', 'image/webp', [40, 90], [40, 90]],
+  ])(
+    'a %s photo of %j is stored in its type at %j, under a name of ours, and served',
+    async (ext, format, type, [width, height], stored) => {
+      const id = await baguette();
+      const bytes = await testPicture(ext, width, height);
+      const answer = await upload(`/api/products/${id}/image`, bytes, m1, 'vacances.txt');
+      expect(answer.status).toBe(200);
+      const url: string = answer.body.data.image_url;
+      expect(url).toMatch(new RegExp(`^uploads/products/[0-9a-f-]{36}\\.${ext}$`));
+      const file = await served(url);
+      expect(file).toMatchObject({ status: 200, type });
+      expect(await pictureSize(file.bytes)).toMatchObject({
+        format,
+        width: stored[0],
+        height: stored[1],
+      });
+      // Clients see it at their next load of the catalogue.
+      const listed = (await server.get('/api/products', m1)).body.data.find(
+        (p: any) => p.id === id,
+      );
+      expect(listed.image_url).toBe(url);
+    },
+  );
+
+  test('a phone photo is stored upright and without its metadata', async () => {
+    // Taken sideways: 400 × 200 pixels that the EXIF orientation turns a quarter.
+    const bytes = await testPicture('jpg', 400, 200, { orientation: 6 });
+    expect(await pictureSize(bytes)).toMatchObject({ orientation: 6, exif: true });
+    const answer = await upload(`/api/products/${await baguette()}/image`, bytes, m1);
     expect(answer.status).toBe(200);
-    const url: string = answer.body.data.image_url;
-    expect(url).toMatch(new RegExp(`^uploads/products/[0-9a-f-]{36}\\.${ext}$`));
-    const served = await fetch(`${server.baseUrl}/storage/${url}`);
-    expect(served.status).toBe(200);
-    expect(served.headers.get('content-type')).toBe(type);
-    expect(Buffer.from(await served.arrayBuffer())).toEqual(bytes);
-    // Clients see it at their next load of the catalogue.
-    const listed = (await server.get('/api/products', m1)).body.data.find((p: any) => p.id === id);
-    expect(listed.image_url).toBe(url);
+    const stored = await pictureSize((await served(answer.body.data.image_url)).bytes);
+    expect(stored).toMatchObject({ width: 200, height: 400, exif: false });
+    expect(stored.orientation).toBeUndefined();
   });
 
   test.each([
@@ -460,6 +486,16 @@ describe('pictures', () => {
       'an SVG',
       Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"></svg>'),
       'L’image doit être au format PNG, JPEG ou WebP.',
+    ],
+    [
+      'a PNG signature over bytes that are no picture',
+      Buffer.concat([png.subarray(0, 8), Buffer.alloc(200, 7)]),
+      'L’image est illisible ou abîmée.',
+    ],
+    [
+      'a JPEG beginning over bytes that are no picture',
+      Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)]),
+      'L’image est illisible ou abîmée.',
     ],
     ['an empty file', Buffer.alloc(0), 'Choisissez une image.'],
     [
@@ -476,6 +512,21 @@ describe('pictures', () => {
     expect(await server.query('SELECT * FROM products WHERE id = ?', [id])).toEqual([before]);
   });
 
+  test.each<TestPictureType>(['png', 'jpg', 'webp'])(
+    'a %s cut short is refused as unreadable',
+    async (type) => {
+      const whole = await testPicture(type, 300, 200);
+      const id = await baguette();
+      const answer = await upload(
+        `/api/products/${id}/image`,
+        whole.subarray(0, Math.floor(whole.length * 0.6)),
+        m1,
+      );
+      expect(answer.status).toBe(422);
+      expect(answer.body.errors).toEqual({ image: ['L’image est illisible ou abîmée.'] });
+    },
+  );
+
   test('a JSON body is not a picture', async () => {
     const id = await baguette();
     const answer = await server.post(`/api/products/${id}/image`, { image: 'x.png' }, m1);
@@ -484,9 +535,11 @@ describe('pictures', () => {
   });
 
   test('a store’s logo is its manager’s to change', async () => {
-    const answer = await upload('/api/magasins/1/logo', png, m1);
+    const answer = await upload('/api/magasins/1/logo', await testPicture('png', 1600, 800), m1);
     expect(answer.status).toBe(200);
     expect(answer.body.magasin.logo).toMatch(/^uploads\/logos\/[0-9a-f-]{36}\.png$/);
+    const logo = await pictureSize((await served(answer.body.magasin.logo)).bytes);
+    expect(logo).toMatchObject({ width: 1024, height: 512 });
     expect((await storeSeenByClient(1)).logo).toBe(answer.body.magasin.logo);
   });
 

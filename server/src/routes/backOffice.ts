@@ -3,8 +3,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { requireManager, type Context } from '../context';
 import { invalid } from '../errors';
-import { MAX_PICTURE_BYTES, pictureType } from '../images/upload';
-import type { Picture } from '../services/backOffice';
+import {
+  MAX_PICTURE_BYTES,
+  PICTURE_TOO_LARGE,
+  PictureRefusal,
+  preparePicture,
+  type Picture,
+} from '../images/upload';
 import { bodyObject, parseId } from '../validation';
 
 type WithId = { Params: { id: string } };
@@ -57,7 +62,7 @@ export function backOfficeRoutes(app: FastifyInstance, ctx: Context): void {
   });
 }
 
-/** The picture of a multipart request, checked; a 422 on the field otherwise. */
+/** The picture of a multipart request, checked and resized; a 422 on the field otherwise. */
 async function pictureOf(request: FastifyRequest, field: string): Promise<Picture> {
   const refuse = (text: string) => invalid({ [field]: [text] });
   if (!request.isMultipart()) throw refuse('Envoyez l’image en multipart/form-data.');
@@ -67,14 +72,17 @@ async function pictureOf(request: FastifyRequest, field: string): Promise<Pictur
     bytes = await part?.toBuffer();
   } catch (error) {
     if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-      throw refuse('L’image ne doit pas dépasser 5 Mo.');
+      throw refuse(PICTURE_TOO_LARGE);
     }
     throw refuse('Le formulaire envoyé est mal formé.');
   }
   if (!bytes || bytes.length === 0) throw refuse('Choisissez une image.');
-  const type = pictureType(bytes);
-  if (!type) throw refuse('L’image doit être au format PNG, JPEG ou WebP.');
-  return { bytes, type };
+  try {
+    return await preparePicture(bytes);
+  } catch (error) {
+    if (error instanceof PictureRefusal) throw refuse(error.message);
+    throw error;
+  }
 }
 
 /** Pictures of products and logos; multipart is accepted on these routes only. */

@@ -11,7 +11,7 @@ import { notFound } from '../errors';
 import { dayRange } from '../rules/day';
 import type { Storage } from '../storage';
 import type { CouponLink } from '../storage/backOffice';
-import type { PictureStore, PictureType } from '../images/upload';
+import type { Picture, PictureStore } from '../images/upload';
 import { iso } from '../time';
 import { Fields } from '../validation';
 import { couponsJsonOf } from './catalogue';
@@ -96,11 +96,6 @@ function readLimit(fields: Fields, body: Body, key: string, label: string, curre
   return fields.integer(key, label, { min: 1 }) ?? current;
 }
 
-export interface Picture {
-  bytes: Buffer;
-  type: PictureType;
-}
-
 export class BackOfficeService {
   constructor(
     private readonly storage: Storage,
@@ -119,7 +114,7 @@ export class BackOfficeService {
 
   async setProductImage(magasinId: number, id: number, picture: Picture) {
     const current = await this.ownProduct(magasinId, id);
-    const imageUrl = await this.pictures.save('products', picture.bytes, picture.type);
+    const imageUrl = await this.pictures.save('products', picture);
     await this.storage.backOffice.updateProduct(id, {
       nom: current.nom,
       description: current.description,
@@ -134,7 +129,7 @@ export class BackOfficeService {
 
   async setStoreLogo(magasinId: number, id: number, picture: Picture) {
     const current = await this.ownStore(magasinId, id);
-    const logo = await this.pictures.save('logos', picture.bytes, picture.type);
+    const logo = await this.pictures.save('logos', picture);
     await this.storage.backOffice.updateStore(id, {
       nom: current.nom,
       adresse: current.adresse,
