@@ -278,6 +278,42 @@ describe('coupons', () => {
     );
   });
 
+  test.each([
+    ['two new coupons', 'NOEL1', 'NOEL1'],
+    ['a new coupon and a code in other case', 'NOEL2', 'noel2'],
+  ])(
+    '%s with one code at once: one is created, the others get the French code error',
+    async (_label, a, b) => {
+      const before = await server.countRows('coupons');
+      const answers = await Promise.all(
+        [a, b, a, b].map((code) => server.post('/api/coupons', coupon({ code }), m1)),
+      );
+      expect(answers.map((r) => r.status).sort()).toEqual([201, 422, 422, 422]);
+      for (const refused of answers.filter((r) => r.status === 422)) {
+        expect(refused.body.errors).toEqual({
+          code: [`Le code « ${a} » est déjà utilisé dans ce magasin.`],
+        });
+      }
+      expect(await server.countRows('coupons')).toBe(before + 1);
+    },
+  );
+
+  test('two coupons renamed to one code at once: one only takes it', async () => {
+    const ids = await Promise.all(
+      ['RENOM1', 'RENOM2', 'RENOM3'].map(
+        async (code) => (await server.post('/api/coupons', coupon({ code }), m1)).body.data.id,
+      ),
+    );
+    const answers = await Promise.all(
+      ids.map((id) => put(`/api/coupons/${id}`, { code: 'RENOM9' }, m1)),
+    );
+    expect(answers.map((r) => r.status).sort()).toEqual([200, 422, 422]);
+    const refused = answers.find((r) => r.status === 422)!;
+    expect(refused.body.errors).toEqual({
+      code: ['Le code « RENOM9 » est déjà utilisé dans ce magasin.'],
+    });
+  });
+
   test('a code taken in another store is free in this one', async () => {
     const answer = await server.post('/api/coupons', coupon({ code: 'MODE20' }), m1);
     expect(answer.status).toBe(201);

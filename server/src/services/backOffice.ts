@@ -7,9 +7,9 @@ import {
   type ProductRow,
   type StoreRow,
 } from '../catalogue';
-import { notFound } from '../errors';
+import { invalid, notFound } from '../errors';
 import { dayRange } from '../rules/day';
-import type { Storage } from '../storage';
+import { isUniqueViolation, type Storage } from '../storage';
 import type { CouponLink } from '../storage/backOffice';
 import type { Picture, PictureStore } from '../images/upload';
 import { iso } from '../time';
@@ -390,26 +390,43 @@ export class BackOfficeService {
 
   async createCoupon(magasinId: number, body: Body) {
     const { row, links } = await this.readCoupon(magasinId, body);
-    const id = await this.storage.transaction(async (tx) => {
-      const created = await tx.catalogue.insertCoupon({
-        ...row,
-        magasin_id: magasinId,
-        created_at: row.updated_at,
-      });
-      if (links) await tx.backOffice.replaceCouponProducts(created, links);
-      return created;
-    });
+    const id = await this.codeTaken(row.code, () =>
+      this.storage.transaction(async (tx) => {
+        const created = await tx.catalogue.insertCoupon({
+          ...row,
+          magasin_id: magasinId,
+          created_at: row.updated_at,
+        });
+        if (links) await tx.backOffice.replaceCouponProducts(created, links);
+        return created;
+      }),
+    );
     return this.couponAnswer(magasinId, id);
   }
 
   async updateCoupon(magasinId: number, id: number, body: Body) {
     const current = await this.ownCoupon(magasinId, id);
     const { row, links } = await this.readCoupon(magasinId, body, current);
-    await this.storage.transaction(async (tx) => {
-      await tx.backOffice.updateCoupon(id, row);
-      if (links) await tx.backOffice.replaceCouponProducts(id, links);
-    });
+    await this.codeTaken(row.code, () =>
+      this.storage.transaction(async (tx) => {
+        await tx.backOffice.updateCoupon(id, row);
+        if (links) await tx.backOffice.replaceCouponProducts(id, links);
+      }),
+    );
     return this.couponAnswer(magasinId, id);
+  }
+
+  /**
+   * Runs a coupon's write; when another request took the code between the check and the write,
+   * the index refuses it, and this one is answered as if the check had seen it.
+   */
+  private async codeTaken<T>(code: string, write: () => Promise<T>): Promise<T> {
+    try {
+      return await write();
+    } catch (error) {
+      if (!isUniqueViolation(error)) throw error;
+      throw invalid({ code: [`Le code « ${code} » est déjà utilisé dans ce magasin.`] });
+    }
   }
 
   private async couponAnswer(magasinId: number, id: number) {

@@ -125,4 +125,4 @@ export type {
   QrStore,
   ReminderSettingsStore,
 };
-export { LockScope, textKey, type Engine, type Sql } from './sql';
+export { isUniqueViolation, LockScope, textKey, type Engine, type Sql } from './sql';

@@ -83,3 +83,10 @@ export function refuseOutside(engine: object): void {
     throw new Error('a statement inside a transaction must use the transaction’s stores');
   }
 }
+
+/** True for the refusal of a write that a unique index forbids, whichever engine refused it. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  // SQLite (better-sqlite3) names it, PostgreSQL numbers it.
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}
