@@ -62,6 +62,8 @@ export function backOfficeRoutes(app: FastifyInstance, ctx: Context): void {
   });
 }
 
+const TOO_LARGE = 'FST_REQ_FILE_TOO_LARGE';
+
 /** The picture of a multipart request, checked and resized; a 422 on the field otherwise. */
 async function pictureOf(request: FastifyRequest, field: string): Promise<Picture> {
   const refuse = (text: string) => invalid({ [field]: [text] });
@@ -70,8 +72,11 @@ async function pictureOf(request: FastifyRequest, field: string): Promise<Pictur
   try {
     const part = await request.file();
     bytes = await part?.toBuffer();
+    // The library checks the size limit between chunks only: a file cut at its last chunk
+    // would pass as whole.
+    if (part?.file.truncated) throw Object.assign(new Error('too large'), { code: TOO_LARGE });
   } catch (error) {
-    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+    if ((error as { code?: string }).code === TOO_LARGE) {
       throw refuse(PICTURE_TOO_LARGE);
     }
     throw refuse('Le formulaire envoyé est mal formé.');
