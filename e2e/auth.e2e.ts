@@ -144,7 +144,9 @@ test('a new client registers, lands on the sign-in form, signs in, keeps the ses
 
   await expect(page).toHaveURL(/\/login$/);
   await expect(
-    page.getByText('Inscription réussie ! Vous pouvez maintenant vous connecter.'),
+    page.getByText(
+      `Un e-mail de confirmation vous a été envoyé à ${email}. Ouvrez le lien qu'il contient pour que votre magasin retrouve vos achats.`,
+    ),
   ).toBeVisible();
   await leaks.snapshotStorage();
 

@@ -410,5 +410,45 @@ for (const size of SIZES) {
 
       expect(errors).toEqual([]);
     });
+
+    test(`account screens`, async ({ page }, testInfo) => {
+      test.setTimeout(90_000);
+      const errors = watchPageErrors(page);
+
+      await page.goto('/login');
+      await page.getByText('Mot de passe oublié ?').click();
+      await expect(page.getByTestId('forgot.submit')).toBeVisible();
+      await checkScreen(page, testInfo, size, 'forgot-password');
+      await page.getByTestId('forgot.login').click();
+
+      const client = demoAccount('client');
+      await signInFromForm(page, client.email, client.password);
+      await page.getByRole('button', { name: 'Mon compte' }).click();
+      await expect(page.getByRole('switch', { name: 'Rappels par e-mail' })).toBeVisible();
+      await checkScreen(page, testInfo, size, 'account-client');
+      await expectNotWiderThan(
+        page.getByTestId(/^account\.(info|password|data)$/),
+        maxWidths.form,
+        'account card',
+      );
+      // A browser shows no notifications of the app's own: its switch is not offered.
+      await expect(page.getByRole('switch', { name: 'Rappels sur ce téléphone' })).toHaveCount(0);
+      await page.getByTestId('account.delete.password').fill('un-mot-de-passe');
+      await page.getByRole('button', { name: 'Supprimer mon compte' }).click();
+      await expect(page.getByText('Supprimer votre compte ?')).toBeVisible();
+      await checkScreen(page, testInfo, size, 'account-delete-dialog');
+      await page.getByRole('button', { name: 'Annuler' }).click();
+      await page.getByRole('button', { name: 'Retour' }).click();
+      await page.getByRole('button', { name: 'Déconnexion' }).click();
+
+      const manager = demoAccount('responsable_magasin', 1);
+      await page.getByRole('button', { name: 'Responsable Magasin' }).click();
+      await signInFromForm(page, manager.email, manager.password);
+      await page.getByRole('button', { name: 'Mon compte' }).click();
+      await expect(page.getByTestId('account.managerDeletion')).toBeVisible();
+      await checkScreen(page, testInfo, size, 'account-manager');
+
+      expect(errors).toEqual([]);
+    });
   });
 }

@@ -37,6 +37,9 @@ export const routeTable = {
   // The welcome screen's two ways out have their own transitions.
   Login: { screen: { later: 'LoginScreen' }, path: 'login', options: slideScreenOptions },
   Register: { screen: { later: 'RegisterScreen' }, path: 'register', options: slideScreenOptions },
+  ForgotPassword: { screen: { later: 'ForgotPasswordScreen' }, path: 'mot-de-passe-oublie' },
+  // The address that the forgotten-password mail links to.
+  ResetPassword: { screen: { later: 'ResetPasswordScreen' }, path: 'reinitialiser' },
   Home: { screen: { later: 'HomeScreen' }, path: 'home' },
   ClientHome: { screen: { later: 'ClientHomeScreen' }, path: 'client_home' },
   ResponsableHome: { screen: { later: 'ResponsableHomeScreen' }, path: 'responsable_home' },
@@ -53,6 +56,7 @@ export const routeTable = {
     screen: { later: 'ResponsableOrderHistoryScreen' },
     options: slowSlide,
   },
+  Account: { screen: { later: 'AccountScreen' }, path: 'mon-compte' },
 } as const satisfies Record<string, RouteEntry>;
 
 export type RouteName = keyof typeof routeTable;

@@ -4,6 +4,9 @@ import { warmUpPaper } from './paperWarmUp';
 
 export { HomeScreen } from '../screens/HomeScreen';
 export { RegisterScreen } from '../screens/auth/RegisterScreen';
+export { ForgotPasswordScreen } from '../screens/auth/ForgotPasswordScreen';
+export { ResetPasswordScreen } from '../screens/auth/ResetPasswordScreen';
+export { AccountScreen } from '../screens/account/AccountScreen';
 export { ClientDashboardScreen } from '../screens/client/ClientDashboardScreen';
 export { ClientHomeScreen } from '../screens/client/ClientHomeScreen';
 export { CouponDetailScreen } from '../screens/client/CouponDetailScreen';

@@ -14,6 +14,9 @@ type RouteParams = ParamsOf<{
   // `email` fills the form after a registration; it never goes into the address bar.
   Login: { preselectedRole?: string; email?: string } | undefined;
   Register: { role?: string } | undefined;
+  ForgotPassword: { email?: string } | undefined;
+  // From the mail's link: `/reinitialiser?token=…`.
+  ResetPassword: { token?: string } | undefined;
   StoreCoupons: { store: Store; coupons: Coupon[] };
   CouponDetail: { coupon: Coupon; store: Store };
   ClientOrderHistory: { magasinId?: number } | undefined;

@@ -188,3 +188,36 @@ describe('register link', () => {
     expect(navigationRef.canGoBack()).toBe(false);
   });
 });
+
+describe('LoginScreen after a registration', () => {
+  const RESENT =
+    'Si un compte à confirmer existe pour cette adresse, un nouveau lien de confirmation vient de vous être envoyé.';
+
+  test('announces the confirmation mail and sends the link again on request', async () => {
+    const resent: unknown[] = [];
+    server.use(
+      http.post(`${API}/email/resend`, async ({ request }) => {
+        resent.push(await request.json());
+        return HttpResponse.json({ message: RESENT });
+      }),
+    );
+    renderWithProviders(
+      { route: 'Login', params: { email: 'nina@example.fr' } },
+      { auth: createTestAuth().auth, routes: { Login: LoginScreen } },
+    );
+    expect(
+      screen.getByText(
+        "Un e-mail de confirmation vous a été envoyé à nina@example.fr. Ouvrez le lien qu'il contient pour que votre magasin retrouve vos achats.",
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByText('Renvoyer l’e-mail de confirmation'));
+    expect(await screen.findByText(RESENT)).toBeTruthy();
+    expect(resent).toEqual([{ email: 'nina@example.fr' }]);
+  });
+
+  test('an ordinary sign-in form announces nothing', () => {
+    openLogin();
+    expect(screen.queryByText(/Un e-mail de confirmation/)).toBeNull();
+    expect(screen.queryByText('Renvoyer l’e-mail de confirmation')).toBeNull();
+  });
+});

@@ -6,6 +6,7 @@ import type { RootScreenProps } from '../../../navigation/types';
 import { FONT_FAMILY, colors, componentColors, errorSurface } from '../../../theme';
 import { decorativeFieldIcon } from '../../../widgets/DecorativeIcon';
 import { ScreenHeader } from '../../../widgets/ScreenHeader';
+import { RegisteredNotice } from './RegisteredNotice';
 import { MANAGER_ROLE } from './loginDestination';
 import { useLogin } from './useLogin';
 
@@ -36,6 +37,15 @@ export function LoginScreen(props: RootScreenProps<'Login'>) {
           <Text style={styles.title} accessibilityRole="header">
             Connexion
           </Text>
+
+          {login.confirmationSentTo ? (
+            <RegisteredNotice
+              email={login.confirmationSentTo}
+              onResend={login.resendConfirmation}
+              resending={login.resending}
+              answer={login.resendAnswer}
+            />
+          ) : null}
 
           <TextInput
             mode="outlined"
@@ -83,6 +93,16 @@ export function LoginScreen(props: RootScreenProps<'Login'>) {
           <HelperText type="error" visible={login.errors.password !== null}>
             {login.errors.password ?? ''}
           </HelperText>
+          <Button
+            mode="text"
+            compact
+            textColor={componentColors.textButton.foreground}
+            onPress={login.openForgotPassword}
+            style={styles.forgot}
+            testID="login.forgot"
+          >
+            Mot de passe oublié ?
+          </Button>
 
           {auth.notice && !auth.error ? (
             <View style={styles.noticeBox} accessibilityRole="alert">
@@ -186,4 +206,5 @@ const styles = StyleSheet.create({
   submit: { borderRadius: 12, marginTop: 8 },
   submitContent: { height: 52 },
   link: { marginTop: 12 },
+  forgot: { alignSelf: 'flex-end', marginTop: -4, marginBottom: 8 },
 });

@@ -4,6 +4,7 @@ import { Animated, Easing } from 'react-native';
 
 import type { RootScreenProps } from '../../../navigation/types';
 import { useAuth } from '../../../providers/AppStateProvider';
+import { AccountService } from '../../../services/accountService';
 import { trace } from '../../../utils/log';
 import { useAnimatedValue, useNativeDriver } from '../../../utils/pageTransitions';
 import { validateEmail, validateLoginPassword } from '../validators';
@@ -69,6 +70,19 @@ export function useLogin({ navigation, route }: RootScreenProps<'Login'>) {
     if (registeredEmail) setEmail(registeredEmail);
   }
 
+  // After a registration the address still has to be confirmed; its link can be sent again.
+  const resend = useMutation({
+    mutationFn: (address: string) => new AccountService().resendConfirmation(address),
+  });
+  const [resendAnswer, setResendAnswer] = useState<string | null>(null);
+  const resendConfirmation = () => {
+    if (!registeredEmail || resend.isPending) return;
+    setResendAnswer(null);
+    resend.mutate(registeredEmail, {
+      onSuccess: (result) => setResendAnswer(result.message ?? null),
+    });
+  };
+
   const signIn = useMutation({
     mutationFn: (sent: { email: string; password: string }) =>
       auth.login(sent.email, sent.password),
@@ -119,6 +133,12 @@ export function useLogin({ navigation, route }: RootScreenProps<'Login'>) {
     errors,
     submit,
     openRegister: () => navigation.push('Register', { role: preselectedRole ?? 'client' }),
+    openForgotPassword: () =>
+      navigation.push('ForgotPassword', email.trim() ? { email: email.trim() } : undefined),
+    confirmationSentTo: registeredEmail ?? null,
+    resendConfirmation,
+    resending: resend.isPending,
+    resendAnswer,
     ...entrance,
   };
 }

@@ -112,10 +112,8 @@ describe('RegisterScreen', () => {
     expect(loggedOutWith).toBe('Bearer nouveau-jeton');
     expect(stores.auth.user).toBeNull();
     expect(await stores.secureStore.getItem('auth_token')).toBeNull();
-    expect(
-      screen.getByText('Inscription réussie ! Vous pouvez maintenant vous connecter.'),
-    ).toBeTruthy();
-    expect(stack().map((r) => r.name)).toEqual(['Login']);
+    // The sign-in form gets the address, whose confirmation mail it announces.
+    expect(stack()).toEqual([{ name: 'Login', params: { email: 'nina@example.fr' } }]);
   });
 
   test("a 422 shows the server's message above the form and each error under its field", async () => {
@@ -167,6 +165,11 @@ describe('RegisterScreen', () => {
     // The form is ready for the new account: only the password is left to type.
     expect(screen.getByLabelText('Email').props.value).toBe('nina@example.fr');
     expect(screen.getByLabelText('Mot de passe').props.value).toBe('');
+    expect(
+      screen.getByText(
+        "Un e-mail de confirmation vous a été envoyé à nina@example.fr. Ouvrez le lien qu'il contient pour que votre magasin retrouve vos achats.",
+      ),
+    ).toBeTruthy();
   });
 
   test('a refusal is not shown again on the sign-in form', async () => {

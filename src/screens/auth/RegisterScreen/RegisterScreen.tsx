@@ -10,8 +10,6 @@ import { decorativeFieldIcon } from '../../../widgets/DecorativeIcon';
 import type { Field } from './registerForm';
 import { useRegister } from './useRegister';
 
-export { REGISTERED_MESSAGE } from './registerForm';
-
 /** Account creation for a new client; a success leads to the sign-in form. */
 export function RegisterScreen(props: RootScreenProps<'Register'>) {
   const form = useRegister(props);

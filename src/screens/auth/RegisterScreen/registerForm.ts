@@ -43,8 +43,6 @@ export function serverFieldErrors(errors: Record<string, string[]> | null): Fiel
   return out;
 }
 
-export const REGISTERED_MESSAGE = 'Inscription réussie ! Vous pouvez maintenant vous connecter.';
-
 /** Each field's complaint, from the form's own rules. */
 export function validateForm(values: Record<Field, string>): FieldErrors {
   const validators: Record<Field, Validator> = {

@@ -3,12 +3,9 @@ import { useEffect, useState } from 'react';
 
 import type { RootScreenProps } from '../../../navigation/types';
 import { useAuth } from '../../../providers/AppStateProvider';
-import { colors } from '../../../theme';
 import { trace } from '../../../utils/log';
-import { useMessageBar } from '../../../widgets/MessageBar';
 import {
   NO_ERRORS,
-  REGISTERED_MESSAGE,
   serverFieldErrors,
   validateForm,
   type Field,
@@ -20,7 +17,6 @@ type Values = Record<Field, string>;
 /** The registration form's values, its complaints and the sending of a new account. */
 export function useRegister({ navigation, route }: RootScreenProps<'Register'>) {
   const auth = useAuth();
-  const messageBar = useMessageBar();
   const [values, setValues] = useState<Values>({
     name: '',
     email: '',
@@ -79,9 +75,8 @@ export function useRegister({ navigation, route }: RootScreenProps<'Register'>) 
           auth.clearError();
           return;
         }
-        messageBar.show(REGISTERED_MESSAGE, { background: colors.success });
         // Back to the sign-in form this screen came from, or in its place when there is none,
-        // with the new account's e-mail already filled in.
+        // with the new account's e-mail already filled in and the confirmation mail announced.
         navigation.popTo('Login', { email: values.email.trim() }, { merge: true });
       },
     });

@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
@@ -29,6 +30,7 @@ const rowKey = (row: StoreRow) => String(row.store.id);
 /** The client's stores and their coupons, with a search and the banner of one loyalty offer. */
 export function ClientDashboardScreen() {
   const dashboard = useClientDashboard();
+  const navigation = useNavigation();
   const { rows, best, openCoupons, openHistory } = dashboard;
 
   const layouts = useMemo(() => rowLayouts(rows.map((r) => r.height)), [rows]);
@@ -80,6 +82,11 @@ export function ClientDashboardScreen() {
           icon="history"
           accessibilityLabel="Historique des achats"
           onPress={dashboard.openAllHistory}
+        />
+        <HeaderAction
+          icon="account"
+          accessibilityLabel="Mon compte"
+          onPress={() => navigation.navigate('Account')}
         />
         <HeaderAction icon="logout" accessibilityLabel="Déconnexion" onPress={dashboard.signOut} />
       </ScreenHeader>

@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { Animated, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
@@ -17,6 +18,7 @@ const darkRed = '#B71C1C';
 /** The signed-in store manager's home: the store's name, a new order, the order history. */
 export function ResponsableHomeScreen() {
   const home = useResponsableHome();
+  const navigation = useNavigation();
 
   if (!home.isManager) return <AccessDenied fadeIn={home.fadeIn} onSignOut={home.signOut} />;
 
@@ -37,6 +39,7 @@ export function ResponsableHomeScreen() {
         userName={home.userName}
         slideIn={home.slideIn}
         onSignOut={home.signOut}
+        onAccount={() => navigation.navigate('Account')}
       />
 
       <View style={styles.content}>

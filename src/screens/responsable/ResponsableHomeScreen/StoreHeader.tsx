@@ -12,11 +12,13 @@ export function StoreHeader({
   userName,
   slideIn,
   onSignOut,
+  onAccount,
 }: {
   storeName: string;
   userName: string;
   slideIn: Animated.WithAnimatedValue<ViewStyle>;
   onSignOut: () => void;
+  onAccount?: () => void;
 }) {
   return (
     <Animated.View style={[styles.frame, slideIn]}>
@@ -36,6 +38,16 @@ export function StoreHeader({
           </Text>
           <Text style={styles.userName}>{userName}</Text>
         </View>
+        {onAccount ? (
+          <Tooltip title="Mon compte">
+            <IconButton
+              icon="account"
+              iconColor={colors.white}
+              accessibilityLabel="Mon compte"
+              onPress={onAccount}
+            />
+          </Tooltip>
+        ) : null}
         <Tooltip title="Se déconnecter">
           <IconButton
             icon="logout"

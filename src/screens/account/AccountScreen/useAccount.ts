@@ -1,0 +1,17 @@
+import type { RootScreenProps } from '../../../navigation/types';
+import { useAuth } from '../../../providers/AppStateProvider';
+import { useReminders } from './useReminders';
+
+/** Whose account is shown, and the parts each role has. */
+export function useAccount({ navigation }: RootScreenProps<'Account'>) {
+  const auth = useAuth();
+  const user = auth.user;
+  const isClient = user?.isClient ?? false;
+  const reminders = useReminders(isClient);
+  return {
+    user,
+    isClient,
+    reminders,
+    back: () => (navigation.canGoBack() ? navigation.goBack() : navigation.replace('Home')),
+  };
+}
