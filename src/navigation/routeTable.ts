@@ -57,6 +57,7 @@ export const routeTable = {
     options: slowSlide,
   },
   Account: { screen: { later: 'AccountScreen' }, path: 'mon-compte' },
+  CouponsAdmin: { screen: { later: 'CouponsAdminScreen' }, options: slowSlide },
 } as const satisfies Record<string, RouteEntry>;
 
 export type RouteName = keyof typeof routeTable;

@@ -18,6 +18,7 @@ export { OrderHistoryScreen as ResponsableOrderHistoryScreen } from '../screens/
 export { ProductListScreen } from '../screens/responsable/ProductListScreen';
 export { ResponsableHomeScreen } from '../screens/responsable/ResponsableHomeScreen';
 export { ScanScreen } from '../screens/responsable/ScanScreen';
+export { CouponsAdminScreen } from '../screens/responsable/CouponsAdminScreen';
 // What the first bundle draws with Paper once it is there: the screens' frame and the message bar.
 export { PaperFrame } from './PaperFrame';
 export { PaperMessageBar } from '../widgets/PaperMessageBar';

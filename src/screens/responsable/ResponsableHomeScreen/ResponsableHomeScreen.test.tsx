@@ -275,6 +275,7 @@ describe('ResponsableHomeScreen', () => {
   test.each([
     ['NOUVELLE\nCOMMANDE', 'route:ProductList'],
     ['HISTORIQUE DES ACHATS', 'route:ResponsableOrderHistory'],
+    ['COUPONS', 'route:CouponsAdmin'],
   ])('"%s" opens %s', async (button, stub) => {
     openHome(signedInAuth(manager));
     fireEvent.press(await screen.findByText(button));

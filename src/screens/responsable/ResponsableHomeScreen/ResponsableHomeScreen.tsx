@@ -69,6 +69,16 @@ export function ResponsableHomeScreen() {
           HISTORIQUE DES ACHATS
         </Button>
 
+        <Button
+          mode="outlined"
+          icon="tag"
+          style={styles.history}
+          textColor={colors.brandBlue}
+          onPress={home.coupons}
+        >
+          COUPONS
+        </Button>
+
         <Animated.View style={[styles.instruction, home.fadeIn]}>
           <MaterialCommunityIcons name="gesture-tap" size={20} color={colors.textGrey} />
           <Text style={styles.instructionText}>Appuyez pour créer une nouvelle commande</Text>

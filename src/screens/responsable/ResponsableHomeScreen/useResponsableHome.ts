@@ -88,7 +88,9 @@ export function useResponsableHome() {
     navigation.dispatch(StackActions.replace('Splash'));
   };
 
-  const openAndReturn = async (target: 'ProductList' | 'ResponsableOrderHistory') => {
+  const openAndReturn = async (
+    target: 'ProductList' | 'ResponsableOrderHistory' | 'CouponsAdmin',
+  ) => {
     // A double tap must not stack two screens.
     if (opened.current) return;
     opened.current = true;
@@ -123,5 +125,6 @@ export function useResponsableHome() {
     pulsing: focused && !opening,
     newOrder: () => void openAndReturn('ProductList'),
     history: () => void openAndReturn('ResponsableOrderHistory'),
+    coupons: () => void openAndReturn('CouponsAdmin'),
   };
 }

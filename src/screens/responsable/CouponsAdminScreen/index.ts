@@ -1,0 +1,1 @@
+export { CouponsAdminScreen } from './CouponsAdminScreen';

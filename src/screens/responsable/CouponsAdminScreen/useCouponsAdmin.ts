@@ -1,0 +1,126 @@
+import { useRef, useState } from 'react';
+
+import type { ManagedCoupon } from '../../../models/managedCoupon';
+import { userText } from '../../../net/appException';
+import { useAuthProvider } from '../../../providers/AppStateProvider';
+import { useProducts } from '../../../queries/products';
+import { NoSessionError, NoStoreError } from '../../../queries/session';
+import { useCouponSaver, useStoreCoupons } from '../../../queries/storeCoupons';
+import { colors } from '../../../theme';
+import { useIsMounted } from '../../../utils/useIsMounted';
+import { useMessageBar } from '../../../widgets/MessageBar';
+import {
+  checkCouponForm,
+  couponFormOf,
+  emptyCouponForm,
+  serverCouponErrors,
+  type CouponFormErrors,
+  type CouponFormValues,
+} from './couponDraft';
+import { storeDayText } from './storeDay';
+
+const NO_COUPONS: ManagedCoupon[] = [];
+
+/** What the list says of a failed read. */
+export function couponsErrorText(failure: Error): string {
+  if (failure instanceof NoSessionError) return 'Session expirée. Veuillez vous reconnecter';
+  if (failure instanceof NoStoreError) return 'Aucun magasin associé à ce compte';
+  return userText(failure);
+}
+
+/** Nothing open, a new coupon, or one of the list. */
+export type Editing = { coupon: ManagedCoupon | null } | null;
+
+/** The store's coupons, and the form that creates one or changes one. */
+export function useCouponsAdmin() {
+  const auth = useAuthProvider();
+  const magasinId = auth.user?.magasinId;
+  const coupons = useStoreCoupons(magasinId);
+  const products = useProducts(magasinId, '');
+  const saveCoupon = useCouponSaver(magasinId);
+  const messageBar = useMessageBar();
+  const isMounted = useIsMounted();
+
+  const [editing, setEditing] = useState<Editing>(null);
+  const [values, setValues] = useState<CouponFormValues>(() =>
+    emptyCouponForm(storeDayText(Date.now())),
+  );
+  const [errors, setErrors] = useState<CouponFormErrors>({});
+  const [formMessage, setFormMessage] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  // A second tap while the first save runs must not send a second coupon.
+  const savingRef = useRef(false);
+
+  const open = (next: Editing) => {
+    if (savingRef.current || next === null) return;
+    setEditing(next);
+    setValues(next.coupon ? couponFormOf(next.coupon) : emptyCouponForm(storeDayText(Date.now())));
+    setErrors({});
+    setFormMessage(null);
+  };
+
+  const close = () => {
+    if (savingRef.current) return;
+    setEditing(null);
+  };
+
+  const set = <K extends keyof CouponFormValues>(field: K, value: CouponFormValues[K]) => {
+    setValues((v) => ({ ...v, [field]: value }));
+    if (field !== 'actif') setErrors((e) => ({ ...e, [field]: undefined }));
+  };
+
+  const locked = editing?.coupon?.isLocked ?? false;
+
+  const save = async () => {
+    if (savingRef.current || editing === null) return;
+    const checked = checkCouponForm(values, locked);
+    setErrors(checked.errors);
+    setFormMessage(null);
+    if (!checked.body) return;
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      const result = await saveCoupon(editing.coupon?.coupon.id ?? null, checked.body);
+      if (!isMounted()) return;
+      if (result.success) {
+        messageBar.show(editing.coupon ? 'Coupon enregistré.' : 'Coupon créé.', {
+          background: colors.success,
+        });
+        setEditing(null);
+      } else {
+        const server = serverCouponErrors(result.errors);
+        setErrors(server.fields);
+        const placed = Object.keys(server.fields).length > 0;
+        setFormMessage(server.other ?? (placed ? null : result.message));
+      }
+    } catch (failure) {
+      if (isMounted()) setFormMessage(couponsErrorText(failure as Error));
+    } finally {
+      savingRef.current = false;
+      if (isMounted()) setSaving(false);
+    }
+  };
+
+  return {
+    coupons: coupons.data ?? NO_COUPONS,
+    loading: coupons.loading,
+    error: coupons.error ? couponsErrorText(coupons.error) : null,
+    retry: coupons.retry,
+    refresh: coupons.refresh,
+    refreshing: coupons.refreshing,
+    products: products.data ?? [],
+    productsLoading: products.loading,
+    productsError: products.error !== null,
+    editing,
+    locked,
+    values,
+    errors,
+    formMessage,
+    saving,
+    newCoupon: () => open({ coupon: null }),
+    edit: (coupon: ManagedCoupon) => open({ coupon }),
+    close,
+    set,
+    save,
+  };
+}
