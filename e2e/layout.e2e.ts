@@ -287,6 +287,31 @@ for (const size of SIZES) {
       await expect(page.getByText('Supermarché des Halles')).toBeVisible();
       await checkScreen(page, testInfo, size, 'manager-home');
 
+      await page.getByRole('button', { name: 'COUPONS' }).click();
+      const couponCards = page.getByTestId(/^couponAdmin\.\d+$/);
+      await expect(couponCards.first()).toBeVisible();
+      await checkScreen(page, testInfo, size, 'coupons-admin');
+      await expectNotWiderThan(couponCards, maxWidths.list, 'coupon admin card');
+      await page.getByRole('button', { name: 'Nouveau coupon' }).click();
+      await expect(page.getByLabel('Code', { exact: true })).toBeVisible();
+      await checkScreen(page, testInfo, size, 'coupon-form');
+      const couponForm = await box(page.getByTestId('couponForm'));
+      if (isWide(size.width)) {
+        // The list stays beside the form.
+        const card = await box(couponCards.first());
+        expect(couponForm.x).toBeGreaterThanOrEqual(card.x + card.width - SLACK);
+      } else {
+        await expect(couponCards).toHaveCount(0);
+      }
+      await page.getByRole('radio', { name: 'Produit offert' }).click();
+      await expect(page.getByLabel('Quantité requise')).toBeVisible();
+      await page.getByTestId('couponForm.save').click();
+      await expect(page.getByText('Choisissez le produit offert.')).toBeVisible();
+      await checkScreen(page, testInfo, size, 'coupon-form-product');
+      await page.getByRole('button', { name: 'Retour' }).last().click();
+      if (!isWide(size.width)) await page.getByRole('button', { name: 'Retour' }).last().click();
+      await expect(page.getByRole('button', { name: 'Nouvelle commande' })).toBeVisible();
+
       // The main action pulses for ever, so it is never "stable": click it as it is.
       await page.getByRole('button', { name: 'Nouvelle commande' }).click({ force: true });
       await expect(page.getByText('Votre panier est vide')).toBeVisible();

@@ -32,6 +32,8 @@ export function ChoiceGroup<T extends string | number>({
             accessibilityRole="radio"
             accessibilityLabel={option.label}
             accessibilityState={{ checked }}
+            // The browser's radios need the attribute itself.
+            aria-checked={checked}
             onPress={() => onSelect(option.value)}
             style={[styles.choice, checked && styles.checked]}
           >

@@ -47,7 +47,6 @@ export function CouponCard({
     <TouchableRipple
       onPress={() => onPress(managed)}
       accessibilityRole="button"
-      accessibilityLabel={`Modifier le coupon ${c.code}`}
       accessibilityState={{ selected }}
       style={[styles.card, selected && styles.selected]}
       testID={`couponAdmin.${c.id}`}

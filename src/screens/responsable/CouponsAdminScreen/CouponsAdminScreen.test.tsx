@@ -241,7 +241,7 @@ describe('CouponsAdminScreen', () => {
 
   test('a used coupon shows its code and type read-only and sends only what may change', async () => {
     await openScreen();
-    fireEvent.press(screen.getByLabelText('Modifier le coupon ACTIF10'));
+    fireEvent.press(screen.getByTestId('couponAdmin.1'));
     const locked = screen.getByTestId('couponForm.locked');
     expect(within(locked).getByText('Code : ACTIF10')).toBeTruthy();
     expect(within(locked).getByText('Type : Pourcentage')).toBeTruthy();
@@ -264,12 +264,11 @@ describe('CouponsAdminScreen', () => {
 
   test('an unused coupon can still change its code and type', async () => {
     await openScreen();
-    fireEvent.press(screen.getByLabelText('Modifier le coupon BIENTOT5'));
+    fireEvent.press(screen.getByTestId('couponAdmin.2'));
     expect(screen.queryByTestId('couponForm.locked')).toBeNull();
     expect(screen.getByLabelText('Code').props.value).toBe('BIENTOT5');
-    expect(
-      screen.getByRole('radio', { name: 'Montant fixe' }).props.accessibilityState,
-    ).toMatchObject({ checked: true });
+    expect(screen.getByRole('radio', { name: 'Montant fixe', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Pourcentage', checked: false })).toBeTruthy();
     expect(screen.getByLabelText('Valeur').props.value).toBe('5');
   });
 
