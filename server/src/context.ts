@@ -7,13 +7,14 @@ import type { Mailer } from './mail';
 import { AccountService } from './services/accounts';
 import { BackOfficeService } from './services/backOffice';
 import { CatalogueService } from './services/catalogue';
+import { exportNetwork } from './services/network';
 import { QrService, type QrSettings } from './qr/qrService';
 import { ReminderService } from './reminders/reminderService';
 import { OrderService } from './services/orders';
 import { MailOutbox } from './services/outbox';
 import type { SecuritySettings } from './settings';
 import type { Storage } from './storage';
-import { isClient, isManager, type UserRow } from './users';
+import { isAdmin, isClient, isManager, type UserRow } from './users';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -31,6 +32,8 @@ export interface Context {
   accounts: AccountService;
   catalogue: CatalogueService;
   backOffice: BackOfficeService;
+  /** The network's file, its pictures as addresses under `base`. */
+  networkFile: (base: string) => Promise<Record<string, unknown[]>>;
   orders: OrderService;
   qr: QrService;
   reminders: ReminderService;
@@ -65,6 +68,7 @@ export function createContext(
     accounts: new AccountService(storage, options.hasher, options.security),
     catalogue: new CatalogueService(storage.catalogue),
     backOffice: new BackOfficeService(storage, now, options.pictures),
+    networkFile: (base) => exportNetwork(storage, { kind: 'urls', base }),
     orders: new OrderService(storage, qr),
     qr,
     reminders: new ReminderService(storage),
@@ -100,6 +104,27 @@ export function requireManager(request: FastifyRequest): UserRow & { magasin_id:
   const user = currentUser(request);
   if (!isManager(user)) throw forbidden('Accès réservé aux responsables de magasin.');
   return user as UserRow & { magasin_id: number };
+}
+
+/**
+ * A store's manager, or the network's admin; the store the user may act on, or null for the
+ * admin, who may act on every store.
+ */
+export function requireStoreStaff(request: FastifyRequest): {
+  user: UserRow;
+  store: number | null;
+} {
+  const user = currentUser(request);
+  if (isAdmin(user)) return { user, store: null };
+  if (!isManager(user)) throw forbidden('Accès réservé aux responsables de magasin.');
+  return { user, store: user.magasin_id };
+}
+
+/** The network's admin only. */
+export function requireAdmin(request: FastifyRequest): UserRow {
+  const user = currentUser(request);
+  if (!isAdmin(user)) throw forbidden('Accès réservé à l’administrateur du réseau.');
+  return user;
 }
 
 export function requireClient(request: FastifyRequest): UserRow & { client_id: number } {

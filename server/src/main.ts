@@ -3,6 +3,7 @@
 //   node --import tsx server/src/main.ts backup FILE | restore FILE [--db FILE]
 //   node --import tsx server/src/main.ts reminders [--date YYYY-MM-DD] [--db FILE]
 //   node --import tsx server/src/main.ts import FILE [--dry-run] [--db FILE] | export FILE [--db FILE]
+//   node --import tsx server/src/main.ts create-admin EMAIL [--name NAME] [--db FILE]
 // Settings: PORT (8000), HOST (127.0.0.1), MORVANE_DB_PATH, MORVANE_DATABASE_URL, MORVANE_DIST_DIR,
 // MORVANE_CLIENT_PASSWORD, MORVANE_MANAGER_PASSWORD, MORVANE_CORS_ORIGINS, MORVANE_LOG=1, and
 // those of README's table (production mode, hashing cost, limits, token life, mail, proxies).
@@ -10,6 +11,7 @@ import { rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { buildApp, DEFAULT_DIST_DIR } from './app';
+import { runCreateAdmin } from './cli/admin';
 import { runDatabaseCommand } from './cli/backup';
 import { runNetworkCommand } from './cli/network';
 import { parseReminderArgs, runReminderCommand } from './reminders/command';
@@ -92,6 +94,10 @@ export function startProblems(cli: Cli, env: NodeJS.ProcessEnv = process.env): s
 async function main(): Promise<void> {
   if (process.argv[2] === 'import' || process.argv[2] === 'export') {
     process.exitCode = await runNetworkCommand(process.argv.slice(2));
+    return;
+  }
+  if (process.argv[2] === 'create-admin') {
+    process.exitCode = await runCreateAdmin(process.argv.slice(3));
     return;
   }
   if (process.argv[2] === 'reminders') {

@@ -28,12 +28,18 @@ export interface ClientRow {
 
 export const ROLE_CLIENT = 'client';
 export const ROLE_MANAGER = 'responsable_magasin';
+/** The store network's administrator: every store's back office, and the network's file. */
+export const ROLE_ADMIN = 'admin';
 
 export function isManager(user: UserRow): boolean {
   return (
     (user.role === ROLE_MANAGER || user.role === 'gestionnaire-magasins') &&
     user.magasin_id !== null
   );
+}
+
+export function isAdmin(user: UserRow): boolean {
+  return user.role === ROLE_ADMIN && user.magasin_id === null && user.client_id === null;
 }
 
 export function isClient(user: UserRow): boolean {

@@ -1,15 +1,25 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { PictureStore } from '../images/upload';
+import type { MailMessage } from '../mail';
+import { exportNetwork, importNetwork, type ImportOptions } from '../services/network';
 import { openStorage, type Storage } from '../storage';
 import { freshSchema, testEngine, type TestSchema } from '../testing/engines';
 import { TestServer } from '../testing/harness';
-import { exportNetwork, importNetwork, runNetworkCommand } from './network';
+import { pictureSize, testPicture } from '../testing/pictures';
+import { ROLE_CLIENT } from '../users';
+import { runNetworkCommand } from './network';
 
 const NOW = new Date('2027-01-02T10:00:00Z');
 
-/** A small network: one store, two products, a percentage and a free-product coupon. */
+const CLIENT_ACCOUNT = 'lea.client@exemple.fr';
+
+/**
+ * A small network: one store with its logo, two products (one with a photo), a percentage and a
+ * free-product coupon, one manager.
+ */
 const network = () => ({
   magasins: [
     {
@@ -18,6 +28,7 @@ const network = () => ({
       ville: 'Lyon',
       code_postal: '69001',
       actif: true,
+      logo: 'logos/halles.webp' as string | null,
     },
   ],
   products: [
@@ -26,6 +37,7 @@ const network = () => ({
       magasin: 'HALLES',
       nom: 'Café moulu 250 g',
       prix: '4,90' as string | number,
+      image: 'photos/cafe.png' as string | null | undefined,
     },
     {
       reference: 'THE-20',
@@ -54,49 +66,162 @@ const network = () => ({
       products: [{ reference: 'CAFE-250', quantite_requise: 5, quantite_offerte: 1 }],
     },
   ],
-  managers: [],
+  managers: [{ email: 'claire.martin@halles.fr', name: 'Claire Martin', magasin: 'HALLES' }],
 });
+
+/** A fresh empty database of the engine under test. */
+async function freshStorage(): Promise<{ storage: Storage; schema?: TestSchema }> {
+  const schema = testEngine() === 'postgres' ? await freshSchema() : undefined;
+  const { storage } = await openStorage(
+    schema ? { databaseUrl: schema.url, schema: schema.name } : { memory: true },
+  );
+  return { storage, schema };
+}
 
 let storage: Storage;
 let schema: TestSchema | undefined;
-// A fresh empty database of the engine under test.
+/** The file's folder, with its pictures, and the server's pictures folder. */
+let dir: string;
+let pictures: PictureStore;
 beforeEach(async () => {
-  schema = testEngine() === 'postgres' ? await freshSchema() : undefined;
-  ({ storage } = await openStorage(
-    schema ? { databaseUrl: schema.url, schema: schema.name } : { memory: true },
-  ));
+  ({ storage, schema } = await freshStorage());
+  dir = mkdtempSync(path.join(os.tmpdir(), 'morvane-network-'));
+  pictures = new PictureStore(path.join(dir, 'stockage'));
+  mkdirSync(path.join(dir, 'logos'));
+  mkdirSync(path.join(dir, 'photos'));
+  writeFileSync(path.join(dir, 'logos/halles.webp'), await testPicture('webp', 400, 200));
+  writeFileSync(path.join(dir, 'photos/cafe.png'), await testPicture('png', 2400, 1800));
+  writeFileSync(path.join(dir, 'photos/vacances.png'), 'pas une image, juste du texte');
+  // A customer's account, whose address a manager may not take.
+  const client = await storage.accounts.insertClient({
+    prenom: 'Léa',
+    nom: 'Client',
+    email: CLIENT_ACCOUNT,
+    telephone: null,
+    adresse: null,
+    now: NOW.toISOString(),
+  });
+  await storage.accounts.insertUser({
+    name: 'Léa Client',
+    email: CLIENT_ACCOUNT,
+    passwordHash: 'x',
+    role: ROLE_CLIENT,
+    clientId: client.id,
+    magasinId: null,
+    demo: false,
+    verifiedAt: NOW.toISOString(),
+    now: NOW.toISOString(),
+  });
 });
 afterEach(async () => {
   await storage.close();
   await schema?.drop();
+  rmSync(dir, { recursive: true, force: true });
 });
+
+const options = (extra: ImportOptions = {}): ImportOptions => ({
+  now: NOW,
+  files: { baseDir: dir, store: pictures },
+  publicUrl: 'https://morvane.example',
+  ...extra,
+});
+
+/** Everything a file would carry, pictures as their stored paths, and the mails waiting. */
+async function snapshot(db: Storage = storage) {
+  return {
+    file: await exportNetwork(db, { kind: 'urls', base: '' }),
+    mails: await db.outbox.due('9999-12-31T00:00:00.000Z', 100),
+  };
+}
 
 const counts = (created: number[], updated: number[], same: number[]) => ({
   magasins: [created[0], updated[0], same[0]],
   products: [created[1], updated[1], same[1]],
   coupons: [created[2], updated[2], same[2]],
+  managers: [created[3] ?? 0, updated[3] ?? 0, same[3] ?? 0],
 });
 
 describe('import', () => {
   test('creates everything, then a second import of the same file changes nothing', async () => {
-    const first = await importNetwork(storage, network(), { now: NOW });
-    expect(first).toEqual({ faults: [], counts: counts([1, 2, 2], [0, 0, 0], [0, 0, 0]) });
-    const written = await exportNetwork(storage);
-    const second = await importNetwork(storage, network(), { now: new Date('2027-02-01') });
-    expect(second).toEqual({ faults: [], counts: counts([0, 0, 0], [0, 0, 0], [1, 2, 2]) });
-    expect(await exportNetwork(storage)).toEqual(written);
-    expect(written.coupons[1]).toMatchObject({
+    const first = await importNetwork(storage, network(), options());
+    expect(first).toEqual({ faults: [], counts: counts([1, 2, 2, 1], [0, 0, 0], [0, 0, 0]) });
+    const written = await snapshot();
+    const second = await importNetwork(
+      storage,
+      network(),
+      options({ now: new Date('2027-02-01') }),
+    );
+    expect(second).toEqual({ faults: [], counts: counts([0, 0, 0], [0, 0, 0], [1, 2, 2, 1]) });
+    expect(await snapshot()).toEqual(written);
+    expect(written.file.coupons[1]).toMatchObject({
       code: 'CAFE5',
       products: [{ reference: 'CAFE-250', quantite_requise: 5, quantite_offerte: 1 }],
     });
   });
 
+  test('pictures are stored resized in their type; a product without one stays without', async () => {
+    await importNetwork(storage, network(), options());
+    const { file } = await snapshot();
+    const logo = (file.magasins[0] as any).logo as string;
+    const [cafe, the] = file.products as any[];
+    expect(logo).toMatch(/^\/storage\/uploads\/logos\/[0-9a-f-]{36}\.webp$/);
+    expect(cafe.image).toMatch(/^\/storage\/uploads\/products\/[0-9a-f-]{36}\.png$/);
+    expect(the.image).toBeNull();
+    const stored = (url: string) =>
+      readFileSync(pictures.fileOf(url.replace('/storage/', ''), '/nulle-part')!);
+    expect(await pictureSize(stored(cafe.image))).toMatchObject({ width: 1024, height: 768 });
+    // Small enough and without metadata: the very file.
+    expect(stored(logo)).toEqual(readFileSync(path.join(dir, 'logos/halles.webp')));
+  });
+
+  test('a new picture in the file replaces the stored one; no picture named leaves it', async () => {
+    await importNetwork(storage, network(), options());
+    const before = (await snapshot()).file.products as any[];
+    writeFileSync(path.join(dir, 'photos/cafe2.jpg'), await testPicture('jpg', 200, 200));
+    const changed = network();
+    changed.products[0].image = 'photos/cafe2.jpg';
+    changed.products[1].image = undefined;
+    const report = await importNetwork(storage, changed, options());
+    expect(report.counts.products).toEqual([0, 1, 1]);
+    const after = (await snapshot()).file.products as any[];
+    expect(after[0].image).toMatch(/\.jpg$/);
+    expect(after[1].image).toBe(before[1].image);
+  });
+
+  test('a new manager gets no password and one mail with a link to choose it', async () => {
+    await importNetwork(storage, network(), options());
+    const manager = await storage.accounts.userByEmail('claire.martin@halles.fr');
+    expect(manager).toMatchObject({ role: 'responsable_magasin', name: 'Claire Martin' });
+    expect(manager!.password_hash).not.toMatch(/^scrypt\$/);
+    const { mails } = await snapshot();
+    expect(mails).toHaveLength(1);
+    expect(mails[0]).toMatchObject({
+      recipient: 'claire.martin@halles.fr',
+      subject: 'Votre compte responsable de magasin – Morvane',
+    });
+    expect(mails[0].body_text).toContain('« Épicerie des Halles »');
+    expect(mails[0].body_text).toMatch(
+      /https:\/\/morvane\.example\/reinitialiser\?token=[A-Za-z0-9_-]{20,}/,
+    );
+    // Moved to another store by a later file: updated, and no second mail.
+    const moved = network();
+    moved.magasins.push({ ...moved.magasins[0], code: 'RIVOLI', nom: 'Rivoli', logo: null });
+    moved.managers[0].magasin = 'RIVOLI';
+    const report = await importNetwork(storage, moved, options());
+    expect(report.counts.managers).toEqual([0, 1, 0]);
+    expect((await storage.accounts.userByEmail('claire.martin@halles.fr'))!.magasin_id).toBe(
+      (await storage.backOffice.allStores())[1].id,
+    );
+    expect((await snapshot()).mails).toHaveLength(1);
+  });
+
   test('updates what changed and leaves alone what the file does not name', async () => {
-    await importNetwork(storage, network(), { now: NOW });
+    await importNetwork(storage, network(), options());
     const changed = network();
     changed.products = [{ ...changed.products[0], prix: '5,10' }];
     changed.coupons = [];
-    const report = await importNetwork(storage, changed, { now: NOW });
+    changed.managers = [];
+    const report = await importNetwork(storage, changed, options());
     expect(report.counts).toEqual(counts([0, 0, 0], [0, 1, 0], [1, 0, 0]));
     const after = await exportNetwork(storage);
     expect(after.products).toEqual([
@@ -104,17 +229,17 @@ describe('import', () => {
       expect.objectContaining({ reference: 'THE-20', prix: 3.1 }),
     ]);
     expect(after.coupons).toHaveLength(2);
+    expect(after.managers).toHaveLength(1);
   });
 
-  test('a dry run reports the same and writes nothing', async () => {
-    const report = await importNetwork(storage, network(), { dryRun: true, now: NOW });
-    expect(report).toEqual({ faults: [], counts: counts([1, 2, 2], [0, 0, 0], [0, 0, 0]) });
-    expect(await exportNetwork(storage)).toEqual({
-      magasins: [],
-      products: [],
-      coupons: [],
-      managers: [],
+  test('a dry run reports the same and writes nothing: no row, no picture, no mail', async () => {
+    const report = await importNetwork(storage, network(), options({ dryRun: true }));
+    expect(report).toEqual({ faults: [], counts: counts([1, 2, 2, 1], [0, 0, 0], [0, 0, 0]) });
+    expect(await snapshot()).toEqual({
+      file: { magasins: [], products: [], coupons: [], managers: [] },
+      mails: [],
     });
+    expect(() => readFileSync(path.join(dir, 'stockage'))).toThrow();
   });
 
   type Fix = (file: ReturnType<typeof network>) => void;
@@ -165,14 +290,41 @@ describe('import', () => {
       ['coupons[0].type : type inconnu « cadeau »'],
     ],
     [
-      'a picture, which the import does not take yet',
-      (f) => void Object.assign(f.magasins[0], { logo: 'logos/halles.png' }),
-      ['magasins[0].logo : les images ne sont pas encore importées'],
+      'a picture missing',
+      (f) => void (f.products[0].image = 'photos/absente.png'),
+      ['products[0].image : image introuvable « photos/absente.png »'],
     ],
     [
-      'managers, which the import does not take yet',
-      (f) => void f.managers.push({ email: 'a@b.fr', name: 'A', magasin: 'HALLES' } as never),
-      ['managers : les comptes des responsables ne sont pas encore importés'],
+      'a file named .png that is no picture',
+      (f) => void (f.magasins[0].logo = 'photos/vacances.png'),
+      [
+        'magasins[0].logo : « photos/vacances.png » : L’image doit être au format PNG, JPEG ou WebP.',
+      ],
+    ],
+    [
+      'a picture outside the file’s folder',
+      (f) => void (f.products[0].image = '../photos/cafe.png'),
+      ['products[0].image : « ../photos/cafe.png » doit être un chemin relatif au fichier'],
+    ],
+    [
+      'a manager’s e-mail taken by a client account',
+      (f) => void (f.managers[0].email = 'Lea.Client@exemple.fr'),
+      [`managers[0].email : adresse déjà utilisée par un compte client « ${CLIENT_ACCOUNT} »`],
+    ],
+    [
+      'a manager twice',
+      (f) => void f.managers.push({ ...f.managers[0], name: 'Claire M.' }),
+      ['managers[2].email : adresse en double « claire.martin@halles.fr »'],
+    ],
+    [
+      'a manager of an unknown store',
+      (f) => void (f.managers[1].magasin = 'NULLE'),
+      ['managers[1].magasin : magasin inconnu « NULLE »'],
+    ],
+    [
+      'a manager without a valid e-mail',
+      (f) => void (f.managers[1].email = 'paul.halles.fr'),
+      ["managers[1].email : L'adresse e-mail n'est pas valide."],
     ],
     [
       'several faults at once, each listed',
@@ -186,14 +338,26 @@ describe('import', () => {
       ],
     ],
   ])('%s: listed with its place, and nothing is written', async (_label, fix, faults) => {
-    await importNetwork(storage, network(), { now: NOW });
-    const before = await exportNetwork(storage);
+    await importNetwork(storage, network(), options());
+    const before = await snapshot();
     const bad = network();
-    bad.products[0].prix = '6,00'; // a change that must not be written either
+    // Changes that must not be written either: a price, a picture, a new manager and its mail.
+    bad.products[0].prix = '6,00';
+    bad.products[1].image = 'logos/halles.webp';
+    bad.managers.push({ email: 'paul@halles.fr', name: 'Paul', magasin: 'HALLES' });
     fix(bad);
-    const report = await importNetwork(storage, bad, { now: NOW });
+    const report = await importNetwork(storage, bad, options());
     expect(report.faults).toEqual(faults);
-    expect(await exportNetwork(storage)).toEqual(before);
+    expect(await snapshot()).toEqual(before);
+  });
+
+  test('pictures in a file given without its folder are faults, not guesses', async () => {
+    const report = await importNetwork(storage, network(), { now: NOW });
+    expect(report.faults).toEqual([
+      'magasins[0].logo : les images ne peuvent être importées que depuis un fichier',
+      'products[0].image : les images ne peuvent être importées que depuis un fichier',
+    ]);
+    expect((await snapshot()).file.magasins).toEqual([]);
   });
 });
 
@@ -241,12 +405,6 @@ describe('export', () => {
 });
 
 describe('the command line', () => {
-  let dir: string;
-  beforeEach(() => {
-    dir = mkdtempSync(path.join(os.tmpdir(), 'morvane-network-'));
-  });
-  afterEach(() => rmSync(dir, { recursive: true, force: true }));
-
   test('import lists the faults and exits 1; a good file is imported, then exported', async () => {
     const db = path.join(dir, 'morvane.db');
     const bad = path.join(dir, 'bad.json');
@@ -263,11 +421,13 @@ describe('the command line', () => {
     writeFileSync(good, JSON.stringify(network()));
     const out: string[] = [];
     const err: string[] = [];
+    const mails: MailMessage[] = [];
     const run = (...argv: string[]) =>
       runNetworkCommand([...argv, '--db', db], {
-        env: {},
+        env: { MORVANE_PUBLIC_URL: 'https://morvane.example/' },
         out: (l) => out.push(l),
         err: (l) => err.push(l),
+        mailer: { send: async (mail) => void mails.push(mail) },
       });
 
     expect(await run('import', bad)).toBe(1);
@@ -279,19 +439,52 @@ describe('the command line', () => {
     ]);
     expect(await run('import', good, '--dry-run')).toBe(0);
     expect(out.at(-1)).toBe('Essai (--dry-run) : rien n’a été écrit.');
+    expect(mails).toEqual([]);
     expect(await run('import', good)).toBe(0);
-    expect(out.slice(-3)).toEqual([
+    expect(out.slice(-5)).toEqual([
       'Magasins : 1 créé(s), 0 mis à jour, 0 inchangé(s)',
       'Produits : 2 créé(s), 0 mis à jour, 0 inchangé(s)',
       'Coupons : 2 créé(s), 0 mis à jour, 0 inchangé(s)',
+      'Responsables : 1 créé(s), 0 mis à jour, 0 inchangé(s)',
+      'Chaque nouveau responsable reçoit un e-mail pour choisir son mot de passe.',
     ]);
-    const exported = path.join(dir, 'export.json');
+    expect(mails.map((m) => m.to)).toEqual(['claire.martin@halles.fr']);
+    expect(mails[0].text).toMatch(/https:\/\/morvane\.example\/reinitialiser\?token=/);
+    // Pictures go to the server's folder beside its database.
+    expect(readFileSync(path.join(dir, 'logos/halles.webp'))).toEqual(
+      readFileSync(path.join(dir, 'uploads', (await exportedLogo(db)).replace(/^uploads\//, ''))),
+    );
+
+    const exported = path.join(dir, 'sortie', 'reseau.json');
+    mkdirSync(path.dirname(exported));
     expect(await run('export', exported)).toBe(0);
+    const file = JSON.parse(readFileSync(exported, 'utf8'));
+    expect(file.magasins[0].logo).toBe('reseau-images/logos/HALLES.webp');
+    expect(file.products.map((p: any) => p.image)).toEqual([
+      'reseau-images/products/HALLES/CAFE-250.png',
+      null,
+    ]);
+    expect(file.managers).toEqual(network().managers);
+    expect(
+      await pictureSize(readFileSync(path.join(dir, 'sortie', file.products[0].image))),
+    ).toMatchObject({ width: 1024, height: 768, format: 'png' });
     expect(await run('import', exported)).toBe(0);
-    expect(out.slice(-3)).toEqual([
+    expect(out.slice(-4)).toEqual([
       'Magasins : 0 créé(s), 0 mis à jour, 1 inchangé(s)',
       'Produits : 0 créé(s), 0 mis à jour, 2 inchangé(s)',
       'Coupons : 0 créé(s), 0 mis à jour, 2 inchangé(s)',
+      'Responsables : 0 créé(s), 0 mis à jour, 1 inchangé(s)',
     ]);
+    expect(mails).toHaveLength(1);
   });
 });
+
+/** The stored logo of the first store of a SQLite file. */
+async function exportedLogo(dbPath: string): Promise<string> {
+  const { storage: db } = await openStorage({ dbPath });
+  try {
+    return (await db.backOffice.allStores())[0].logo!;
+  } finally {
+    await db.close();
+  }
+}

@@ -48,14 +48,31 @@ export const PICTURE_TOO_LARGE = 'L’image ne doit pas dépasser 5 Mo.';
 /**
  * The picture as it is stored: turned upright from its EXIF orientation, at most
  * MAX_PICTURE_SIDE on its longest side (never enlarged), without its metadata (a phone's photo
- * carries where it was taken), in the type it came in.
+ * carries where it was taken), in the type it came in. One that already is all of this is kept
+ * byte for byte, so that an exported picture imported again is the same file.
  */
 export async function preparePicture(bytes: Buffer): Promise<Picture> {
   if (bytes.length > MAX_PICTURE_BYTES) throw new PictureRefusal(PICTURE_TOO_LARGE);
   const type = pictureType(bytes);
   if (!type) throw new PictureRefusal(NOT_A_PICTURE);
+  const read = () => sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'truncated' });
   try {
-    const image = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'truncated' })
+    const meta = await read().metadata();
+    const clean =
+      Math.max(meta.width, meta.height) <= MAX_PICTURE_SIDE &&
+      (meta.orientation ?? 1) === 1 &&
+      (meta.pages ?? 1) === 1 &&
+      !meta.exif &&
+      !meta.icc &&
+      !meta.xmp &&
+      !meta.iptc &&
+      !meta.comments?.length;
+    if (clean) {
+      // Decoded in full all the same: a damaged file must not pass on its header alone.
+      await read().raw().toBuffer();
+      return { bytes, type };
+    }
+    const image = read()
       .rotate()
       .resize(MAX_PICTURE_SIDE, MAX_PICTURE_SIDE, { fit: 'inside', withoutEnlargement: true });
     const encoded =

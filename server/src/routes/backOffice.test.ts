@@ -470,16 +470,16 @@ describe('pictures', () => {
   const baguette = () =>
     idOf("SELECT id FROM products WHERE magasin_id = 1 AND nom LIKE 'Pommes%'");
 
-  test.each<[TestPictureType, string, string, [number, number], [number, number]]>([
-    ['png', 'png', 'image/png', [3000, 1500], [1024, 512]],
-    ['jpg', 'jpeg', 'image/jpeg', [1200, 2400], [512, 1024]],
-    ['webp', 'webp', 'image/webp', [2048, 2048], [1024, 1024]],
-    ['png', 'png', 'image/png', [300, 200], [300, 200]],
-    ['jpg', 'jpeg', 'image/jpeg', [1024, 10], [1024, 10]],
-    ['webp', 'webp', 'image/webp', [40, 90], [40, 90]],
+  test.each<[TestPictureType, string, string, [number, number], [number, number], boolean]>([
+    ['png', 'png', 'image/png', [3000, 1500], [1024, 512], false],
+    ['jpg', 'jpeg', 'image/jpeg', [1200, 2400], [512, 1024], false],
+    ['webp', 'webp', 'image/webp', [2048, 2048], [1024, 1024], false],
+    ['png', 'png', 'image/png', [300, 200], [300, 200], true],
+    ['jpg', 'jpeg', 'image/jpeg', [1024, 10], [1024, 10], true],
+    ['webp', 'webp', 'image/webp', [40, 90], [40, 90], true],
   ])(
-    'a %s photo of %j is stored in its type at %j, under a name of ours, and served',
-    async (ext, format, type, [width, height], stored) => {
+    'a %s picture (%s, %s) of %j is stored in its type at %j, under a name of ours, and served',
+    async (ext, format, type, [width, height], stored, kept) => {
       const id = await baguette();
       const bytes = await testPicture(ext, width, height);
       const answer = await upload(`/api/products/${id}/image`, bytes, m1, 'vacances.txt');
@@ -493,6 +493,8 @@ describe('pictures', () => {
         width: stored[0],
         height: stored[1],
       });
+      // One that already fits, without metadata, is the very file sent.
+      expect(file.bytes.equals(bytes)).toBe(kept);
       // Clients see it at their next load of the catalogue.
       const listed = (await server.get('/api/products', m1)).body.data.find(
         (p: any) => p.id === id,

@@ -1,7 +1,7 @@
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { requireManager, type Context } from '../context';
+import { requireAdmin, requireStoreStaff, type Context } from '../context';
 import { invalid } from '../errors';
 import {
   MAX_PICTURE_BYTES,
@@ -14,50 +14,60 @@ import { bodyObject, parseId } from '../validation';
 
 type WithId = { Params: { id: string } };
 
-/** A manager's own store: its products, coupons and details. */
+/** A manager's own store (the admin's: every store): its products, coupons and details. */
 export function backOfficeRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/products', async (request, reply) => {
-    const user = requireManager(request);
-    const product = await ctx.backOffice.createProduct(user.magasin_id, bodyObject(request.body));
+    const { store } = requireStoreStaff(request);
+    const product = await ctx.backOffice.createProduct(store, bodyObject(request.body));
     return reply.code(201).send({ success: true, data: product });
   });
 
   app.put<WithId>('/products/:id', async (request) => {
-    const user = requireManager(request);
+    const { store } = requireStoreStaff(request);
     const id = parseId(request.params.id);
     return {
       success: true,
-      data: await ctx.backOffice.updateProduct(user.magasin_id, id, bodyObject(request.body)),
+      data: await ctx.backOffice.updateProduct(store, id, bodyObject(request.body)),
     };
   });
 
   app.get<WithId>('/magasins/:id/coupons', async (request) => {
-    const user = requireManager(request);
+    const { store } = requireStoreStaff(request);
     const id = parseId(request.params.id);
-    return { success: true, data: await ctx.backOffice.coupons(user.magasin_id, id) };
+    return { success: true, data: await ctx.backOffice.coupons(store, id) };
   });
 
   app.post('/coupons', async (request, reply) => {
-    const user = requireManager(request);
-    const coupon = await ctx.backOffice.createCoupon(user.magasin_id, bodyObject(request.body));
+    const { store } = requireStoreStaff(request);
+    const coupon = await ctx.backOffice.createCoupon(store, bodyObject(request.body));
     return reply.code(201).send({ success: true, data: coupon });
   });
 
   app.put<WithId>('/coupons/:id', async (request) => {
-    const user = requireManager(request);
+    const { store } = requireStoreStaff(request);
     const id = parseId(request.params.id);
     return {
       success: true,
-      data: await ctx.backOffice.updateCoupon(user.magasin_id, id, bodyObject(request.body)),
+      data: await ctx.backOffice.updateCoupon(store, id, bodyObject(request.body)),
     };
   });
 
+  // The network's file, as `export FILE` writes it, with its pictures as addresses.
+  app.get('/export', async (request, reply) => {
+    requireAdmin(request);
+    const file = await ctx.networkFile(ctx.publicUrl());
+    const day = ctx.now().toISOString().slice(0, 10);
+    return reply
+      .header('content-disposition', `attachment; filename="reseau-${day}.json"`)
+      .send(file);
+  });
+
   app.put<WithId>('/magasins/:id', async (request) => {
-    const user = requireManager(request);
+    const { store } = requireStoreStaff(request);
     const id = parseId(request.params.id);
     return {
       success: true,
-      magasin: await ctx.backOffice.updateStore(user.magasin_id, id, bodyObject(request.body)),
+      magasin: await ctx.backOffice.updateStore(store, id, bodyObject(request.body)),
     };
   });
 }
@@ -101,24 +111,24 @@ export async function backOfficePictureRoutes(
   });
 
   app.post<WithId>('/products/:id/image', async (request) => {
-    const user = requireManager(request);
+    const { store } = requireStoreStaff(request);
     const id = parseId(request.params.id);
-    await ctx.backOffice.ownProductOf(user.magasin_id, id);
+    await ctx.backOffice.ownProductOf(store, id);
     const picture = await pictureOf(request, 'image');
     return {
       success: true,
-      data: await ctx.backOffice.setProductImage(user.magasin_id, id, picture),
+      data: await ctx.backOffice.setProductImage(store, id, picture),
     };
   });
 
   app.post<WithId>('/magasins/:id/logo', async (request) => {
-    const user = requireManager(request);
+    const { store } = requireStoreStaff(request);
     const id = parseId(request.params.id);
-    await ctx.backOffice.ownStoreOf(user.magasin_id, id);
+    await ctx.backOffice.ownStoreOf(store, id);
     const picture = await pictureOf(request, 'logo');
     return {
       success: true,
-      magasin: await ctx.backOffice.setStoreLogo(user.magasin_id, id, picture),
+      magasin: await ctx.backOffice.setStoreLogo(store, id, picture),
     };
   });
 }

@@ -1,7 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 
 import { couponUnusableReason, productJson, storeJson, type Viewer } from '../catalogue';
-import { requireClient, requireClientOrManager, requireManager, type Context } from '../context';
+import {
+  requireClient,
+  requireClientOrManager,
+  requireManager,
+  requireStoreStaff,
+  type Context,
+} from '../context';
 import { forbidden, HttpError, invalid, notFound } from '../errors';
 import { iso } from '../time';
 import { isManager, type UserRow } from '../users';
@@ -45,43 +51,53 @@ export function storeRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.get<{ Params: { id: string } }>('/magasins/get/:id', async (request) => {
-    const user = requireManager(request);
+    const { store: scope } = requireStoreStaff(request);
     const id = parseId(request.params.id);
-    if (id !== user.magasin_id) throw forbidden("Vous n'avez pas accès à ce magasin.");
+    if (scope !== null && id !== scope) throw forbidden("Vous n'avez pas accès à ce magasin.");
     const store = await ctx.catalogue.store(id);
     if (!store) throw notFound('Magasin introuvable.');
     return { magasin: storeJson(store) };
   });
 
   app.get<{ Params: { id: string } }>('/magasins/:id/active-coupons', async (request) => {
-    const user = requireManager(request);
+    const { store: scope } = requireStoreStaff(request);
     const id = parseId(request.params.id);
-    if (id !== user.magasin_id) throw forbidden("Vous n'avez pas accès à ce magasin.");
+    if (scope !== null && id !== scope) throw forbidden("Vous n'avez pas accès à ce magasin.");
     return {
       success: true,
-      data: await ctx.catalogue.activeCoupons(id, viewerOf(user), iso(ctx.now())),
+      data: await ctx.catalogue.activeCoupons(
+        id,
+        { clientId: null, magasinId: id },
+        iso(ctx.now()),
+      ),
     };
   });
 
   app.get<{ Params: { id: string } }>('/magasins/:id/summary', async (request) => {
-    const user = requireManager(request);
+    const { store: scope } = requireStoreStaff(request);
     const id = parseId(request.params.id);
-    if (id !== user.magasin_id) throw forbidden("Vous n'avez pas accès à ce magasin.");
+    if (scope !== null && id !== scope) throw forbidden("Vous n'avez pas accès à ce magasin.");
     const raw = queryText(request.query, 'date', 'date');
     const day = dayOf(raw === undefined || raw === '' ? localDay(ctx.now()) : raw);
     return { success: true, data: await ctx.orders.daySummary(id, day) };
   });
 
   app.get('/products', async (request) => {
-    const user = requireManager(request);
+    const { store: scope } = requireStoreStaff(request);
     const rawStore = queryText(request.query, 'magasin_id', 'magasin_id');
-    let magasinId = user.magasin_id;
+    let magasinId = scope;
     if (rawStore !== undefined && rawStore !== '') {
       if (!/^[0-9]{1,10}$/.test(rawStore)) {
         throw invalid({ magasin_id: ['Le paramètre magasin_id doit être un nombre entier.'] });
       }
       magasinId = Number(rawStore);
-      if (magasinId !== user.magasin_id) throw forbidden("Vous n'avez pas accès à ce magasin.");
+      if (scope !== null && magasinId !== scope) {
+        throw forbidden("Vous n'avez pas accès à ce magasin.");
+      }
+    }
+    // The admin belongs to no store: it names the one it reads.
+    if (magasinId === null) {
+      throw invalid({ magasin_id: ['Le paramètre magasin_id est obligatoire.'] });
     }
     const search = queryText(request.query, 'search', 'search')?.trim();
     return { data: (await ctx.catalogue.products(magasinId, search)).map(productJson) };

@@ -1,5 +1,8 @@
-// A manager's changes to its own store's catalogue, coupons and details. Records of another store
-// are answered like missing ones, so that ids tell nothing about other stores.
+// A manager's changes to its own store's catalogue, coupons and details, and the network admin's
+// to every store's. Records of another store are answered like missing ones, so that ids tell
+// nothing about other stores.
+//
+// `scope` is the store the user may act on, or null for the admin (every store).
 import {
   productJson,
   storeJson,
@@ -96,6 +99,11 @@ function readLimit(fields: Fields, body: Body, key: string, label: string, curre
   return fields.integer(key, label, { min: 1 }) ?? current;
 }
 
+/** The store a user may act on; null: every store. */
+export type Scope = number | null;
+
+const inScope = (scope: Scope, magasinId: number) => scope === null || scope === magasinId;
+
 export class BackOfficeService {
   constructor(
     private readonly storage: Storage,
@@ -104,16 +112,16 @@ export class BackOfficeService {
   ) {}
 
   /** Refuses with 404 before a picture is even read. */
-  async ownStoreOf(magasinId: number, id: number): Promise<void> {
-    await this.ownStore(magasinId, id);
+  async ownStoreOf(scope: Scope, id: number): Promise<void> {
+    await this.ownStore(scope, id);
   }
 
-  async ownProductOf(magasinId: number, id: number): Promise<void> {
-    await this.ownProduct(magasinId, id);
+  async ownProductOf(scope: Scope, id: number): Promise<void> {
+    await this.ownProduct(scope, id);
   }
 
-  async setProductImage(magasinId: number, id: number, picture: Picture) {
-    const current = await this.ownProduct(magasinId, id);
+  async setProductImage(scope: Scope, id: number, picture: Picture) {
+    const current = await this.ownProduct(scope, id);
     const imageUrl = await this.pictures.save('products', picture);
     await this.storage.backOffice.updateProduct(id, {
       nom: current.nom,
@@ -127,8 +135,8 @@ export class BackOfficeService {
     return productJson((await this.storage.catalogue.product(id))!);
   }
 
-  async setStoreLogo(magasinId: number, id: number, picture: Picture) {
-    const current = await this.ownStore(magasinId, id);
+  async setStoreLogo(scope: Scope, id: number, picture: Picture) {
+    const current = await this.ownStore(scope, id);
     const logo = await this.pictures.save('logos', picture);
     await this.storage.backOffice.updateStore(id, {
       nom: current.nom,
@@ -144,22 +152,35 @@ export class BackOfficeService {
     return storeJson((await this.storage.catalogue.store(id))!);
   }
 
-  private async ownStore(magasinId: number, id: number): Promise<StoreRow> {
-    const store = id === magasinId ? await this.storage.catalogue.store(id) : undefined;
+  private async ownStore(scope: Scope, id: number): Promise<StoreRow> {
+    const store =
+      scope === null || id === scope ? await this.storage.catalogue.store(id) : undefined;
     if (!store) throw notFound('Magasin introuvable.');
     return store;
   }
 
-  private async ownProduct(magasinId: number, id: number): Promise<ProductRow> {
+  private async ownProduct(scope: Scope, id: number): Promise<ProductRow> {
     const product = await this.storage.catalogue.product(id);
-    if (!product || product.magasin_id !== magasinId) throw notFound('Produit introuvable.');
+    if (!product || !inScope(scope, product.magasin_id)) throw notFound('Produit introuvable.');
     return product;
   }
 
-  private async ownCoupon(magasinId: number, id: number): Promise<CouponRow> {
+  private async ownCoupon(scope: Scope, id: number): Promise<CouponRow> {
     const coupon = await this.storage.backOffice.coupon(id);
-    if (!coupon || coupon.magasin_id !== magasinId) throw notFound('Coupon introuvable.');
+    if (!coupon || !inScope(scope, coupon.magasin_id)) throw notFound('Coupon introuvable.');
     return coupon;
+  }
+
+  /** The store a new record goes to: the manager's own, or the one the admin names. */
+  private async targetStore(scope: Scope, body: Body): Promise<number> {
+    if (scope !== null) return scope;
+    const fields = new Fields(body);
+    const id = fields.integer('magasin_id', 'magasin', { required: true, min: 1 });
+    fields.check();
+    if (!(await this.storage.catalogue.store(id!))) {
+      throw invalid({ magasin_id: ['Magasin introuvable.'] });
+    }
+    return id!;
   }
 
   private readProduct(body: Body, current?: ProductRow) {
@@ -193,7 +214,8 @@ export class BackOfficeService {
     };
   }
 
-  async createProduct(magasinId: number, body: Body): Promise<Record<string, unknown>> {
+  async createProduct(scope: Scope, body: Body): Promise<Record<string, unknown>> {
+    const magasinId = await this.targetStore(scope, body);
     const product = this.readProduct(body);
     const at = iso(this.now());
     const id = await this.storage.catalogue.insertProduct({
@@ -206,8 +228,8 @@ export class BackOfficeService {
     return productJson((await this.storage.catalogue.product(id))!);
   }
 
-  async updateProduct(magasinId: number, id: number, body: Body) {
-    const current = await this.ownProduct(magasinId, id);
+  async updateProduct(scope: Scope, id: number, body: Body) {
+    const current = await this.ownProduct(scope, id);
     const product = this.readProduct(body, current);
     await this.storage.backOffice.updateProduct(id, {
       ...product,
@@ -218,10 +240,10 @@ export class BackOfficeService {
   }
 
   /** Every coupon of the store, archived and future ones too, each with its uses in all. */
-  async coupons(magasinId: number, id: number): Promise<Record<string, unknown>[]> {
-    await this.ownStore(magasinId, id);
+  async coupons(scope: Scope, id: number): Promise<Record<string, unknown>[]> {
+    await this.ownStore(scope, id);
     const rows = await this.storage.catalogue.storeCoupons(id);
-    return this.withUses(magasinId, rows);
+    return this.withUses(id, rows);
   }
 
   private async withUses(magasinId: number, rows: CouponRow[]) {
@@ -388,7 +410,8 @@ export class BackOfficeService {
     return links;
   }
 
-  async createCoupon(magasinId: number, body: Body) {
+  async createCoupon(scope: Scope, body: Body) {
+    const magasinId = await this.targetStore(scope, body);
     const { row, links } = await this.readCoupon(magasinId, body);
     const id = await this.codeTaken(row.code, () =>
       this.storage.transaction(async (tx) => {
@@ -404,8 +427,9 @@ export class BackOfficeService {
     return this.couponAnswer(magasinId, id);
   }
 
-  async updateCoupon(magasinId: number, id: number, body: Body) {
-    const current = await this.ownCoupon(magasinId, id);
+  async updateCoupon(scope: Scope, id: number, body: Body) {
+    const current = await this.ownCoupon(scope, id);
+    const magasinId = current.magasin_id;
     const { row, links } = await this.readCoupon(magasinId, body, current);
     await this.codeTaken(row.code, () =>
       this.storage.transaction(async (tx) => {
@@ -434,8 +458,8 @@ export class BackOfficeService {
     return (await this.withUses(magasinId, [coupon]))[0];
   }
 
-  async updateStore(magasinId: number, id: number, body: Body) {
-    const current = await this.ownStore(magasinId, id);
+  async updateStore(scope: Scope, id: number, body: Body) {
+    const current = await this.ownStore(scope, id);
     const fields = new Fields(body);
     const optional = (
       key: 'adresse' | 'ville' | 'code_postal' | 'telephone' | 'categorie' | 'description',

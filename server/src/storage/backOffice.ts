@@ -1,6 +1,7 @@
 // What a store's manager changes: products, coupons and the store itself. Rows are archived
 // rather than deleted, since orders keep referring to them.
 import type { CouponRow, ProductRow, StoreRow } from '../catalogue';
+import { ROLE_MANAGER, type UserRow } from '../users';
 import type { Param, Sql } from './sql';
 
 export type ProductChanges = Pick<
@@ -55,6 +56,9 @@ export interface BackOfficeStore {
   /** The coupon's products become exactly `links`. */
   replaceCouponProducts(couponId: number, links: CouponLink[]): Promise<void>;
   updateStore(id: number, changes: StoreChanges): Promise<void>;
+  /** Every store manager's account, by id. */
+  allManagers(): Promise<UserRow[]>;
+  updateManager(id: number, name: string, magasinId: number, now: string): Promise<void>;
 }
 
 export class SqlBackOfficeStore implements BackOfficeStore {
@@ -140,5 +144,23 @@ export class SqlBackOfficeStore implements BackOfficeStore {
 
   updateStore(id: number, changes: StoreChanges): Promise<void> {
     return this.update('magasins', id, { ...changes });
+  }
+
+  allManagers(): Promise<UserRow[]> {
+    // The older role name of the first managers' accounts is still accepted at sign-in.
+    return this.sql.all(
+      `SELECT * FROM users WHERE role IN (?, 'gestionnaire-magasins') AND magasin_id IS NOT NULL
+        ORDER BY id`,
+      [ROLE_MANAGER],
+    );
+  }
+
+  async updateManager(id: number, name: string, magasinId: number, now: string): Promise<void> {
+    await this.sql.run('UPDATE users SET name = ?, magasin_id = ?, updated_at = ? WHERE id = ?', [
+      name,
+      magasinId,
+      now,
+      id,
+    ]);
   }
 }
