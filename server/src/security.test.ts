@@ -1,6 +1,7 @@
 import net from 'node:net';
 
 import { BODY_LIMIT } from './app';
+import { signInAdmin } from './testing/admin';
 import { CLIENT_EMAIL, managerEmail, TestServer } from './testing/harness';
 
 const TABLES = [
@@ -455,6 +456,47 @@ describe('authorisation matrix: what each caller may read, and what others are t
       { id: 1, prenom: 'Camille', nom: 'Martin', email: CLIENT_EMAIL },
     ]);
     expect(answer.text).not.toMatch(/06 12 34 56 78|telephone|adresse/);
+  });
+
+  describe('the network’s admin: every store’s back office and the file, nothing else', () => {
+    let admin: string;
+    beforeAll(async () => {
+      admin = await signInAdmin(server);
+    });
+
+    type AdminRow = [string, string, () => string, unknown, number];
+    const adminRows: AdminRow[] = [
+      ['reads another store', 'GET', () => '/api/magasins/get/2', undefined, 200],
+      ['reads a store’s coupons', 'GET', () => '/api/magasins/3/coupons', undefined, 200],
+      ['changes a store', 'PUT', () => '/api/magasins/4', { ville: 'Lyon' }, 200],
+      ['downloads the network’s file', 'GET', () => '/api/export', undefined, 200],
+      ['reads an order', 'GET', () => `/api/orders/${order.id}`, undefined, 403],
+      ['reads the clients’ store list', 'GET', () => '/api/magasins-with-coupons', undefined, 403],
+      ['searches clients', 'GET', () => '/api/clients/search?query=camille', undefined, 403],
+      [
+        'reads a client’s progress',
+        'GET',
+        () => '/api/product-coupon-progress/client/1',
+        undefined,
+        403,
+      ],
+      ['creates a client', 'POST', () => '/api/clients', { prenom: 'A', nom: 'B' }, 403],
+    ];
+    test.each(adminRows)('the admin %s: %s %i', async (_label, method, path, body, status) => {
+      const before = await counts();
+      const answer = await server.call(method, path(), { token: admin, body });
+      expect(answer.status).toBe(status);
+      // No row made or removed anywhere (a store's details change in place).
+      expect(await counts()).toEqual(before);
+    });
+
+    test.each<[string, () => string | undefined, number]>([
+      ['no token', () => undefined, 401],
+      ['a client', () => client, 403],
+      ['a manager', () => manager, 403],
+    ])('the network’s file for %s: refused', async (_label, token, status) => {
+      expect((await server.get('/api/export', token())).status).toBe(status);
+    });
   });
 
   describe('a store’s catalogue, coupons and details are its own manager’s to change', () => {
