@@ -308,7 +308,11 @@ for (const size of SIZES) {
       await page.getByTestId('couponForm.save').click();
       await expect(page.getByText('Choisissez le produit offert.')).toBeVisible();
       await checkScreen(page, testInfo, size, 'coupon-form-product');
+      // The form holds a change: leaving it asks first.
       await page.getByRole('button', { name: 'Retour' }).last().click();
+      await expect(page.getByText('Abandonner les modifications ?')).toBeVisible();
+      await checkScreen(page, testInfo, size, 'coupon-discard');
+      await page.getByRole('button', { name: 'Abandonner' }).click();
       if (!isWide(size.width)) await page.getByRole('button', { name: 'Retour' }).last().click();
       await expect(page.getByRole('button', { name: 'Nouvelle commande' })).toBeVisible();
 

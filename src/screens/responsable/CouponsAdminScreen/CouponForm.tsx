@@ -202,6 +202,12 @@ export function CouponForm(props: Props) {
           />
         </View>
 
+        {Object.values(errors).some((e) => e !== undefined) ? (
+          // On a phone the first faulty field may be far above the button.
+          <Text style={styles.fixText} accessibilityRole="alert" testID="couponForm.fix">
+            Corrigez les champs signalés en rouge.
+          </Text>
+        ) : null}
         <View style={styles.actions}>
           <Button mode="text" onPress={props.onCancel} disabled={props.saving}>
             Annuler
@@ -272,5 +278,6 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   switchLabel: { fontSize: 16, color: '#212121' },
+  fixText: { color: colors.danger, textAlign: 'right', marginTop: 8 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, marginTop: 12 },
 });

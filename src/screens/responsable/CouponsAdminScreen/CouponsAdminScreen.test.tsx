@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { Dimensions } from 'react-native';
+import { Dimensions, Text } from 'react-native';
 
 import { signedInAuth } from '../../../test/authFixtures';
 import { renderWithProviders } from '../../../test/render';
@@ -214,6 +214,9 @@ describe('CouponsAdminScreen', () => {
       'Utilisations au total': 'total',
     }[field]!;
     expect(await screen.findByTestId(`couponForm.${key}.error`)).toHaveTextContent(text);
+    expect(screen.getByTestId('couponForm.fix')).toHaveTextContent(
+      'Corrigez les champs signalés en rouge.',
+    );
     expect(sent).toEqual([]);
   });
 
@@ -313,5 +316,96 @@ describe('CouponsAdminScreen', () => {
       fireEvent.press(screen.getByLabelText('Retour'));
       expect(await screen.findByText('ACTIF10')).toBeTruthy();
     }
+  });
+
+  test('a second tap on "Enregistrer" while the first save runs sends no second coupon', async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const answer = saveAnswer;
+    server.use(
+      http.post(`${API}/coupons`, async ({ request }) => {
+        const body = (await request.json()) as Record<string, unknown>;
+        sent.push({ method: 'POST', path: '/coupons', body });
+        await gate;
+        return answer(body);
+      }),
+    );
+    await openScreen();
+    fireEvent.press(screen.getByText('Nouveau coupon'));
+    fill({ Code: 'UNEFOIS', Valeur: '10', Fin: '31122099' });
+    fireEvent.press(screen.getByText('Enregistrer'));
+    await waitFor(() => expect(sent).toHaveLength(1));
+    fireEvent.press(screen.getByText('Enregistrer'));
+    release();
+    expect(await screen.findByText('Coupon créé.')).toBeTruthy();
+    expect(sent).toHaveLength(1);
+  });
+
+  test('changes not saved are kept unless the manager chooses "Abandonner"', async () => {
+    await openScreen(820);
+    fireEvent.press(screen.getByTestId('couponAdmin.2'));
+    fill({ Description: 'Bientôt là' });
+    fireEvent.press(screen.getByTestId('couponAdmin.3'));
+    expect(screen.getByText('Abandonner les modifications ?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Continuer la saisie'));
+    expect(screen.getByLabelText('Description').props.value).toBe('Bientôt là');
+    expect(screen.getByLabelText('Code').props.value).toBe('BIENTOT5');
+
+    fireEvent.press(screen.getByTestId('couponAdmin.3'));
+    fireEvent.press(screen.getByText('Abandonner'));
+    expect(screen.queryByText('Abandonner les modifications ?')).toBeNull();
+    expect(screen.getByText('Coupon FINI20')).toBeTruthy();
+    // Opened again, nothing typed: another coupon opens at once.
+    fireEvent.press(screen.getByTestId('couponAdmin.2'));
+    expect(screen.getByLabelText('Description').props.value).toBe('');
+    expect(sent).toEqual([]);
+  });
+
+  test('on a phone the system back closes the form first, asking when it holds changes', async () => {
+    setWidth(390);
+    const { navigationRef } = renderWithProviders(<Text>Accueil du responsable</Text>, {
+      auth: signedInAuth(manager),
+      routes: { CouponsAdmin: CouponsAdminScreen },
+    });
+    await screen.findByText('Accueil du responsable');
+    act(() => navigationRef.navigate('CouponsAdmin'));
+    fireEvent.press(await screen.findByText('Nouveau coupon'));
+
+    act(() => navigationRef.goBack());
+    expect(await screen.findByText('ACTIF10')).toBeTruthy();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('CouponsAdmin');
+
+    fireEvent.press(screen.getByText('Nouveau coupon'));
+    fill({ Code: 'DEMI' });
+    act(() => navigationRef.goBack());
+    expect(screen.getByText('Abandonner les modifications ?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Abandonner'));
+    expect(await screen.findByText('ACTIF10')).toBeTruthy();
+
+    // The list shown, back leaves the screen.
+    act(() => navigationRef.goBack());
+    expect(await screen.findByText('Accueil du responsable')).toBeTruthy();
+    expect(screen.queryByText('ACTIF10')).toBeNull();
+  });
+
+  test('on a wide screen "Retour" with changes not saved asks, then leaves', async () => {
+    setWidth(1280);
+    const { navigationRef } = renderWithProviders(<Text>Accueil du responsable</Text>, {
+      auth: signedInAuth(manager),
+      routes: { CouponsAdmin: CouponsAdminScreen },
+    });
+    await screen.findByText('Accueil du responsable');
+    act(() => navigationRef.navigate('CouponsAdmin'));
+    fireEvent.press(await screen.findByTestId('couponAdmin.1'));
+    fill({ 'Utilisations au total': '30' });
+    fireEvent.press(screen.getByLabelText('Retour'));
+    fireEvent.press(await screen.findByText('Continuer la saisie'));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('CouponsAdmin');
+    expect(screen.getByLabelText('Utilisations au total').props.value).toBe('30');
+
+    fireEvent.press(screen.getByLabelText('Retour'));
+    fireEvent.press(await screen.findByText('Abandonner'));
+    expect(await screen.findByText('Accueil du responsable')).toBeTruthy();
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).not.toBe('CouponsAdmin'));
   });
 });

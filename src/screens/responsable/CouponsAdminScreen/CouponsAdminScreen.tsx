@@ -8,6 +8,7 @@ import { HeaderAction, ScreenHeader } from '../../../widgets/ScreenHeader';
 import { EmptyView, ErrorView, LoadingView } from '../../../widgets/StateViews';
 import { CouponCard } from './CouponCard';
 import { CouponForm } from './CouponForm';
+import { DiscardDialog } from './DiscardDialog';
 import { useCouponsAdmin } from './useCouponsAdmin';
 
 /**
@@ -15,8 +16,8 @@ import { useCouponsAdmin } from './useCouponsAdmin';
  * other on a phone (the form then has the whole screen, and "Retour" leads back to the list).
  */
 export function CouponsAdminScreen({ navigation }: RootScreenProps<'CouponsAdmin'>) {
-  const admin = useCouponsAdmin();
   const { wide } = useScreenWidth();
+  const admin = useCouponsAdmin(wide);
   const now = new Date();
   const formOpen = admin.editing !== null;
   const selectedId = admin.editing?.coupon?.coupon.id ?? null;
@@ -105,6 +106,7 @@ export function CouponsAdminScreen({ navigation }: RootScreenProps<'CouponsAdmin
       ) : (
         list
       )}
+      <DiscardDialog visible={admin.asking} onKeep={admin.keepEditing} onDiscard={admin.discard} />
     </View>
   );
 }

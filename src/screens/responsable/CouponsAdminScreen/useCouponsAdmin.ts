@@ -1,4 +1,5 @@
-import { useRef, useState } from 'react';
+import { usePreventRemove, useNavigation, type NavigationAction } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
 
 import type { ManagedCoupon } from '../../../models/managedCoupon';
 import { userText } from '../../../net/appException';
@@ -31,8 +32,18 @@ export function couponsErrorText(failure: Error): string {
 /** Nothing open, a new coupon, or one of the list. */
 export type Editing = { coupon: ManagedCoupon | null } | null;
 
-/** The store's coupons, and the form that creates one or changes one. */
-export function useCouponsAdmin() {
+/** What waits for "Abandonner" while the form holds changes not saved. */
+type Pending =
+  { kind: 'open'; next: Editing } | { kind: 'close' } | { kind: 'leave'; action: LeaveAction };
+
+type LeaveAction = NavigationAction;
+
+/**
+ * The store's coupons, and the form that creates one or changes one. `wide`: the list stays
+ * beside the form; otherwise the form stands for a screen of its own, which "Retour" closes.
+ */
+export function useCouponsAdmin(wide: boolean) {
+  const navigation = useNavigation();
   const auth = useAuthProvider();
   const magasinId = auth.user?.magasinId;
   const coupons = useStoreCoupons(magasinId);
@@ -51,18 +62,66 @@ export function useCouponsAdmin() {
   // A second tap while the first save runs must not send a second coupon.
   const savingRef = useRef(false);
 
-  const open = (next: Editing) => {
-    if (savingRef.current || next === null) return;
+  const [initial, setInitial] = useState<CouponFormValues | null>(null);
+  const [pending, setPending] = useState<Pending | null>(null);
+  const dirty =
+    editing !== null && initial !== null && JSON.stringify(initial) !== JSON.stringify(values);
+
+  const openNow = (next: Editing) => {
+    if (next === null) {
+      setEditing(null);
+      return;
+    }
+    const start = next.coupon
+      ? couponFormOf(next.coupon)
+      : emptyCouponForm(storeDayText(Date.now()));
     setEditing(next);
-    setValues(next.coupon ? couponFormOf(next.coupon) : emptyCouponForm(storeDayText(Date.now())));
+    setValues(start);
+    setInitial(start);
     setErrors({});
     setFormMessage(null);
   };
 
+  // Typed changes are never dropped without asking.
+  const open = (next: Editing) => {
+    if (savingRef.current) return;
+    if (dirty) setPending({ kind: 'open', next });
+    else openNow(next);
+  };
+
   const close = () => {
     if (savingRef.current) return;
-    setEditing(null);
+    if (dirty) setPending({ kind: 'close' });
+    else setEditing(null);
   };
+
+  // Android's back and the browser's: on a phone they close the open form first.
+  usePreventRemove(dirty || (!wide && editing !== null), ({ data }) => {
+    if (savingRef.current) return;
+    if (!dirty) setEditing(null);
+    else setPending(wide ? { kind: 'leave', action: data.action } : { kind: 'close' });
+  });
+
+  const discard = () => {
+    const what = pending;
+    setPending(null);
+    if (!what) return;
+    if (what.kind === 'open') openNow(what.next);
+    else if (what.kind === 'close') setEditing(null);
+    else {
+      setEditing(null);
+      setLeaving(what.action);
+    }
+  };
+
+  // Sent once the form is closed, when leaving is no longer held back.
+  const [leaving, setLeaving] = useState<LeaveAction | null>(null);
+  useEffect(() => {
+    if (leaving && editing === null) {
+      setLeaving(null);
+      navigation.dispatch(leaving);
+    }
+  }, [leaving, editing, navigation]);
 
   const set = <K extends keyof CouponFormValues>(field: K, value: CouponFormValues[K]) => {
     setValues((v) => ({ ...v, [field]: value }));
@@ -122,5 +181,9 @@ export function useCouponsAdmin() {
     close,
     set,
     save,
+    dirty,
+    asking: pending !== null,
+    keepEditing: () => setPending(null),
+    discard,
   };
 }
