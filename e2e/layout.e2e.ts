@@ -448,7 +448,10 @@ for (const size of SIZES) {
       await page.getByText('Mot de passe oublié ?').click();
       await expect(page.getByTestId('forgot.submit')).toBeVisible();
       await checkScreen(page, testInfo, size, 'forgot-password');
-      await page.getByTestId('forgot.login').click();
+      await page.goto('/reinitialiser?token=' + 'a'.repeat(43));
+      await expect(page.getByTestId('reset.submit')).toBeVisible();
+      await checkScreen(page, testInfo, size, 'reset-password');
+      await page.goto('/login');
 
       const client = demoAccount('client');
       await signInFromForm(page, client.email, client.password);

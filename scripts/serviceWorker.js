@@ -45,15 +45,14 @@ function workboxOptions(distDir) {
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
     // Hashed names change with their content: no revision needed.
     dontCacheBustURLsMatching: /\.[0-9a-f]{16,}\./,
-    // Any page address of the app opens the shell; server paths never do, nor the server's own
-    // pages that e-mailed links and the store listings open.
+    // Any page address of the app opens the shell (the reset link's too); server paths never
+    // do, nor the server's own deletion page that the store listings open.
     navigateFallback: '/index.html',
     navigateFallbackDenylist: [
       /^\/api\//,
       /^\/storage\//,
       /^\/qr\//,
       /^\/sw\.js$/,
-      /^\/reinitialiser(\/|$)/,
       /^\/supprimer-mon-compte(\/|$)/,
     ],
     // A new build takes over at once; the page checks for one whenever it is shown again.

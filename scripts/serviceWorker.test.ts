@@ -70,9 +70,10 @@ test.each([
   ['/storage/logos/1.png', false],
   ['/qr/v1/create-qr-code/', false],
   ['/sw.js', false],
-  ['/reinitialiser', false],
   ['/supprimer-mon-compte', false],
   ['/login', true],
+  // The app's own form for the reset link.
+  ['/reinitialiser', true],
   ['/client_home', true],
 ])('a navigation to %s opens the shell: %s', (pathname, shell) => {
   const denied = workboxOptions(dist).navigateFallbackDenylist.some((re: RegExp) =>

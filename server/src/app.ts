@@ -423,8 +423,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(fileRoutes, { qrPerMinute: security.limits.qrPerMinute, qrPool });
   healthRoutes(app, { ping });
   if (options.configure) await options.configure(app);
-  await app.register(accountPageRoutes, { ctx });
-  await webAppRoutes(app, options.distDir === undefined ? DEFAULT_DIST_DIR : options.distDir);
+  const distDir = options.distDir === undefined ? DEFAULT_DIST_DIR : options.distDir;
+  await app.register(accountPageRoutes, { ctx, distDir });
+  await webAppRoutes(app, distDir);
   await app.ready();
   return app;
 }

@@ -530,16 +530,15 @@ describe('the deletion web page', () => {
     expect((await signIn(server, managerEmail(2), 'magasin123')).status).toBe(200);
   });
 
-  test('with a web build, the reset link and the deletion page stay the server’s', async () => {
+  test('with a web build, the reset link opens the app’s form and the deletion page stays the server’s', async () => {
     const dist = mkdtempSync(path.join(os.tmpdir(), 'morvane-dist-'));
     writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Application</title>');
     const withApp = await TestServer.start({ distDir: dist });
     try {
-      // The web app has no reset page: handing it the link would leave the user nowhere.
       const reset = await withApp.get('/reinitialiser?token=' + 'a'.repeat(43));
-      expect(reset.text).not.toContain('Application');
-      expect(reset.text).toContain('Nouveau mot de passe');
-      expect(reset.text).toContain('Confirmer le mot de passe');
+      expect(reset.status).toBe(200);
+      expect(reset.text).toContain('Application');
+      expect(reset.text).not.toContain('Confirmer le mot de passe');
       expect((await withApp.get('/supprimer-mon-compte')).text).toContain('Supprimer mon compte');
     } finally {
       await withApp.close();

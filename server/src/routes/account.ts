@@ -1,5 +1,7 @@
 // The account's own routes: forgotten and changed passwords, the confirmation link sent again,
 // the download of one's data and the deletion of one's account.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -192,15 +194,15 @@ function sendPage(reply: FastifyReply, status: number, html: string): FastifyRep
 }
 
 /**
- * The server's own pages: the reset link's and the account deletion's (the address the app
- * stores list). Plain forms posted back here, so they work without any script, and always the
- * server's: the web app has no page of its own at either address.
+ * The server's own pages: the account deletion's (the address the app stores list), and the
+ * reset link's when no web build is served (the web app answers that address with its own
+ * form). Plain forms posted back here, so they work without any script.
  */
 export async function accountPageRoutes(
   app: FastifyInstance,
-  options: { ctx: Context },
+  options: { ctx: Context; distDir: string | null },
 ): Promise<void> {
-  const { ctx } = options;
+  const { ctx, distDir } = options;
   const limits = limitsOf(app, ctx);
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -210,6 +212,7 @@ export async function accountPageRoutes(
     },
   );
   deletionPageRoutes(app, ctx);
+  if (distDir && existsSync(path.join(distDir, 'index.html'))) return;
 
   app.get(RESET_PATH, async (request, reply) => {
     const token = (request.query as Record<string, unknown>).token;
