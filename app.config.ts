@@ -63,6 +63,9 @@ const config: ExpoConfig = {
       },
     ],
   ],
+  // The web export groups modules by the chunks that need them: what a later screen chunk shares
+  // with the app's chunk stays there, instead of a shared chunk that the page would load up front.
+  experiments: { chunking: { mode: 'granular' } },
   extra: {
     apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL ?? '',
     storageUrl: process.env.EXPO_PUBLIC_STORAGE_URL ?? '',

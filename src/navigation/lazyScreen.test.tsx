@@ -148,20 +148,36 @@ describe('web route table', () => {
     await expect(lazy.load!()).resolves.toBe(eager.routeScreens[name]);
   });
 
+  // What the welcome's ways out lead to is fetched ahead; what few sessions open is not.
+  const ahead = later.filter((name) => web.fetchedAhead(name));
+  const onFirstVisit = later.filter((name) => !web.fetchedAhead(name));
+
+  test('the screens of both roles are fetched ahead, the order histories on their first visit', () => {
+    expect(ahead).toEqual(
+      expect.arrayContaining(['Login', 'ClientHome', 'ClientDashboard', 'CouponDetail', 'Scan']),
+    );
+    expect(onFirstVisit).toEqual(
+      expect.arrayContaining(['ClientOrderHistory', 'OrderDetails', 'ResponsableOrderHistory']),
+    );
+    expect(web.fetchedAhead('Welcome')).toBe(false);
+  });
+
   test('the on-demand screens are fetched in the background once the welcome has appeared', () => {
     jest.useFakeTimers();
     try {
-      // Each on-demand route, so that every one of them draws at once on its first visit.
-      const loads = later.map((name) =>
+      // Each route fetched ahead, so that every one of them draws at once on its first visit.
+      const spy = (name: RouteName) =>
         jest
           .spyOn(web.routeScreens[name] as ReturnType<typeof lazyScreen>, 'load')
-          .mockResolvedValue(() => null),
-      );
+          .mockResolvedValue(() => null);
+      const loads = ahead.map(spy);
+      const notFetched = onFirstVisit.map(spy);
       const cancel = web.prefetchLaterScreens();
       jest.advanceTimersByTime(2000);
       for (const load of loads) expect(load).not.toHaveBeenCalled();
       jest.advanceTimersByTime(4000);
       for (const load of loads) expect(load).toHaveBeenCalledTimes(1);
+      for (const load of notFetched) expect(load).not.toHaveBeenCalled();
       cancel();
 
       for (const load of loads) load.mockClear();

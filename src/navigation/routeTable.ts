@@ -1,14 +1,20 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
-import type * as FirstScreens from './firstScreens';
-import type * as SignedInScreens from './signedInScreens';
+import type { ScreenModules } from './screenChunks';
 
 type ScreenName<M> = Extract<keyof M, `${string}${'Screen' | 'Route'}`>;
 
+/**
+ * Where a route's screen is exported: `{ first: name }` for firstScreens.ts, `{ later: name }`
+ * for signedInScreens.ts, and so on for each module of screenChunks.ts. In the browser each module
+ * but the first is a chunk of its own.
+ */
+export type ScreenRef = {
+  [C in keyof ScreenModules]: { [K in C]: ScreenName<ScreenModules[C]> };
+}[keyof ScreenModules];
+
 type RouteEntry = {
-  /** The screen's export in firstScreens.ts (`first`) or in signedInScreens.ts (`later`). */
-  screen:
-    { first: ScreenName<typeof FirstScreens> } | { later: ScreenName<typeof SignedInScreens> };
+  screen: ScreenRef;
   /** Its web path, for the routes a link or a reload may open; pushed screens have none. */
   path?: string;
   options?: NativeStackNavigationOptions;
@@ -43,17 +49,20 @@ export const routeTable = {
   Home: { screen: { later: 'HomeScreen' }, path: 'home' },
   ClientHome: { screen: { later: 'ClientHomeScreen' }, path: 'client_home' },
   ResponsableHome: { screen: { later: 'ResponsableHomeScreen' }, path: 'responsable_home' },
-  ClientDashboard: { screen: { later: 'ClientDashboardScreen' }, options: fadeScaleScreenOptions },
-  StoreCoupons: { screen: { later: 'StoreCouponsScreen' } },
-  CouponDetail: { screen: { later: 'CouponDetailScreen' } },
-  ClientOrderHistory: { screen: { later: 'ClientOrderHistoryScreen' } },
-  OrderDetails: { screen: { later: 'OrderDetailsScreen' } },
+  ClientDashboard: {
+    screen: { client: 'ClientDashboardScreen' },
+    options: fadeScaleScreenOptions,
+  },
+  StoreCoupons: { screen: { client: 'StoreCouponsScreen' } },
+  CouponDetail: { screen: { client: 'CouponDetailScreen' } },
+  ClientOrderHistory: { screen: { occasional: 'ClientOrderHistoryScreen' } },
+  OrderDetails: { screen: { occasional: 'OrderDetailsScreen' } },
   // The manager home's two actions slide in from the right over 400 ms.
-  ProductList: { screen: { later: 'ProductListScreen' }, options: slowSlide },
-  Scan: { screen: { later: 'ScanScreen' } },
-  ManualEntry: { screen: { later: 'ManualEntryScreen' } },
+  ProductList: { screen: { manager: 'ProductListScreen' }, options: slowSlide },
+  Scan: { screen: { manager: 'ScanScreen' } },
+  ManualEntry: { screen: { manager: 'ManualEntryScreen' } },
   ResponsableOrderHistory: {
-    screen: { later: 'ResponsableOrderHistoryScreen' },
+    screen: { occasional: 'ResponsableOrderHistoryScreen' },
     options: slowSlide,
   },
   Account: { screen: { later: 'AccountScreen' }, path: 'mon-compte' },
@@ -66,4 +75,13 @@ export const routeNames = Object.keys(routeTable) as RouteName[];
 
 export function routeEntry(name: RouteName): RouteEntry {
   return routeTable[name];
+}
+
+/** The module a route's screen is in, and its export there. */
+export function screenOf(name: RouteName): { chunk: keyof ScreenModules; name: string } {
+  const [chunk, exported] = Object.entries(routeTable[name].screen)[0] as [
+    keyof ScreenModules,
+    string,
+  ];
+  return { chunk, name: exported };
 }

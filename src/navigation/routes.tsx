@@ -1,20 +1,22 @@
 import type { ComponentType } from 'react';
 
-import * as firstScreensModule from './firstScreens';
-import { routeNames, routeTable, type RouteName } from './routeTable';
-import * as signedInScreensModule from './signedInScreens';
+import * as client from './clientScreens';
+import * as first from './firstScreens';
+import * as manager from './managerScreens';
+import * as occasional from './occasionalScreens';
+import { routeNames, screenOf, type RouteName } from './routeTable';
+import type { ScreenModules } from './screenChunks';
+import * as later from './signedInScreens';
 
-// Looked up by the names in the route table.
-const firstScreens: typeof firstScreensModule = firstScreensModule;
-const signedInScreens: typeof signedInScreensModule = signedInScreensModule;
+const screenModules: ScreenModules = { first, later, client, manager, occasional };
 
 export { routeNames };
 
 // On a phone every screen is in the one bundle (the browser's list is routes.web.tsx).
 export const routeScreens = Object.fromEntries(
-  routeNames.map((name) => {
-    const { screen } = routeTable[name];
-    return [name, 'first' in screen ? firstScreens[screen.first] : signedInScreens[screen.later]];
+  routeNames.map((route) => {
+    const { chunk, name } = screenOf(route);
+    return [route, (screenModules[chunk] as Record<string, unknown>)[name]];
   }),
 ) as Record<RouteName, ComponentType<any>>;
 

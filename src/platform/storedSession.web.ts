@@ -1,4 +1,4 @@
-import { indexedDbStores } from './secureStore.web';
+import { indexedDbStores } from './sealedDatabase.web';
 
 // The entry AuthService seals the token under (a test ties the two together).
 const TOKEN_ENTRY = 'auth_token';

@@ -2,6 +2,7 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import type { Metrics } from 'react-native-safe-area-context';
 
 import { useAppFonts } from '../fonts/appFonts';
 import { AppProviders } from '../navigation/AppProviders';
@@ -82,11 +83,13 @@ export function SessionRestoreGate({
 
 export type MorvaneAppProps = {
   handover?: WelcomeHandover;
+  /** The browser's start-up gives the window's; a phone's come from the native module. */
+  safeAreaMetrics?: Metrics;
   /** Tests give a session over in-memory stores. */
   auth?: AuthProvider;
 };
 
-export default function MyApp({ handover, auth }: MorvaneAppProps = {}) {
+export default function MyApp({ handover, auth, safeAreaMetrics }: MorvaneAppProps = {}) {
   const [fontsLoaded, fontError] = useAppFonts();
   const pageStartedAt = handover?.pageStartedAt;
   useEffect(() => prefetchLaterScreens(pageStartedAt), [pageStartedAt]);
@@ -109,7 +112,7 @@ export default function MyApp({ handover, auth }: MorvaneAppProps = {}) {
 
   return (
     <CarriedWelcomeStartContext.Provider value={handover ?? null}>
-      <AppProviders auth={auth}>
+      <AppProviders auth={auth} safeAreaMetrics={safeAreaMetrics}>
         <SessionRestoreGate behind={handover !== undefined}>
           <NavigationContainer
             ref={navigationRef}

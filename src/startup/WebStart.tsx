@@ -1,6 +1,6 @@
 import { startTransition, useEffect, useRef, useState, type ComponentType } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+import type { Metrics } from 'react-native-safe-area-context';
 
 import { useAppFonts } from '../fonts/appFonts';
 import { SplashView } from '../screens/auth/SplashView';
@@ -28,15 +28,15 @@ function loadMorvaneApp(): Promise<AppModule> {
   return import('./onDemandApp').then((app) => ({ default: app.MorvaneApp }));
 }
 
-function replaceBrowserAddress(path: string): void {
-  window.history.replaceState(window.history.state, '', path);
-}
-
-// The provider then draws its content at once instead of after measuring; it still measures
-// the insets (none without `viewport-fit=cover`) and redraws if they differ.
+// The app's inset provider then draws at once instead of after measuring; it still measures the
+// insets (none without `viewport-fit=cover`) and redraws if they differ.
 function windowMetrics(): Metrics {
   const { width, height } = Dimensions.get('window');
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
+
+function replaceBrowserAddress(path: string): void {
+  window.history.replaceState(window.history.state, '', path);
 }
 
 export type WebStartProps = {
@@ -61,7 +61,6 @@ export default function WebStart({
   replaceAddress = replaceBrowserAddress,
 }: WebStartProps) {
   useAppFonts();
-  const [metrics] = useState(windowMetrics);
   const [handover] = useState(() => createWelcomeHandover(performance.now()));
   const [path] = useState(() => pathname ?? window.location.pathname);
   const welcome = useRef<{ loading: Promise<void> | null; timer?: ReturnType<typeof setTimeout> }>({
@@ -168,10 +167,10 @@ export default function WebStart({
       );
       break;
     case 'app':
-      content = <shown.App handover={shown.handover} />;
+      content = <shown.App handover={shown.handover} safeAreaMetrics={windowMetrics()} />;
       break;
   }
-  return <SafeAreaProvider initialMetrics={metrics}>{content}</SafeAreaProvider>;
+  return content;
 }
 
 const styles = StyleSheet.create({

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { build, type Plugin } from 'esbuild';
@@ -8,8 +9,26 @@ import { build, type Plugin } from 'esbuild';
 const root = path.resolve(__dirname, '..', '..');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const metroConfig = require('../../metro.config.js') as {
-  resolver: { resolveRequest: (context: object, name: string, platform: string) => unknown };
+  resolver: {
+    resolveRequest: (context: object, name: string, platform: string) => unknown;
+    sourceExts: string[];
+  };
 };
+
+// Metro tries each extension in turn, the `.web` file before the plain one: a `foo.ts` wins over
+// a `foo.web.tsx`. esbuild would pick the `.web` file whatever its extension.
+function metroRelative(importer: string, request: string): string | undefined {
+  const base = path.resolve(path.dirname(importer), request);
+  if (fs.existsSync(base) && fs.statSync(base).isFile()) return base;
+  for (const stem of [base, path.join(base, 'index')]) {
+    for (const ext of metroConfig.resolver.sourceExts) {
+      for (const file of [`${stem}.web.${ext}`, `${stem}.${ext}`]) {
+        if (fs.existsSync(file)) return file;
+      }
+    }
+  }
+  return undefined;
+}
 
 const NO_BROWSER_CODE = /(^|\/)ts-declarations\/global$|\/fabric\/NativeSvgSoundModule$/;
 
@@ -28,7 +47,11 @@ const metroRedirects: Plugin = {
         type?: string;
         filePath?: string;
       } | null;
-      return found?.type === 'sourceFile' ? { path: found.filePath } : undefined;
+      if (found?.type === 'sourceFile') return { path: found.filePath };
+      // The app's own files only: a path a plugin gives loses its package's `sideEffects`.
+      const own = args.path.startsWith('.') && !args.importer.includes('/node_modules/');
+      const relative = own ? metroRelative(args.importer, args.path) : null;
+      return relative ? { path: relative } : undefined;
     });
   },
 };
@@ -79,6 +102,15 @@ const LATER_ONLY: [string, RegExp][] = [
   ['TanStack Query', /node_modules\/@tanstack\//],
   ['axios', /node_modules\/axios\//],
   ['the virtualized list', /node_modules\/react-native-web\/.*\/(VirtualizedList|FlatList)\b/],
+  ['the safe-area inset provider', /node_modules\/react-native-safe-area-context\//],
+];
+
+// What only one role's screens draw: it comes with that role's chunk, not with the app's.
+const ROLE_ONLY: [string, RegExp][] = [
+  ['the QR code drawing', /node_modules\/(react-native-qrcode-svg|qrcode|react-native-svg)\//],
+  ['the camera', /node_modules\/expo-camera\//],
+  ['the manual entry screen', /src\/screens\/responsable\/ManualEntryScreen\//],
+  ['the coupon detail screen', /src\/screens\/client\/CouponDetailScreen\//],
 ];
 
 describe("the browser's first bundle", () => {
@@ -99,6 +131,19 @@ describe("the browser's first bundle", () => {
 
   test.each(LATER_ONLY)('leaves %s to the on-demand code', (_name, pattern) => {
     expect(chunks.first.filter((input) => pattern.test(input))).toEqual([]);
+  });
+
+  test.each(ROLE_ONLY)("the app's chunk leaves %s to a later chunk", (_name, pattern) => {
+    expect(chunks.later.filter((input) => pattern.test(input))).toEqual([]);
+  });
+
+  test("each role's chunk does carry its own libraries", async () => {
+    const [client, manager] = await Promise.all([
+      bundledModules('src/navigation/clientScreens.ts'),
+      bundledModules('src/navigation/managerScreens.ts'),
+    ]);
+    expect(client.some((input) => ROLE_ONLY[0][1].test(input))).toBe(true);
+    expect(manager.some((input) => ROLE_ONLY[1][1].test(input))).toBe(true);
   });
 
   test('the on-demand chunk does carry Paper (the imports are followed through)', () => {

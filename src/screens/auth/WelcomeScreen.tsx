@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { mediumImpact } from '../../platform/haptics';
+import { SafeAreaView } from '../../platform/safeAreaView';
 import { enterImmersiveMode, restoreEdgeToEdge } from '../../platform/systemBars';
 import { FONT_FAMILY, colors } from '../../theme';
 import { Pulsing } from '../../utils/loopingViews';
