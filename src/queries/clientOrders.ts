@@ -4,7 +4,9 @@ import { OrderService } from '../services/orderService';
 import { useScreenQuery } from './screenQuery';
 import { readToken, type TokenSource } from './session';
 
-const orders = new OrderService();
+// Made for each read: a service takes the server's address when it is made, which may have
+// changed since this module loaded (settings set at run time, tests).
+const orders = () => new OrderService();
 
 export const clientOrdersKey = (clientId: number | null) => ['clientOrders', clientId] as const;
 
@@ -12,7 +14,7 @@ export async function fetchClientOrders(
   auth: TokenSource,
   clientId: number | null,
 ): Promise<Order[]> {
-  return orders.getClientOrders(await readToken(auth), clientId);
+  return orders().getClientOrders(await readToken(auth), clientId);
 }
 
 /** The client's orders in every store, as the server lists them. */

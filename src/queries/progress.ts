@@ -5,7 +5,9 @@ import { useScreenQuery } from './screenQuery';
 import { readToken, type TokenSource } from './session';
 
 // Kept on the device when read online; the kept progress stands in when there is no answer.
-const coupons = new WalletCouponService();
+// Made for each read, as the other queries' services: the server's address may have changed since
+// this module loaded.
+const coupons = () => new WalletCouponService();
 
 export const progressKey = (clientId: number | null | undefined) =>
   ['progress', clientId ?? null] as const;
@@ -15,7 +17,7 @@ export async function fetchProgress(
   auth: TokenSource,
   clientId: number | null | undefined,
 ): Promise<ProgressRecord[]> {
-  return coupons.getProductCouponProgress(await readToken(auth), clientId ?? null);
+  return coupons().getProductCouponProgress(await readToken(auth), clientId ?? null);
 }
 
 /** The client's progress on each product coupon; only asked for while `enabled`. */

@@ -6,7 +6,9 @@ import { trace } from '../utils/log';
 import { useScreenQuery } from './screenQuery';
 import { readToken, type TokenSource } from './session';
 
-const storeService = new StoreService();
+// Made for each read: a service takes the server's address when it is made, which may have
+// changed since this module loaded (settings set at run time, tests).
+const storeService = () => new StoreService();
 
 /** The stores and their coupons; `savedAt` is the date of the device's copy when offline. */
 export type StoresAnswer = { stores: Store[]; savedAt: Date | null };
@@ -25,7 +27,7 @@ export async function fetchStoresWithCoupons(
   const token = await readToken(auth);
   try {
     trace('Récupération des magasins avec coupons...');
-    const stores = await storeService.getStoresWithCoupons(token);
+    const stores = await storeService().getStoresWithCoupons(token);
     trace(stores.length, ' magasins chargés avec succès');
     for (const s of stores) trace('Magasin: ', s.id, ' - ', s.name);
     if (stores.length > 0) rememberStores(clientId, stores);

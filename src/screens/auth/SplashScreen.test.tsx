@@ -105,6 +105,28 @@ describe('start-up', () => {
     expect(await screen.findByText('route:Welcome')).toBeTruthy();
   });
 
+  test('a splash that has left before the session check answers does not move on', async () => {
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    server.use(
+      http.get('http://api.test/api/me', async () => {
+        requests.push('GET /api/me');
+        await held;
+        return HttpResponse.json({ user: userJson('client') });
+      }),
+    );
+    const { navigationRef, stack } = start(restoredFrom(createTestAuth({ token: 'some-token' })));
+    await waitFor(() => expect(requests).toContain('GET /api/me'));
+    act(() => navigationRef.reset({ index: 0, routes: [{ name: 'Login' }] }));
+    expect(await screen.findByText('route:Login')).toBeTruthy();
+    await act(async () => {
+      answer();
+      await held;
+    });
+    await waitFor(() => expect(requests).toEqual(['GET /api/me']));
+    expect(stack().map((r) => r.name)).toEqual(['Login']);
+  });
+
   test('signing out from the generic home lands on welcome, and the next start too', async () => {
     let loggedOut = 0;
     server.use(
