@@ -1,9 +1,9 @@
 import { ApiConfig } from '../config/apiConfig';
 import { isJsonObject } from '../models/json';
-import { AppException, failureText } from '../net/appException';
 import { HttpClient, type HttpResponse } from '../net/httpClient';
 import type { ResultMap } from '../net/resultMap';
-import { registerSecret, trace } from '../utils/log';
+import { failedAs, refusedAs } from '../net/serviceFailure';
+import { registerSecret } from '../utils/log';
 
 export const ACCOUNT_REQUEST_FAILED =
   'Impossible de joindre le serveur. Vérifiez votre connexion et réessayez.';
@@ -52,8 +52,7 @@ export class AccountService {
         acceptAllStatus: true,
       });
     } catch (error) {
-      trace(`Requête ${path} impossible: `, failureText(error));
-      return { success: false, message: ACCOUNT_REQUEST_FAILED };
+      return refusedAs(`Requête ${path} impossible: `, error, ACCOUNT_REQUEST_FAILED);
     }
     const message = serverMessage(response.data) ?? ACCOUNT_REQUEST_FAILED;
     if (response.status !== 200) {
@@ -90,8 +89,7 @@ export class AccountService {
         { headers: ApiConfig.getHeaders({ token }), acceptAllStatus: true },
       );
     } catch (error) {
-      trace('Changement de mot de passe impossible: ', failureText(error));
-      return { success: false, message: ACCOUNT_REQUEST_FAILED };
+      return refusedAs('Changement de mot de passe impossible: ', error, ACCOUNT_REQUEST_FAILED);
     }
     const body = response.data;
     const message = serverMessage(body) ?? ACCOUNT_REQUEST_FAILED;
@@ -118,8 +116,7 @@ export class AccountService {
       }
       return JSON.stringify(data, null, 2);
     } catch (error) {
-      trace('Export des données impossible: ', failureText(error));
-      throw new AppException(EXPORT_FAILED);
+      throw failedAs('Export des données impossible: ', error, EXPORT_FAILED);
     }
   }
 

@@ -5,6 +5,7 @@ import { failureText } from '../net/appException';
 import { HttpClient } from '../net/httpClient';
 import { RequestFailure } from '../net/requestFailure';
 import type { ResultMap } from '../net/resultMap';
+import { refusedAs, traced } from '../net/serviceFailure';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { registerSecret, trace } from '../utils/log';
 import { QR_SECRET_KEY, QrSecretService, isQrSecret } from './qrSecretService';
@@ -67,7 +68,7 @@ export class AuthService {
       registerSecret(token);
       return token || null;
     } catch (error) {
-      trace('Erreur de lecture du jeton: ', error);
+      traced('Erreur de lecture du jeton: ', error);
       return null;
     }
   }
@@ -89,7 +90,7 @@ export class AuthService {
       await this._saveUserData(response.data);
       return user;
     } catch (error) {
-      trace("Erreur lors de la lecture de l'utilisateur courant: ", failureText(error));
+      traced("Erreur lors de la lecture de l'utilisateur courant: ", error);
       return null;
     }
   }
@@ -141,11 +142,8 @@ export class AuthService {
       const ping = await this.client.get(ApiConfig.baseUrl, { acceptAllStatus: true });
       trace('Ping du serveur: ', ping.status);
     } catch (error) {
-      trace('Erreur de ping du serveur: ', failureText(error));
-      return {
-        success: false,
-        message: 'Impossible de se connecter au serveur: ' + failureText(error),
-      };
+      const message = 'Impossible de se connecter au serveur: ' + failureText(error);
+      return refusedAs('Erreur de ping du serveur: ', error, message);
     }
 
     try {
@@ -196,8 +194,8 @@ export class AuthService {
       // Decoded before anything is stored, so a bad answer never leaves a half session behind.
       user = User.fromJson(userJson);
     } catch (error) {
-      trace('Erreur lors du traitement des données de réponse: ', failureText(error));
-      return { success: false, message: 'Format de réponse invalide: ' + failureText(error) };
+      const message = 'Format de réponse invalide: ' + failureText(error);
+      return refusedAs('Erreur lors du traitement des données de réponse: ', error, message);
     }
 
     try {
@@ -205,7 +203,7 @@ export class AuthService {
       await this._saveQrSecret(body.qr_secret);
       await this._saveUserData(userJson);
     } catch (error) {
-      trace("Erreur lors de l'enregistrement de la session: ", failureText(error));
+      traced("Erreur lors de l'enregistrement de la session: ", error);
       await this._clearAuthData();
       return { success: false, message: 'Une erreur est survenue: ' + failureText(error) };
     }
@@ -301,7 +299,7 @@ export class AuthService {
       });
       trace('Déconnexion: statut ', response.status);
     } catch (error) {
-      trace('Erreur lors de la déconnexion: ', failureText(error));
+      traced('Erreur lors de la déconnexion: ', error);
     }
   }
 }

@@ -5,6 +5,7 @@ import { failureText } from '../net/appException';
 import { HttpClient } from '../net/httpClient';
 import { RequestFailure } from '../net/requestFailure';
 import type { ResultMap } from '../net/resultMap';
+import { traced } from '../net/serviceFailure';
 import { trace } from '../utils/log';
 
 /** The one cart request the manager's local cart sends: applying a coupon code. */
@@ -35,7 +36,7 @@ export class CartService {
         message: message ?? 'Coupon appliqué au panier',
       };
     } catch (error) {
-      trace("Erreur lors de l'application du coupon: ", failureText(error));
+      traced("Erreur lors de l'application du coupon: ", error);
       if (error instanceof RequestFailure) {
         return {
           success: false,

@@ -1,9 +1,10 @@
 import { ApiConfig } from '../config/apiConfig';
 import { Client } from '../models/client';
 import { DecodeError, isJsonObject, type JsonObject } from '../models/json';
-import { AppException, failureText } from '../net/appException';
+import { AppException } from '../net/appException';
 import { HttpClient } from '../net/httpClient';
 import { RequestFailure } from '../net/requestFailure';
+import { traced } from '../net/serviceFailure';
 import { trace } from '../utils/log';
 
 function present(value: unknown): boolean {
@@ -75,7 +76,7 @@ export class ClientService {
       if (!Array.isArray(data)) throw new DecodeError('"data" doit être une liste');
       return data.map((element: unknown) => toClient(element, { email: '', phone: '' }));
     } catch (error) {
-      trace('Erreur lors de la recherche de clients: ', failureText(error));
+      traced('Erreur lors de la recherche de clients: ', error);
       return [];
     }
   }
@@ -113,7 +114,7 @@ export class ClientService {
       trace('Réponse complète: ', body);
       throw new ClientRefusal('Erreur lors de la création du client: ' + response.statusText);
     } catch (error) {
-      trace('Erreur lors de la création du client: ', failureText(error));
+      traced('Erreur lors de la création du client: ', error);
       if (error instanceof ClientRefusal) throw error;
       if (error instanceof RequestFailure && error.hasResponse) {
         trace('Réponse complète: ', error.data);

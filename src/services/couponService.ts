@@ -1,8 +1,9 @@
 import { ApiConfig } from '../config/apiConfig';
 import { Coupon } from '../models/coupon';
 import { DecodeError, isJsonObject } from '../models/json';
-import { AppException, failureText } from '../net/appException';
+import { AppException } from '../net/appException';
 import { oneShotRequest } from '../net/httpClient';
+import { traced } from '../net/serviceFailure';
 import { trace } from '../utils/log';
 
 type OneShot = typeof oneShotRequest;
@@ -134,7 +135,7 @@ export class CouponService {
       );
       return [];
     } catch (error) {
-      trace('Exception lors de la récupération de la progression: ', failureText(error));
+      traced('Exception lors de la récupération de la progression: ', error);
       return [];
     }
   }
@@ -177,8 +178,7 @@ export class CouponService {
       if (!Array.isArray(data)) throw new AppException('Format de réponse inattendu');
       return data.map((element: unknown) => Coupon.fromJson(element));
     } catch (error) {
-      trace('Erreur dans getActiveCouponsForMagasin: ', failureText(error));
-      throw error;
+      throw traced('Erreur dans getActiveCouponsForMagasin: ', error);
     }
   }
 }

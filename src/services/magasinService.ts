@@ -1,7 +1,8 @@
 import { ApiConfig } from '../config/apiConfig';
 import { isJsonObject, parseReal, type JsonObject } from '../models/json';
-import { AppException, failureText } from '../net/appException';
+import { AppException } from '../net/appException';
 import { HttpClient } from '../net/httpClient';
+import { failedAs } from '../net/serviceFailure';
 import { trace } from '../utils/log';
 
 /** A store's day: orders kept and their sum, discounts given, orders cancelled. */
@@ -41,8 +42,11 @@ export class MagasinService {
       if (!isJsonObject(magasin)) throw new AppException('Format de réponse inattendu');
       return magasin;
     } catch (error) {
-      trace('Erreur lors de la récupération des détails du magasin: ', failureText(error));
-      throw new AppException('Erreur lors de la récupération des détails du magasin');
+      throw failedAs(
+        'Erreur lors de la récupération des détails du magasin: ',
+        error,
+        'Erreur lors de la récupération des détails du magasin',
+      );
     }
   }
 

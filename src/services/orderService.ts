@@ -5,6 +5,7 @@ import { AppException, failureText } from '../net/appException';
 import { HttpClient } from '../net/httpClient';
 import { RequestFailure } from '../net/requestFailure';
 import type { ResultMap } from '../net/resultMap';
+import { connectionFailure, failedAs, traced } from '../net/serviceFailure';
 import { trace } from '../utils/log';
 
 /** One line of a direct order, with the unit price. */
@@ -205,8 +206,7 @@ export class OrderService {
       const list = [...first.data, ...(await this.laterPages(path, token, first, statusFailure))];
       return firstOfEachId(list.map((element) => Order.fromJson(element)));
     } catch (error) {
-      trace('Erreur lors de la récupération des commandes du magasin: ', failureText(error));
-      throw new AppException('Erreur de connexion: ' + failureText(error));
+      throw connectionFailure('Erreur lors de la récupération des commandes du magasin: ', error);
     }
   }
 
@@ -228,8 +228,7 @@ export class OrderService {
         trace('Erreur API: ', error.status ?? 'null', ' - ', error.data ?? 'null');
         throw new AppException('Erreur de connexion: ' + error.message);
       }
-      trace('Erreur inattendue: ', failureText(error));
-      throw new AppException('Erreur inattendue: ' + failureText(error));
+      throw failedAs('Erreur inattendue: ', error, 'Erreur inattendue: ' + failureText(error));
     }
   }
 
@@ -243,8 +242,7 @@ export class OrderService {
       }
       return Order.fromJson(response.data);
     } catch (error) {
-      trace('Erreur lors de la récupération des détails de la commande: ', failureText(error));
-      throw new AppException('Erreur de connexion: ' + failureText(error));
+      throw connectionFailure('Erreur lors de la récupération des détails de la commande: ', error);
     }
   }
 
@@ -347,8 +345,7 @@ export class OrderService {
       if (present(answer.coupon_progress)) result.coupon_progress = answer.coupon_progress;
       return result;
     } catch (error) {
-      trace('Exception lors de la création de la commande directe: ', failureText(error));
-      throw error;
+      throw traced('Exception lors de la création de la commande directe: ', error);
     }
   }
 

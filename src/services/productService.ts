@@ -1,8 +1,9 @@
 import { ApiConfig } from '../config/apiConfig';
 import { isJsonObject } from '../models/json';
 import { Product } from '../models/product';
-import { AppException, failureText } from '../net/appException';
+import { AppException } from '../net/appException';
 import { HttpClient } from '../net/httpClient';
+import { connectionFailure } from '../net/serviceFailure';
 import { trace } from '../utils/log';
 
 function hasKey(body: object, key: string): boolean {
@@ -69,8 +70,7 @@ export class ProductService {
       trace('Nombre de produits: ', products.length);
       return products;
     } catch (error) {
-      trace('Erreur lors du chargement des produits: ', failureText(error));
-      throw new AppException('Erreur de connexion: ' + failureText(error));
+      throw connectionFailure('Erreur lors du chargement des produits: ', error);
     }
   }
 }

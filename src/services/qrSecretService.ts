@@ -1,7 +1,7 @@
 import { ApiConfig } from '../config/apiConfig';
 import { isJsonObject } from '../models/json';
-import { failureText } from '../net/appException';
 import { HttpClient } from '../net/httpClient';
+import { traced } from '../net/serviceFailure';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { fromBase64Url } from '../security/signedQr';
 import { forgetSecret, registerSecret, trace } from '../utils/log';
@@ -46,7 +46,7 @@ export class QrSecretService {
       registerSecret(secret);
       return secret;
     } catch (error) {
-      trace('Lecture du secret QR impossible: ', failureText(error));
+      traced('Lecture du secret QR impossible: ', error);
       return null;
     }
   }
@@ -80,7 +80,7 @@ export class QrSecretService {
       await this.save(body.qr_secret);
       return body.qr_secret;
     } catch (error) {
-      trace('Secret QR non reçu: ', failureText(error));
+      traced('Secret QR non reçu: ', error);
       return null;
     }
   }

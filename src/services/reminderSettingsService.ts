@@ -1,8 +1,8 @@
 import { ApiConfig } from '../config/apiConfig';
 import { isJsonObject } from '../models/json';
-import { AppException, failureText } from '../net/appException';
+import { AppException } from '../net/appException';
 import { HttpClient } from '../net/httpClient';
-import { trace } from '../utils/log';
+import { failedAs } from '../net/serviceFailure';
 
 export type EmailReminders = { enabled: boolean; emailConfirmed: boolean };
 
@@ -37,8 +37,7 @@ export class ReminderSettingsService {
       }
       return { enabled: body.email_reminders, emailConfirmed: body.email_confirmed === true };
     } catch (error) {
-      trace('Lecture des rappels par e-mail impossible: ', failureText(error));
-      throw new AppException(REMINDERS_READ_FAILED);
+      throw failedAs('Lecture des rappels par e-mail impossible: ', error, REMINDERS_READ_FAILED);
     }
   }
 
@@ -56,8 +55,11 @@ export class ReminderSettingsService {
         { headers: ApiConfig.getHeaders({ token }), acceptAllStatus: true },
       );
     } catch (error) {
-      trace('Enregistrement des rappels par e-mail impossible: ', failureText(error));
-      throw new AppException(REMINDERS_SAVE_FAILED);
+      throw failedAs(
+        'Enregistrement des rappels par e-mail impossible: ',
+        error,
+        REMINDERS_SAVE_FAILED,
+      );
     }
     const body = response.data;
     if (

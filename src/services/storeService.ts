@@ -1,8 +1,9 @@
 import { ApiConfig } from '../config/apiConfig';
 import { isJsonObject } from '../models/json';
 import { Store } from '../models/store';
-import { AppException, failureText } from '../net/appException';
+import { AppException } from '../net/appException';
 import { oneShotRequest } from '../net/httpClient';
+import { traced } from '../net/serviceFailure';
 import { trace } from '../utils/log';
 
 type OneShot = typeof oneShotRequest;
@@ -57,8 +58,7 @@ export class StoreService {
       trace('Format de réponse inattendu: ', response.text);
       return [];
     } catch (error) {
-      trace('Erreur lors de la récupération des magasins: ', failureText(error));
-      throw error;
+      throw traced('Erreur lors de la récupération des magasins: ', error);
     }
   }
 }
