@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,7 +8,8 @@ import type { MailMessage } from '../mail';
 import { exportNetwork, importNetwork, type ImportOptions } from '../services/network';
 import { openStorage, type Storage } from '../storage';
 import { freshSchema, testEngine, type TestSchema } from '../testing/engines';
-import { TestServer } from '../testing/harness';
+import { setPasswordThrough } from '../testing/admin';
+import { managerEmail, TestServer } from '../testing/harness';
 import { pictureSize, testPicture } from '../testing/pictures';
 import { ROLE_CLIENT } from '../users';
 import { runNetworkCommand } from './network';
@@ -400,6 +402,169 @@ describe('export', () => {
       expect(again.counts.coupons).toEqual([0, 0, exported.coupons.length]);
     } finally {
       await server.close();
+    }
+  });
+});
+
+describe('round trip', () => {
+  const NOT_IN_FILE = [
+    'id',
+    'coupon_id',
+    'product_id',
+    'created_at',
+    'updated_at',
+    'utilisations',
+    'clients_ids',
+  ];
+  /** Bytes of a served picture, so that answers compare by picture rather than by file name. */
+  async function normalised(server: TestServer, value: unknown): Promise<unknown> {
+    if (Array.isArray(value)) return Promise.all(value.map((v) => normalised(server, v)));
+    if (!value || typeof value !== 'object') return value;
+    const out: Record<string, unknown> = {};
+    for (const [key, v] of Object.entries(value)) {
+      // Row ids, dates of writing and uses belong to each database's own life, not to the file.
+      if (NOT_IN_FILE.includes(key)) continue;
+      if ((key === 'image_url' || key === 'logo') && typeof v === 'string') {
+        const answer = await fetch(`${server.baseUrl}/storage/${v}`);
+        expect([v, answer.status]).toEqual([v, 200]);
+        out[key] = createHash('sha256')
+          .update(Buffer.from(await answer.arrayBuffer()))
+          .digest('hex');
+      } else out[key] = await normalised(server, v);
+    }
+    return out;
+  }
+
+  /** What each store's manager reads of its store, catalogue and coupons. */
+  async function managersView(server: TestServer, tokens: Map<string, string>) {
+    const view: Record<string, unknown> = {};
+    for (const [email, token] of [...tokens].sort()) {
+      const me = (await server.get('/api/me', token)).body;
+      const store = me.magasin_id;
+      view[email] = await normalised(server, {
+        me: { name: me.name, email: me.email, role: me.role, magasin_id: store },
+        store: (await server.get(`/api/magasins/get/${store}`, token)).body,
+        products: (await server.get('/api/products', token)).body,
+        coupons: (await server.get(`/api/magasins/${store}/coupons`, token)).body,
+      });
+    }
+    return view;
+  }
+
+  /** Every waiting first-password link, by address. */
+  async function links(db: Storage): Promise<Map<string, string>> {
+    const mails = await db.outbox.due('9999-12-31T00:00:00.000Z', 100);
+    return new Map(
+      mails.map((m) => [
+        m.recipient,
+        /https?:\/\/\S+\/reinitialiser\?token=\S+/.exec(m.body_text)![0],
+      ]),
+    );
+  }
+
+  test('export → import on a fresh database: the same answers, pictures and managers included', async () => {
+    const a = await TestServer.start({ uploadDir: path.join(dir, 'a-uploads') });
+    let b: TestServer | undefined;
+    let bSchema: TestSchema | undefined;
+    try {
+      // The demo network, with a photo and a logo uploaded, and a store and manager from a file.
+      const m1 = await a.login(managerEmail(1));
+      const upload = async (url: string, bytes: Buffer) => {
+        const form = new FormData();
+        form.append('image', new Blob([new Uint8Array(bytes)]), 'photo.jpg');
+        const answer = await fetch(a.baseUrl + url, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${m1}` },
+          body: form,
+        });
+        expect(answer.status).toBe(200);
+      };
+      await upload('/api/products/1/image', await testPicture('jpg', 1600, 1200));
+      await upload('/api/magasins/1/logo', await testPicture('webp', 300, 300));
+      const aPictures = new PictureStore(path.join(dir, 'a-uploads'));
+      const added = await importNetwork(a.app.morvaneStorage, network(), {
+        ...options(),
+        files: { baseDir: dir, store: aPictures },
+        publicUrl: a.baseUrl,
+      });
+      expect(added.faults).toEqual([]);
+
+      const exportDir = path.join(dir, 'export');
+      mkdirSync(exportDir);
+      const file = await exportNetwork(a.app.morvaneStorage, {
+        kind: 'files',
+        store: aPictures,
+        dir: exportDir,
+        folder: 'reseau-images',
+      });
+      writeFileSync(path.join(exportDir, 'reseau.json'), JSON.stringify(file));
+
+      // A fresh database, imported from the file alone, then served.
+      const bUploads = path.join(dir, 'b-uploads');
+      const bDb =
+        testEngine() === 'postgres'
+          ? await (async () => {
+              bSchema = await freshSchema();
+              return { databaseUrl: bSchema.url, schema: bSchema.name };
+            })()
+          : { dbPath: path.join(dir, 'b.db') };
+      const { storage: fresh } = await openStorage(bDb);
+      const imported = await importNetwork(
+        fresh,
+        JSON.parse(readFileSync(path.join(exportDir, 'reseau.json'), 'utf8')),
+        { ...options(), files: { baseDir: exportDir, store: new PictureStore(bUploads) } },
+      );
+      expect(imported.faults).toEqual([]);
+      const bLinks = await links(fresh);
+      await fresh.close();
+      b = await TestServer.start(
+        bSchema
+          ? {
+              databaseUrl: bSchema.url,
+              databaseSchema: bSchema.name,
+              sharedDatabase: true,
+              uploadDir: bUploads,
+            }
+          : { memory: false, dbPath: path.join(dir, 'b.db'), uploadDir: bUploads },
+      );
+
+      // Every manager of the file, on both sides: demo ones by their password on A, the rest
+      // (and all of B's, which have none yet) through their first-password link.
+      const aLinks = await links(a.app.morvaneStorage);
+      const managers = (file.managers as { email: string }[]).map((m) => m.email);
+      expect(managers).toContain('claire.martin@halles.fr');
+      expect([...bLinks.keys()].sort()).toEqual([...managers].sort());
+      const aTokens = new Map<string, string>();
+      const bTokens = new Map<string, string>();
+      for (const email of managers) {
+        aTokens.set(
+          email,
+          aLinks.has(email)
+            ? await setPasswordThrough(a, aLinks.get(email)!, email, 'choisi-2027')
+            : await a.login(email),
+        );
+        bTokens.set(email, await setPasswordThrough(b, bLinks.get(email)!, email, 'choisi-2027'));
+      }
+      const seenOnA = await managersView(a, aTokens);
+      expect(await managersView(b, bTokens)).toEqual(seenOnA);
+      // The photo uploaded on A is a stored picture of B's too (the views compared its bytes).
+      const aProduct = (await a.get('/api/products', aTokens.get(managerEmail(1)))).body.data.find(
+        (p: any) => p.id === 1,
+      );
+      const bProduct = (await b.get('/api/products', bTokens.get(managerEmail(1)))).body.data.find(
+        (p: any) => p.nom === aProduct.nom,
+      );
+      expect(aProduct.image_url).toMatch(/^uploads\/products\/.+\.jpg$/);
+      expect(bProduct.image_url).toMatch(/^uploads\/products\/.+\.jpg$/);
+      const exportedAgain = await exportNetwork(b.app.morvaneStorage, { kind: 'urls', base: '' });
+      expect(exportedAgain.managers).toEqual(file.managers);
+      expect(exportedAgain.magasins.map((m: any) => m.code)).toEqual(
+        file.magasins.map((m: any) => m.code),
+      );
+    } finally {
+      await a.close();
+      await b?.close();
+      await bSchema?.drop();
     }
   });
 });
