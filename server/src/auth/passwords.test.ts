@@ -1,6 +1,7 @@
 import { DEFAULT_SECURITY } from '../settings';
 import { TEST_SCRYPT_N, TestServer } from '../testing/harness';
 import { HttpError } from '../errors';
+import { NO_PASSWORD } from './firstPassword';
 import { PasswordHasher } from './passwords';
 
 const PRODUCTION_N = DEFAULT_SECURITY.scryptN;
@@ -20,6 +21,12 @@ describe('PasswordHasher', () => {
   test('an unknown account never verifies, whatever the password', async () => {
     expect(await hasher.verify('', undefined)).toEqual({ ok: false, weaker: false });
     expect((await hasher.verify('anything', undefined)).ok).toBe(false);
+  });
+
+  test('an account without a password costs a hash too, as an unknown one does', async () => {
+    const fresh = new PasswordHasher(TEST_SCRYPT_N, 1);
+    expect(await fresh.verify('anything', NO_PASSWORD)).toEqual({ ok: false, weaker: false });
+    expect(fresh.peakActive).toBe(1);
   });
 
   test.each([

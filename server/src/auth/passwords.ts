@@ -85,9 +85,10 @@ export class PasswordHasher {
 
   /** Checks a password against a stored hash; `stored` undefined checks against a dummy hash. */
   async verify(password: string, stored: string | undefined): Promise<PasswordCheck> {
-    // An unknown e-mail costs as much as a known one, so timing does not tell which exist.
-    const known = stored !== undefined;
-    const parts = (stored ?? (await this.dummyHash())).split('$');
+    // An unknown e-mail costs as much as a known one, so timing does not tell which exist; so
+    // does an account still without a password (a manager who has not opened its first link).
+    const known = stored !== undefined && stored.startsWith('scrypt$');
+    const parts = (known ? stored : await this.dummyHash()).split('$');
     if (parts.length !== 6 || parts[0] !== 'scrypt') return { ok: false, weaker: false };
     const [n, r, p] = parts.slice(1, 4).map(Number);
     // Only parameters this server could have written: a damaged row must not allocate gigabytes.
