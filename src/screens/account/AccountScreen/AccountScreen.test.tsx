@@ -391,3 +391,11 @@ test('a manager: no reminders, no deletion button, the network removes the accou
   await act(async () => {});
   expect(seen).toEqual([]);
 });
+
+test('without a session it leads to the sign-in form', async () => {
+  const { stack } = renderWithProviders(
+    { route: 'Account' },
+    { auth: createTestAuth().auth, routes: { Account: AccountScreen } },
+  );
+  await waitFor(() => expect(stack().map((r) => r.name)).toEqual(['Login']));
+});

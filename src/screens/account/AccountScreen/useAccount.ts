@@ -1,3 +1,5 @@
+import { useEffect } from 'react';
+
 import type { RootScreenProps } from '../../../navigation/types';
 import { useAuth } from '../../../providers/AppStateProvider';
 import { useReminders } from './useReminders';
@@ -8,6 +10,11 @@ export function useAccount({ navigation }: RootScreenProps<'Account'>) {
   const user = auth.user;
   const isClient = user?.isClient ?? false;
   const reminders = useReminders(isClient);
+  const signedOut = user === null;
+  useEffect(() => {
+    // Opened without a session (a reload after signing out elsewhere): sign in first.
+    if (signedOut) navigation.replace('Login');
+  }, [signedOut, navigation]);
   return {
     user,
     isClient,
