@@ -470,7 +470,9 @@ describe('authorisation matrix: what each caller may read, and what others are t
       ['reads a store’s coupons', 'GET', () => '/api/magasins/3/coupons', undefined, 200],
       ['changes a store', 'PUT', () => '/api/magasins/4', { ville: 'Lyon' }, 200],
       ['downloads the network’s file', 'GET', () => '/api/export', undefined, 200],
-      ['reads an order', 'GET', () => `/api/orders/${order.id}`, undefined, 403],
+      ['reads an order', 'GET', () => `/api/orders/${order.id}`, undefined, 200],
+      ['reads a store’s orders', 'GET', () => '/api/orders/magasin?magasin_id=1', undefined, 200],
+      ['cancels an order', 'POST', () => `/api/orders/${order.id}/cancel`, { motif: 'x' }, 403],
       ['reads the clients’ store list', 'GET', () => '/api/magasins-with-coupons', undefined, 403],
       ['searches clients', 'GET', () => '/api/clients/search?query=camille', undefined, 403],
       [

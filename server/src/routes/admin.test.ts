@@ -68,6 +68,39 @@ describe('the network’s admin', () => {
     }
   });
 
+  test('reads a store’s order history and its orders as their manager does', async () => {
+    const manager = await server.login(managerEmail(2));
+    const sold = await server.post(
+      '/api/orders/create-direct',
+      {
+        client_id: 2,
+        magasin_id: 2,
+        items: [
+          {
+            product_id: await idOf('SELECT id FROM products WHERE magasin_id = 2 ORDER BY id'),
+            quantity: 1,
+          },
+        ],
+      },
+      manager,
+    );
+    expect(sold.status).toBe(201);
+    const [asAdmin, asManager] = await Promise.all([
+      server.get('/api/orders/magasin?magasin_id=2', admin),
+      server.get('/api/orders/magasin', manager),
+    ]);
+    expect(asAdmin.status).toBe(200);
+    expect(asAdmin.body).toEqual(asManager.body);
+    expect(asAdmin.body.orders.data.map((o: any) => o.id)).toContain(sold.body.order.id);
+    const order = `/api/orders/${sold.body.order.id}`;
+    expect((await server.get(order, admin)).body).toEqual((await server.get(order, manager)).body);
+    const unnamed = await server.get('/api/orders/magasin', admin);
+    expect(unnamed.status).toBe(422);
+    expect(unnamed.body.errors).toEqual({
+      magasin_id: ['Le paramètre magasin_id est obligatoire.'],
+    });
+  });
+
   test('creates and changes products and coupons of any store, which it names', async () => {
     const product = await server.post(
       '/api/products',
@@ -150,7 +183,6 @@ describe('the network’s admin', () => {
   test.each<[string, string, string, unknown]>([
     ['the store list of clients', 'GET', '/api/magasins-with-coupons', undefined],
     ['a sale at the till', 'POST', '/api/orders/create-direct', { client_id: 2, magasin_id: 1 }],
-    ['a store’s order history', 'GET', '/api/orders/magasin', undefined],
     ['the client search', 'GET', '/api/clients/search?query=camille', undefined],
     ['a coupon at the till', 'POST', '/api/cart/apply-coupon', { coupon_code: 'HALLES10' }],
     ['a client’s coupon code', 'GET', '/api/me/qr-secret', undefined],

@@ -1,8 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 
-import { requireClient, requireClientOrManager, requireManager, type Context } from '../context';
+import {
+  currentUser,
+  requireClient,
+  requireClientOrManager,
+  requireManager,
+  requireStoreStaff,
+  type Context,
+} from '../context';
 import { forbidden, HttpError, invalid, notFound } from '../errors';
-import { isClient } from '../users';
+import { isAdmin, isClient, isManager } from '../users';
 import { bodyObject } from '../validation';
 import { dayOf, queryText } from './stores';
 
@@ -34,13 +41,22 @@ const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,255}$/;
 
 export function orderRoutes(app: FastifyInstance, ctx: Context): void {
   app.get('/orders/magasin', async (request) => {
-    const user = requireManager(request);
+    const { store: scope } = requireStoreStaff(request);
     const { page, perPage } = pageOf(request.query);
     const rawDate = queryText(request.query, 'date', 'date');
     const day = rawDate === undefined || rawDate === '' ? undefined : dayOf(rawDate);
-    const viewer = { clientId: null, magasinId: user.magasin_id };
+    // A manager reads its own store; the network's admin names the one it reads.
+    let store = scope;
+    if (store === null) {
+      const raw = queryText(request.query, 'magasin_id', 'magasin_id');
+      if (raw === undefined || !/^[0-9]{1,10}$/.test(raw)) {
+        throw invalid({ magasin_id: ['Le paramètre magasin_id est obligatoire.'] });
+      }
+      store = Number(raw);
+    }
+    const viewer = { clientId: null, magasinId: store };
     return {
-      orders: await ctx.orders.page('store', user.magasin_id, viewer, page, perPage, day),
+      orders: await ctx.orders.page('store', store, viewer, page, perPage, day),
     };
   });
 
@@ -60,7 +76,8 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
   );
 
   app.get<{ Params: { id: string } }>('/orders/:id', async (request) => {
-    const user = requireClientOrManager(request);
+    const user = currentUser(request);
+    if (!isClient(user) && !isManager(user) && !isAdmin(user)) throw forbidden();
     const id = orderIdOf(request.params.id);
     const order = id ? await ctx.orders.visibleOrder(user, id) : undefined;
     // Someone else's order answers like a missing one, so ids tell nothing.

@@ -20,7 +20,7 @@ import { refuseCode, type QrService, type ScannedCode } from '../qr/qrService';
 import { LockScope, textKey, type Storage, type Stores } from '../storage';
 import type { InstantRange } from '../storage/orders';
 import { euros, iso } from '../time';
-import { isClient, isManager, type UserRow } from '../users';
+import { isAdmin, isClient, isManager, type UserRow } from '../users';
 import { couponsJsonOf } from './catalogue';
 
 export interface CreatedOrder {
@@ -316,17 +316,21 @@ export class OrderService {
     return pageJson(page, perPage, total, await ordersJsonOf(this.storage, rows, viewer));
   }
 
-  /** An order its client or its store's manager may see; undefined for anyone else. */
+  /**
+   * An order its client, its store's manager or the network's admin may see; undefined for
+   * anyone else.
+   */
   async visibleOrder(user: UserRow, id: number): Promise<Record<string, unknown> | undefined> {
     const order = await this.storage.orders.order(id);
     const allowed =
       order !== undefined &&
       ((isClient(user) && order.client_id === user.client_id) ||
-        (isManager(user) && order.magasin_id === user.magasin_id));
+        (isManager(user) && order.magasin_id === user.magasin_id) ||
+        isAdmin(user));
     if (!allowed) return undefined;
     const viewer = {
       clientId: user.client_id,
-      magasinId: isManager(user) ? user.magasin_id : null,
+      magasinId: isManager(user) ? user.magasin_id : isAdmin(user) ? order.magasin_id : null,
     };
     return (await ordersJsonOf(this.storage, [order], viewer))[0];
   }
