@@ -13,6 +13,7 @@ import { EXPORT_FAILED } from '../../../services/accountService';
 import { createTestAuth } from '../../../test/authFixtures';
 import { setupQuietServer } from '../../../test/quietServer';
 import { renderWithProviders } from '../../../test/render';
+import { ClientDashboardScreen } from '../../client/ClientDashboardScreen';
 import { AccountScreen } from './AccountScreen';
 import {
   ACCOUNT_DELETED,
@@ -27,6 +28,7 @@ const mockDevice = {
   grant: true,
   asked: 0,
   cancelled: 0,
+  scheduled: [] as string[],
 };
 jest.mock('../../../notifications/onThisPhone', () => {
   const { PhoneReminders: Reminders } = jest.requireActual('../../../notifications/phoneReminders');
@@ -45,7 +47,9 @@ jest.mock('../../../notifications/onThisPhone', () => {
         cancelAll: async () => {
           mockDevice.cancelled += 1;
         },
-        schedule: async () => {},
+        schedule: async (reminder: { id: string }) => {
+          mockDevice.scheduled.push(reminder.id);
+        },
       },
       prefs,
     ) as PhoneReminders,
@@ -117,6 +121,7 @@ beforeEach(async () => {
   mockDevice.grant = true;
   mockDevice.asked = 0;
   mockDevice.cancelled = 0;
+  mockDevice.scheduled = [];
   await mockPrefs.removeItem('phone_reminders');
   jest.mocked(saveTextFile).mockClear();
 });
@@ -398,4 +403,59 @@ test('without a session it leads to the sign-in form', async () => {
     { auth: createTestAuth().auth, routes: { Account: AccountScreen } },
   );
   await waitFor(() => expect(stack().map((r) => r.name)).toEqual(['Login']));
+});
+
+test('from the dashboard\'s "Mon compte", switching phone reminders on schedules the stores shown', async () => {
+  answerAccount({ email_reminders: false, email_confirmed: true });
+  const inTwoDays = new Date(Date.now() + 2 * 24 * 3600 * 1000).toISOString();
+  server.use(
+    http.get(`${API}/magasins-with-coupons`, () =>
+      HttpResponse.json({
+        success: true,
+        data: [
+          {
+            id: 1,
+            nom: 'Supermarché des Halles',
+            actif: true,
+            created_at: '2026-01-01T00:00:00Z',
+            updated_at: '2026-01-01T00:00:00Z',
+            coupons: [
+              {
+                id: 10,
+                code: 'HALLES10',
+                type: 'percentage',
+                valeur: 10,
+                date_fin: inTwoDays,
+                actif: true,
+              },
+            ],
+          },
+        ],
+      }),
+    ),
+    http.get(`${API}/product-coupon-progress/client/:id`, () =>
+      HttpResponse.json({ success: true, progress: [] }),
+    ),
+  );
+  mockDevice.permission = 'granted';
+  const stores = createTestAuth({ userJson: client, token: 'jeton-compte' });
+  const { stack } = renderWithProviders(
+    { route: 'ClientDashboard' },
+    {
+      auth: stores.auth,
+      routes: { ClientDashboard: ClientDashboardScreen, Account: AccountScreen },
+    },
+  );
+  expect(await screen.findByText('Supermarché des Halles')).toBeTruthy();
+  // Switched off: the load scheduled nothing.
+  expect(mockDevice.scheduled).toEqual([]);
+
+  fireEvent.press(screen.getByLabelText('Mon compte'));
+  await waitFor(() => expect(stack().map((r) => r.name)).toEqual(['ClientDashboard', 'Account']));
+  const phone = await screen.findByLabelText('Rappels sur ce téléphone');
+  await waitFor(() => expect(phone.props.disabled).toBe(false));
+  fireEvent(phone, 'valueChange', true);
+  await waitFor(() => expect(mockDevice.scheduled).toEqual(['coupon-end:10']));
+  // Already allowed: nothing was asked.
+  expect(mockDevice.asked).toBe(0);
 });

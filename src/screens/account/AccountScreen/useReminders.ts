@@ -4,8 +4,11 @@ import { useEffect, useState } from 'react';
 import { phoneReminders } from '../../../notifications/onThisPhone';
 import { PERMISSION_REFUSED } from '../../../notifications/phoneReminders';
 import { emailRemindersKey, useEmailReminders } from '../../../queries/emailReminders';
+import { progressKey } from '../../../queries/progress';
+import { storesWithCouponsKey, type StoresAnswer } from '../../../queries/storesWithCoupons';
 import { readToken } from '../../../queries/session';
 import { useAuthProvider } from '../../../providers/AppStateProvider';
+import type { ProgressRecord } from '../../../services/couponService';
 import {
   ReminderSettingsService,
   type EmailReminders,
@@ -40,7 +43,15 @@ export function useReminders(isClient: boolean) {
         await phoneReminders.disable();
         return false;
       }
-      return phoneReminders.enable();
+      if (!(await phoneReminders.enable())) return false;
+      // The stores already loaded are scheduled at once, not at their next load.
+      const clientId = auth.user?.clientId;
+      const stores = queryClient.getQueryData<StoresAnswer>(storesWithCouponsKey(clientId));
+      if (stores) {
+        const progress = queryClient.getQueryData<ProgressRecord[]>(progressKey(clientId)) ?? [];
+        await phoneReminders.sync(stores.stores, progress).catch(() => 0);
+      }
+      return true;
     },
   });
   const setPhone = (on: boolean) => {
