@@ -587,7 +587,7 @@ describe('pictures', () => {
     ['another store’s manager, a logo', () => m2, () => '/api/magasins/1/logo', 404],
     ['another store’s manager, a photo', () => m2, () => '/api/products/1/image', 404],
     ['a product that does not exist', () => m1, () => '/api/products/999999/image', 404],
-  ])('%s: %i, and nothing changes', async (_label, token, path, status) => {
+  ])('%s, and nothing changes', async (_label, token, path, status) => {
     const before = await server.query('SELECT id, image_url FROM products ORDER BY id');
     const logos = await server.query('SELECT id, logo FROM magasins ORDER BY id');
     const answer = await upload(path(), png, token());
