@@ -644,6 +644,29 @@ describe('the command line', () => {
   });
 });
 
+test('without a mail server, production leaves the mails for the server to send', async () => {
+  const db = path.join(dir, 'morvane.db');
+  const good = path.join(dir, 'good.json');
+  writeFileSync(good, JSON.stringify(network()));
+  const err: string[] = [];
+  const code = await runNetworkCommand(['import', good, '--db', db], {
+    env: { MORVANE_ENV: 'production' },
+    out: () => undefined,
+    err: (l) => err.push(l),
+  });
+  expect(code).toBe(0);
+  expect(err).toEqual([
+    'MORVANE_SMTP_URL n’est pas défini ici : les e-mails attendent le serveur, qui les enverra.',
+  ]);
+  const { storage: file } = await openStorage({ dbPath: db });
+  try {
+    const waiting = await file.outbox.due('9999-12-31T00:00:00.000Z', 10);
+    expect(waiting.map((m) => m.recipient)).toEqual(['claire.martin@halles.fr']);
+  } finally {
+    await file.close();
+  }
+});
+
 /** The stored logo of the first store of a SQLite file. */
 async function exportedLogo(dbPath: string): Promise<string> {
   const { storage: db } = await openStorage({ dbPath });

@@ -64,12 +64,15 @@ export async function sendOutbox(
   mailer: Mailer | undefined,
   err: (line: string) => void,
 ): Promise<void> {
-  const outbox = new MailOutbox(
-    storage,
-    mailer ?? createMailer(mailSettingsFromEnv(env as NodeJS.ProcessEnv)),
-    () => new Date(),
-    err,
-  );
+  const settings = mailSettingsFromEnv(env as NodeJS.ProcessEnv);
+  if (!mailer && !settings.smtpUrl && !settings.development) {
+    // Production's server has a mail server; a command run without one must not drop the mails.
+    err(
+      'MORVANE_SMTP_URL n’est pas défini ici : les e-mails attendent le serveur, qui les enverra.',
+    );
+    return;
+  }
+  const outbox = new MailOutbox(storage, mailer ?? createMailer(settings), () => new Date(), err);
   await outbox.flush();
 }
 
