@@ -451,6 +451,18 @@ for (const size of SIZES) {
       await page.goto('/reinitialiser?token=' + 'a'.repeat(43));
       await expect(page.getByTestId('reset.submit')).toBeVisible();
       await checkScreen(page, testInfo, size, 'reset-password');
+
+      // A new account: the sign-in form announces the confirmation mail.
+      await page.goto('/register');
+      await page.getByTestId('register.name').fill('Alix Fontaine');
+      await page.getByTestId('register.email').fill(`alix.${size.width}.${Date.now()}@exemple.fr`);
+      await page.getByTestId('register.address').fill('2 place Carnot, Lyon');
+      await page.getByTestId('register.telephone').fill('06 10 20 30 40');
+      await page.getByTestId('register.password').fill('alix-1234');
+      await page.getByTestId('register.confirmation').fill('alix-1234');
+      await page.getByTestId('register.submit').click();
+      await expect(page.getByTestId('login.registered')).toBeVisible();
+      await checkScreen(page, testInfo, size, 'login-registered');
       await page.goto('/login');
 
       const client = demoAccount('client');
