@@ -20,15 +20,16 @@ export type CouponProductBody = {
 
 /**
  * What a coupon form sends. Dates are days (YYYY-MM-DD) of the stores' calendar; a limit or a
- * minimum of null means none. A used coupon's code, type, value and products are left out.
+ * minimum of null means none. A used coupon's code, type, value and products are left out, and so
+ * is a date a change leaves as it was (the server keeps its exact instant).
  */
 export type CouponBody = {
   code?: string;
   type?: CouponType;
   valeur?: number;
   description: string | null;
-  date_debut: string;
-  date_fin: string;
+  date_debut?: string;
+  date_fin?: string;
   utilisations_par_client: number | null;
   utilisations_max: number | null;
   montant_minimum: number | null;

@@ -253,7 +253,7 @@ describe('CouponsAdminScreen', () => {
     expect(screen.queryByRole('radio', { name: 'Montant fixe' })).toBeNull();
     expect(screen.queryByLabelText('Valeur')).toBeNull();
 
-    fill({ 'Utilisations au total': '100' });
+    fill({ 'Utilisations au total': '100', Fin: '31122099' });
     fireEvent(screen.getByLabelText('Actif'), 'valueChange', false);
     fireEvent.press(screen.getByText('Enregistrer'));
     expect(await screen.findByText('Coupon enregistré.')).toBeTruthy();
@@ -262,7 +262,13 @@ describe('CouponsAdminScreen', () => {
     expect(sent[0].body).not.toHaveProperty('code');
     expect(sent[0].body).not.toHaveProperty('type');
     expect(sent[0].body).not.toHaveProperty('valeur');
-    expect(sent[0].body).toMatchObject({ utilisations_max: 100, actif: false });
+    expect(sent[0].body).toMatchObject({
+      utilisations_max: 100,
+      actif: false,
+      date_fin: '2099-12-31',
+    });
+    // The start was left as it was: the server keeps its exact instant.
+    expect(sent[0].body).not.toHaveProperty('date_debut');
   });
 
   test('an unused coupon can still change its code and type', async () => {

@@ -136,10 +136,16 @@ export function useCouponsAdmin(wide: boolean) {
     setErrors(checked.errors);
     setFormMessage(null);
     if (!checked.body) return;
+    const body = { ...checked.body };
+    // A day left as it was keeps the coupon's own instant (a start at 10:30 stays at 10:30).
+    if (editing.coupon && initial) {
+      if (values.debut.trim() === initial.debut) delete body.date_debut;
+      if (values.fin.trim() === initial.fin) delete body.date_fin;
+    }
     savingRef.current = true;
     setSaving(true);
     try {
-      const result = await saveCoupon(editing.coupon?.coupon.id ?? null, checked.body);
+      const result = await saveCoupon(editing.coupon?.coupon.id ?? null, body);
       if (!isMounted()) return;
       if (result.success) {
         messageBar.show(editing.coupon ? 'Coupon enregistré.' : 'Coupon créé.', {
