@@ -262,6 +262,14 @@ describe('ResponsableHomeScreen', () => {
     answer();
   });
 
+  it('the header\'s "Mon compte" opens the account screen over the home', async () => {
+    const { stack } = openHome(signedInAuth(manager));
+    await screen.findByText('Épicerie Dupré');
+    fireEvent.press(screen.getByLabelText('Mon compte'));
+    expect(await screen.findByText('route:Account')).toBeTruthy();
+    expect(stack().map((r) => r.name)).toEqual(['ResponsableHome', 'Account']);
+  });
+
   it('the header sign-out button leads to "/"', async () => {
     const auth = signedInAuth(manager);
     openHome(auth);
