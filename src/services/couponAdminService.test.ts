@@ -90,6 +90,38 @@ describe('CouponAdminService', () => {
     expect(listed?.coupon.endTime).toBe(changed.coupon!.coupon.endTime);
   });
 
+  test('a free-product coupon carries its product and quantities both ways', async () => {
+    const product = (await server.get('/api/products?magasin_id=1', m1)).body.data[1];
+    const created = await service.createCoupon(
+      m1,
+      body({
+        code: 'OFFERT',
+        type: 'produit',
+        valeur: undefined,
+        products: [{ product_id: product.id, quantite_requise: 4, quantite_offerte: 2 }],
+      }),
+    );
+    if (!created.success) throw new Error(created.message);
+    expect(created.coupon!.coupon.type).toBe('produit');
+    expect(created.coupon!.coupon.products).toEqual([
+      expect.objectContaining({ id: product.id, quantiteRequise: 4, quantiteOfferte: 2 }),
+    ]);
+    const missing = await service.createCoupon(
+      m1,
+      body({
+        code: 'AUTREPRODUIT',
+        type: 'produit',
+        products: [{ product_id: 999_999, quantite_requise: 1, quantite_offerte: 1 }],
+      }),
+    );
+    expect(missing.success).toBe(false);
+    if (!missing.success) {
+      expect(missing.errors['products.0.product_id']).toEqual([
+        'Produit introuvable dans ce magasin.',
+      ]);
+    }
+  });
+
   test('the server’s refusals come back per field', async () => {
     const taken = await service.createCoupon(m1, body({ code: 'HALLES10' }));
     expect(taken).toEqual({
