@@ -56,6 +56,7 @@ test('from the sign-in form, with the address typed there, to the server’s ans
 
   fireEvent.press(screen.getByText('Retour à la connexion'));
   await waitFor(() => expect(stack().map((r) => r.name)).toEqual(['Login']));
+  expect(screen.queryByText(/Un e-mail de confirmation/)).toBeNull();
 });
 
 test.each([

@@ -49,6 +49,7 @@ export function useForgotPassword({ navigation, route }: RootScreenProps<'Forgot
     busy: request.isPending,
     submit,
     back: () => (navigation.canGoBack() ? navigation.goBack() : navigation.replace('Login')),
-    toLogin: () => navigation.popTo('Login', { email: email.trim() }, { merge: true }),
+    // No e-mail handed back: on the sign-in form it stands for a registration just made.
+    toLogin: () => navigation.popTo('Login'),
   };
 }
