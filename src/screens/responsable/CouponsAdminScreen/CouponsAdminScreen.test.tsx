@@ -271,6 +271,31 @@ describe('CouponsAdminScreen', () => {
     expect(sent[0].body).not.toHaveProperty('date_debut');
   });
 
+  test('a used free-product coupon shows its product read-only, without the product choice', async () => {
+    coupons = [
+      couponJson(7, 'CROISSANT6', {
+        type: 'produit',
+        valeur: 0,
+        utilisations: 2,
+        products: [
+          { id: 31, nom: 'Croissant', prix: 1.2, quantite_requise: 5, quantite_offerte: 1 },
+        ],
+      }),
+    ];
+    setWidth(390);
+    renderWithProviders(
+      { route: 'CouponsAdmin' },
+      { auth: signedInAuth(manager), routes: { CouponsAdmin: CouponsAdminScreen } },
+    );
+    expect(await screen.findByText('Produit offert')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('couponAdmin.7'));
+    const locked = within(screen.getByTestId('couponForm.locked'));
+    expect(locked.getByText('Type : Produit offert')).toBeTruthy();
+    expect(locked.getByText('Produit : Croissant (5 achetés, 1 offert)')).toBeTruthy();
+    expect(screen.queryByRole('radio', { name: /Croissant/ })).toBeNull();
+    expect(screen.queryByLabelText('Quantité requise')).toBeNull();
+  });
+
   test('an unused coupon can still change its code and type', async () => {
     await openScreen();
     fireEvent.press(screen.getByTestId('couponAdmin.2'));

@@ -7,12 +7,13 @@ let dayFormat: Intl.DateTimeFormat | null | undefined;
 function zonedFormat(): Intl.DateTimeFormat | null {
   if (dayFormat === undefined) {
     try {
-      dayFormat = new Intl.DateTimeFormat('en-GB', {
+      const format = new Intl.DateTimeFormat('en-GB', {
         timeZone: STORE_ZONE,
         year: 'numeric',
         month: '2-digit',
         day: '2-digit',
       });
+      dayFormat = typeof format.formatToParts === 'function' ? format : null;
     } catch {
       // An engine without time zones: the device's own calendar is the best guess.
       dayFormat = null;
