@@ -1,7 +1,7 @@
 // `npm run bench`: every performance figure in one run, each a ratio against a baseline measured
 // side by side (the machines are shared and noisy, so absolute times mean little). Prints the
 // table and writes it as JSON. Options: --runs N (5), --out FILE (test-results/bench.json),
-// --dist DIR (measure that web export instead of building this tree's), --only browser,decode,server,
+// --dist DIR (measure that web export instead of building this tree's), --only bundle,browser,decode,server,
 // --parts startup,cart,scroll (which browser figures).
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -12,6 +12,7 @@ import { ensureWebBuild, serverCommand } from '../scripts/webBuild';
 import { setTraceSink } from '../src/utils/log';
 import { buildBlankApp } from './blankApp';
 import { measureBrowser } from './browserBench';
+import { measureBundles } from './bundleBench';
 import { measureDecoding } from './decodeBench';
 import { formatTable, type Row } from './table';
 
@@ -50,7 +51,7 @@ function serve(distDir: string): Promise<{ url: string; child: ChildProcess }> {
 async function main() {
   const runs = Number(option('runs') ?? 5);
   const out = path.resolve(option('out') ?? path.join(root, 'test-results', 'bench.json'));
-  const only = new Set((option('only') ?? 'browser,decode,server').split(','));
+  const only = new Set((option('only') ?? 'bundle,browser,decode,server').split(','));
   const rows: Row[] = [];
   const log = (line: string) => process.stdout.write(line + '\n');
 
@@ -62,10 +63,12 @@ async function main() {
   }
   restore();
 
+  const given = option('dist');
+  const distDir = given ? path.resolve(given) : path.join(root, 'dist');
+  if (!given && (only.has('bundle') || only.has('browser'))) ensureWebBuild({ log });
+  if (only.has('bundle')) rows.push(...measureBundles(distDir));
+
   if (only.has('browser')) {
-    const given = option('dist');
-    const distDir = given ? path.resolve(given) : path.join(root, 'dist');
-    if (!given) ensureWebBuild({ log });
     const blankDir = buildBlankApp(log);
     const servers = await Promise.all([serve(distDir), serve(blankDir)]);
     try {
