@@ -152,12 +152,19 @@ describe('web route table', () => {
   const ahead = later.filter((name) => web.fetchedAhead(name));
   const onFirstVisit = later.filter((name) => !web.fetchedAhead(name));
 
-  test('the screens of both roles are fetched ahead, the order histories on their first visit', () => {
+  test('the screens of both roles are fetched ahead, the rarely opened ones on their first visit', () => {
     expect(ahead).toEqual(
       expect.arrayContaining(['Login', 'ClientHome', 'ClientDashboard', 'CouponDetail', 'Scan']),
     );
     expect(onFirstVisit).toEqual(
-      expect.arrayContaining(['ClientOrderHistory', 'OrderDetails', 'ResponsableOrderHistory']),
+      expect.arrayContaining([
+        'ClientOrderHistory',
+        'OrderDetails',
+        'ResponsableOrderHistory',
+        'Account',
+        'ResetPassword',
+        'CouponsAdmin',
+      ]),
     );
     expect(web.fetchedAhead('Welcome')).toBe(false);
   });

@@ -43,9 +43,9 @@ export const routeTable = {
   // The welcome screen's two ways out have their own transitions.
   Login: { screen: { later: 'LoginScreen' }, path: 'login', options: slideScreenOptions },
   Register: { screen: { later: 'RegisterScreen' }, path: 'register', options: slideScreenOptions },
-  ForgotPassword: { screen: { later: 'ForgotPasswordScreen' }, path: 'mot-de-passe-oublie' },
+  ForgotPassword: { screen: { occasional: 'ForgotPasswordScreen' }, path: 'mot-de-passe-oublie' },
   // The address that the forgotten-password mail links to.
-  ResetPassword: { screen: { later: 'ResetPasswordScreen' }, path: 'reinitialiser' },
+  ResetPassword: { screen: { occasional: 'ResetPasswordScreen' }, path: 'reinitialiser' },
   Home: { screen: { later: 'HomeScreen' }, path: 'home' },
   ClientHome: { screen: { later: 'ClientHomeScreen' }, path: 'client_home' },
   ResponsableHome: { screen: { later: 'ResponsableHomeScreen' }, path: 'responsable_home' },
@@ -65,8 +65,8 @@ export const routeTable = {
     screen: { occasional: 'ResponsableOrderHistoryScreen' },
     options: slowSlide,
   },
-  Account: { screen: { later: 'AccountScreen' }, path: 'mon-compte' },
-  CouponsAdmin: { screen: { later: 'CouponsAdminScreen' }, options: slowSlide },
+  Account: { screen: { occasional: 'AccountScreen' }, path: 'mon-compte' },
+  CouponsAdmin: { screen: { backOffice: 'CouponsAdminScreen' }, options: slowSlide },
 } as const satisfies Record<string, RouteEntry>;
 
 export type RouteName = keyof typeof routeTable;

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import * as backOffice from './backOfficeScreens';
 import * as client from './clientScreens';
 import * as first from './firstScreens';
 import * as manager from './managerScreens';
@@ -8,7 +9,7 @@ import { routeNames, screenOf, type RouteName } from './routeTable';
 import type { ScreenModules } from './screenChunks';
 import * as later from './signedInScreens';
 
-const screenModules: ScreenModules = { first, later, client, manager, occasional };
+const screenModules: ScreenModules = { first, later, client, manager, occasional, backOffice };
 
 export { routeNames };
 

@@ -23,6 +23,7 @@ const chunks: { [C in LaterChunk]: { load: () => Promise<ScreenModules[C]>; ahea
   client: { load: loadOnce(() => import('./clientScreens')).load, ahead: true },
   manager: { load: loadOnce(() => import('./managerScreens')).load, ahead: true },
   occasional: { load: loadOnce(() => import('./occasionalScreens')).load, ahead: false },
+  backOffice: { load: loadOnce(() => import('./backOfficeScreens')).load, ahead: false },
 };
 
 /** Whether a route's code is fetched in the background once the welcome has appeared. */

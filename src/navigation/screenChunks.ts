@@ -1,3 +1,4 @@
+import type * as BackOfficeScreens from './backOfficeScreens';
 import type * as ClientScreens from './clientScreens';
 import type * as FirstScreens from './firstScreens';
 import type * as ManagerScreens from './managerScreens';
@@ -17,6 +18,7 @@ export type ScreenModules = {
   client: typeof ClientScreens;
   manager: typeof ManagerScreens;
   occasional: typeof OccasionalScreens;
+  backOffice: typeof BackOfficeScreens;
 };
 
 export type ScreenChunk = keyof ScreenModules;

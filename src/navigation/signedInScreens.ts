@@ -5,12 +5,8 @@ import { warmUpPaper } from './paperWarmUp';
 
 export { HomeScreen } from '../screens/HomeScreen';
 export { RegisterScreen } from '../screens/auth/RegisterScreen';
-export { ForgotPasswordScreen } from '../screens/auth/ForgotPasswordScreen';
-export { ResetPasswordScreen } from '../screens/auth/ResetPasswordScreen';
-export { AccountScreen } from '../screens/account/AccountScreen';
 export { ClientHomeScreen } from '../screens/client/ClientHomeScreen';
 export { ResponsableHomeScreen } from '../screens/responsable/ResponsableHomeScreen';
-export { CouponsAdminScreen } from '../screens/responsable/CouponsAdminScreen';
 // What the first bundle draws with Paper once it is there: the screens' frame and the message bar.
 export { PaperFrame } from './PaperFrame';
 export { PaperMessageBar } from '../widgets/PaperMessageBar';

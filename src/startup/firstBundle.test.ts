@@ -105,12 +105,14 @@ const LATER_ONLY: [string, RegExp][] = [
   ['the safe-area inset provider', /node_modules\/react-native-safe-area-context\//],
 ];
 
-// What only one role's screens draw: it comes with that role's chunk, not with the app's.
+// What only one role's or few sessions' screens draw: it comes with a later chunk, not the app's.
 const ROLE_ONLY: [string, RegExp][] = [
   ['the QR code drawing', /node_modules\/(react-native-qrcode-svg|qrcode|react-native-svg)\//],
   ['the camera', /node_modules\/expo-camera\//],
   ['the manual entry screen', /src\/screens\/responsable\/ManualEntryScreen\//],
   ['the coupon detail screen', /src\/screens\/client\/CouponDetailScreen\//],
+  ['the account screen', /src\/screens\/account\//],
+  ["the back office's coupons screen", /src\/screens\/responsable\/CouponsAdminScreen\//],
 ];
 
 describe("the browser's first bundle", () => {
