@@ -28,19 +28,23 @@ test('quantity dialog: focus, keyboard, a tap beside it and press feedback', asy
   const minus = dialog.getByRole('button', { name: 'Diminuer la quantité' });
   const lines = page.getByTestId(/^cart\.line\.\d+$/);
 
-  // Opened from the keyboard: the focus is on "Ajouter", Tab and Shift+Tab stay inside.
+  const field = dialog.getByRole('textbox', { name: 'Quantité' });
+
+  // Opened from the keyboard: the focus is on the quantity, Tab and Shift+Tab stay inside.
   const opener = adds.first();
   await opener.focus();
   await page.keyboard.press('Enter');
   await expect(dialog).toBeVisible();
-  await expect(confirm).toBeFocused();
+  await expect(field).toBeFocused();
   await page.keyboard.press('Tab');
-  // "Diminuer" is disabled at 1: the focus wraps to "Augmenter".
   await expect(plus).toBeFocused();
   await page.keyboard.press('Enter');
-  await expect(dialog.getByTestId('quantity.value')).toHaveText('2');
+  await expect(field).toHaveValue('2');
+  await page.keyboard.press('Shift+Tab');
+  await expect(field).toBeFocused();
   await page.keyboard.press('Shift+Tab');
   await expect(minus).toBeFocused();
+  // Before the first control, the focus wraps to the last one.
   await page.keyboard.press('Shift+Tab');
   await expect(confirm).toBeFocused();
 
@@ -52,12 +56,40 @@ test('quantity dialog: focus, keyboard, a tap beside it and press feedback', asy
 
   // Enter twice: opened, one added; the focus back on the card's button.
   await page.keyboard.press('Enter');
-  await expect(confirm).toBeFocused();
+  await expect(field).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(dialog).toHaveCount(0);
   await expect(lines).toHaveCount(1);
   await expect(lines.first()).toContainText('1');
   await expect(opener).toBeFocused();
+
+  // Typed: what is typed replaces the 1; a number out of range is refused in French.
+  await page.keyboard.press('Enter');
+  await expect(field).toBeFocused();
+  await page.keyboard.type('0');
+  await expect(dialog.getByRole('alert')).toHaveText(
+    'La quantité doit être un nombre entier entre 1 et 999.',
+  );
+  await page.keyboard.press('Enter');
+  await expect(dialog).toBeVisible();
+  await field.fill('12');
+  await expect(dialog.getByRole('alert')).toHaveCount(0);
+  await page.keyboard.press('Enter');
+  await expect(dialog).toHaveCount(0);
+  await expect(lines).toHaveCount(1);
+  await expect(lines.first()).toContainText('13');
+
+  // The line's quantity, changed in place from its badge.
+  await page.getByRole('button', { name: /^Modifier la quantité de .* \(13\)$/ }).click();
+  const change = page.getByRole('dialog', { name: 'Modifier la quantité' });
+  await expect(change.getByRole('textbox', { name: 'Quantité' })).toHaveValue('13');
+  await page.keyboard.type('5');
+  await change.getByRole('button', { name: 'Valider' }).click();
+  await expect(change).toHaveCount(0);
+  await expect(lines).toHaveCount(1);
+  await expect(
+    page.getByRole('button', { name: /^Modifier la quantité de .* \(5\)$/ }),
+  ).toBeVisible();
 
   // With the mouse: hovering and pressing "Ajouter" tint it, each more.
   await adds.nth(1).click();

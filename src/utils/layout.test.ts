@@ -2,6 +2,7 @@ import {
   PRODUCT_CARD_MAX_WIDTH,
   PRODUCT_CARD_MIN_WIDTH,
   WIDE_MIN_WIDTH,
+  cartPanelWidth,
   isWide,
   productGrid,
 } from './layout';
@@ -9,13 +10,13 @@ import {
 const GAP = 16;
 
 describe('productGrid', () => {
-  // Room for the grid: the window less the cart panel (340) on wide screens, less 2 × 16 padding.
+  // Room for the grid: the window less the cart panel beside it, less 2 × 16 padding.
   test.each([
     ['a phone (390)', 390 - 32, 2],
-    ['a tablet held upright (820)', 820 - 340 - 32, 2],
-    ['a tablet on its side (1180)', 1180 - 340 - 32, 4],
-    ['a desktop (1280)', 1280 - 340 - 32, 4],
-    ['a wide desktop (1920)', 1920 - 340 - 32, 7],
+    ['a tablet held upright (820)', 820 - cartPanelWidth(820) - 32, 3],
+    ['a tablet on its side (1180)', 1180 - cartPanelWidth(1180) - 32, 5],
+    ['a desktop (1280)', 1280 - cartPanelWidth(1280) - 32, 5],
+    ['a wide desktop (1920)', 1920 - cartPanelWidth(1920) - 32, 10],
   ])('%s gets %#: %d columns', (_name, available, columns) => {
     const grid = productGrid(available, GAP);
     expect(grid.columns).toBe(columns);

@@ -21,18 +21,26 @@ export function isWide(width: number): boolean {
 
 export type GridLayout = { columns: number; cardWidth: number; gridWidth: number };
 
-/** Product cards are never narrower than this on a wide screen, nor wider than the maximum. */
-export const PRODUCT_CARD_MIN_WIDTH = 180;
-export const PRODUCT_CARD_MAX_WIDTH = 220;
+/**
+ * Compact product cards on a wide screen are never narrower than this, nor wider than the
+ * maximum: a till's tablet shows three columns beside the cart, a desktop four or more.
+ */
+export const PRODUCT_CARD_MIN_WIDTH = 140;
+export const PRODUCT_CARD_MAX_WIDTH = 200;
+
+/** The cart panel beside the grid: narrower on an upright tablet, to leave the grid 3 columns. */
+export function cartPanelWidth(windowWidth: number): number {
+  return windowWidth < 1000 ? 300 : 340;
+}
 
 /**
- * As many columns as fit cards of 180–220 px in `available` px (gaps between them), and the
+ * As many columns as fit cards of 140–200 px in `available` px (gaps between them), and the
  * width of the whole grid so that it can be centred. A phone keeps its two cards side by side.
  */
 export function productGrid(available: number, gap: number): GridLayout {
   const room = Math.max(0, available);
   const fit = Math.floor((room + gap) / (PRODUCT_CARD_MIN_WIDTH + gap));
-  if (fit < 2) {
+  if (fit < 3) {
     const cardWidth = Math.max(120, (room - gap) / 2);
     return { columns: 2, cardWidth, gridWidth: cardWidth * 2 + gap };
   }

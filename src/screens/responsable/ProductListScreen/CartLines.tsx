@@ -1,5 +1,6 @@
 import { memo, useState, type ReactNode } from 'react';
 import {
+  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -25,18 +26,28 @@ export const CartLine = memo(function CartLine({
   quantity,
   total,
   onRemove,
+  onChangeQuantity,
 }: {
   productId: number;
   name: string;
   quantity: number;
   total: number;
   onRemove: (productId: number, name: string) => Promise<void>;
+  onChangeQuantity: (productId: number) => Promise<void>;
 }) {
   return (
     <View style={styles.line} testID={`cart.line.${productId}`}>
-      <View style={styles.quantityBadge}>
+      {/* The quantity badge opens the quantity dialog for this line. */}
+      <Pressable
+        role="button"
+        accessibilityLabel={`Modifier la quantité de ${name} (${quantity})`}
+        onPress={() => void onChangeQuantity(productId)}
+        hitSlop={8}
+        style={({ pressed }) => [styles.quantityBadge, pressed && styles.quantityBadgePressed]}
+        testID={`cart.line.${productId}.quantity`}
+      >
         <Text style={[plainStyles.text, styles.quantityBadgeText]}>{quantity}</Text>
-      </View>
+      </Pressable>
       <Text style={[plainStyles.text, styles.lineName]} numberOfLines={1}>
         {name}
       </Text>
@@ -105,13 +116,15 @@ const styles = StyleSheet.create({
   linesEdgeMore: { height: 4, backgroundColor: colors.grey, borderRadius: 2, opacity: 0.5 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8, height: CART_LINE_HEIGHT },
   quantityBadge: {
-    minWidth: 28,
-    height: 28,
-    borderRadius: 14,
+    minWidth: 32,
+    height: 32,
+    paddingHorizontal: 6,
+    borderRadius: 16,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.brandBlue,
   },
+  quantityBadgePressed: { opacity: 0.7 },
   quantityBadgeText: { color: colors.white, fontWeight: 'bold' },
   lineName: { flex: 1 },
 });

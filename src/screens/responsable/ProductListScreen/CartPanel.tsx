@@ -11,14 +11,20 @@ import { PlainIconButton } from '../../../widgets/PlainIconButton';
 import { CartLine, CartLines } from './CartLines';
 import { plainStyles } from './plainText';
 
-// Beside the grid on a tablet or a desktop.
-export const CART_PANEL_WIDTH = 340;
-
 /**
  * The cart panel's frame. Its measured size keeps the message bar off the panel (above it on a
  * phone, left of it when beside); a new size, as a line is added, redraws the frame alone.
  */
-export function CartPanel({ wide, children }: { wide: boolean; children: ReactNode }) {
+export function CartPanel({
+  wide,
+  width,
+  children,
+}: {
+  wide: boolean;
+  /** Its width beside the grid on a tablet or a desktop. */
+  width: number;
+  children: ReactNode;
+}) {
   const [size, setSize] = useState({ width: 0, height: 0 });
   useMessageBarClearance(wide ? 0 : size.height, wide ? size.width : 0);
   const onLayout = useCallback((e: LayoutChangeEvent) => {
@@ -27,7 +33,7 @@ export function CartPanel({ wide, children }: { wide: boolean; children: ReactNo
   }, []);
   return (
     <View
-      style={[styles.cartPanel, wide && styles.cartPanelWide]}
+      style={[styles.cartPanel, wide && styles.cartPanelWide, wide && { width }]}
       onLayout={onLayout}
       testID="cart.panel"
     >
@@ -118,6 +124,7 @@ export function CartSummary({
   validating,
   onClear,
   onRemove,
+  onChangeQuantity,
   onRefresh,
   onValidate,
 }: {
@@ -125,6 +132,7 @@ export function CartSummary({
   validating: boolean;
   onClear: () => Promise<void>;
   onRemove: (productId: number, name: string) => Promise<void>;
+  onChangeQuantity: (productId: number) => Promise<void>;
   onRefresh: () => void;
   onValidate: () => void;
 }) {
@@ -152,6 +160,7 @@ export function CartSummary({
               quantity={line.quantity}
               total={line.total ?? 0}
               onRemove={onRemove}
+              onChangeQuantity={onChangeQuantity}
             />
           ))}
         </CartLines>
@@ -176,7 +185,6 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
   cartPanelWide: {
-    width: CART_PANEL_WIDTH,
     borderTopRightRadius: 0,
     borderBottomLeftRadius: 16,
     paddingVertical: 12,

@@ -42,20 +42,31 @@ function ProductImage({ product }: { product: Product }) {
 
 export const productKey = (p: Product, index: number) => `${p.id}-${index}`;
 
-/** A product of the grid: its picture, price and name; a tap anywhere adds it to the cart. */
+// A compact card's picture is wider than high, so that a wide screen shows more rows.
+const COMPACT_PICTURE_RATIO = 0.6;
+// Room under a compact card's picture: the name's line and the button.
+const COMPACT_FOOT_HEIGHT = 82;
+
+/**
+ * A product of the grid: its picture, price and name; a tap anywhere adds it to the cart. A
+ * phone's card is tall (width to height 0.75); a wide screen's is compact, its picture smaller.
+ */
 export const ProductCard = memo(function ProductCard({
   product,
   width,
+  compact,
   onAdd,
 }: {
   product: Product;
   width: number;
+  compact: boolean;
   onAdd: (product: Product) => void;
 }) {
   const add = () => onAdd(product);
+  const height = compact ? width * COMPACT_PICTURE_RATIO + COMPACT_FOOT_HEIGHT : width / 0.75;
   return (
     <Pressable
-      style={[styles.card, { width, height: width / 0.75 }]}
+      style={[styles.card, { width, height }]}
       onPress={add}
       accessibilityLabel={product.name}
       testID={`product.${product.id}`}

@@ -289,19 +289,93 @@ describe('ProductListScreen: catalogue', () => {
 });
 
 describe('ProductListScreen: quantity dialog and cart panel', () => {
-  it('the quantity starts at 1, minus is disabled at 1, plus has no limit', async () => {
+  it('the quantity starts at 1, minus is disabled at 1, plus steps up to 999', async () => {
     await openList();
     fireEvent.press(await screen.findByLabelText('Ajouter Croissant'));
     await screen.findByText(/^Sélectionner la quantité : /);
 
     const minus = screen.getByLabelText('Diminuer la quantité');
-    expect(screen.getByTestId('quantity.value')).toHaveTextContent('1');
+    expect(screen.getByTestId('quantity.value')).toHaveDisplayValue('1');
     expect(minus).toBeDisabled();
     for (let i = 0; i < 11; i++) fireEvent.press(screen.getByLabelText('Augmenter la quantité'));
-    expect(screen.getByTestId('quantity.value')).toHaveTextContent('12');
+    expect(screen.getByTestId('quantity.value')).toHaveDisplayValue('12');
     expect(screen.getByLabelText('Diminuer la quantité')).toBeEnabled();
     fireEvent.press(screen.getByLabelText('Diminuer la quantité'));
-    expect(screen.getByTestId('quantity.value')).toHaveTextContent('11');
+    expect(screen.getByTestId('quantity.value')).toHaveDisplayValue('11');
+    // Typed near the top, the plus button stops at the server's limit.
+    fireEvent.changeText(screen.getByLabelText('Quantité'), '998');
+    fireEvent.press(screen.getByLabelText('Augmenter la quantité'));
+    expect(screen.getByTestId('quantity.value')).toHaveDisplayValue('999');
+    expect(screen.getByLabelText('Augmenter la quantité')).toBeDisabled();
+  });
+
+  test.each([
+    ['12', 12],
+    [' 7 ', 7],
+    ['999', 999],
+    ['1', 1],
+  ])('a typed quantity %p adds %p units', async (typed, units) => {
+    await openList();
+    fireEvent.press(await screen.findByLabelText('Ajouter Croissant'));
+    fireEvent.changeText(await screen.findByLabelText('Quantité'), typed);
+    expect(screen.queryByTestId('quantity.error')).toBeNull();
+    fireEvent.press(screen.getByTestId('quantity.confirm'));
+    await waitFor(() => expect(cartOfTree?.itemCount).toBe(units));
+    expect(screen.queryByText(/^Sélectionner la quantité : /)).toBeNull();
+  });
+
+  test.each([
+    ['0', 'La quantité doit être un nombre entier entre 1 et 999.'],
+    ['1000', 'La quantité doit être un nombre entier entre 1 et 999.'],
+    ['2,5', 'La quantité doit être un nombre entier entre 1 et 999.'],
+    ['-3', 'La quantité doit être un nombre entier entre 1 et 999.'],
+    ['douze', 'La quantité doit être un nombre entier entre 1 et 999.'],
+    ['', 'Saisissez une quantité.'],
+  ])('a typed quantity %p is refused with %p and adds nothing', async (typed, message) => {
+    await openList();
+    fireEvent.press(await screen.findByLabelText('Ajouter Croissant'));
+    fireEvent.changeText(await screen.findByLabelText('Quantité'), typed);
+    expect(screen.getByTestId('quantity.error')).toHaveTextContent(message);
+    fireEvent.press(screen.getByTestId('quantity.confirm'));
+    fireEvent(screen.getByLabelText('Quantité'), 'submitEditing');
+    // The dialog stays, so that the number can be put right.
+    expect(screen.getByText('Sélectionner la quantité : Croissant')).toBeTruthy();
+    expect(cartOfTree?.itemCount ?? 0).toBe(0);
+    fireEvent.changeText(screen.getByLabelText('Quantité'), '3');
+    expect(screen.queryByTestId('quantity.error')).toBeNull();
+    fireEvent(screen.getByLabelText('Quantité'), 'submitEditing');
+    await waitFor(() => expect(cartOfTree?.itemCount).toBe(3));
+  });
+
+  it('a cart line’s quantity is changed in place through the same dialog', async () => {
+    await openList();
+    await addWithDialog('Croissant', 2);
+    await addWithDialog('Confiture', 1);
+    fireEvent.press(panel().getByLabelText('Modifier la quantité de Croissant (2)'));
+    expect(await screen.findByText('Modifier la quantité : Croissant')).toBeTruthy();
+    expect(screen.getByLabelText('Quantité')).toHaveDisplayValue('2');
+    fireEvent.changeText(screen.getByLabelText('Quantité'), '12');
+    fireEvent.press(screen.getByText('Valider'));
+    await waitFor(() => expect(cartOfTree?.itemCount).toBe(13));
+    // Still one line for the product, first, with its new total.
+    expect(cartOfTree?.cart?.items.map((l) => [l.productId, l.quantity])).toEqual([
+      [5, 12],
+      [6, 1],
+    ]);
+    expect(panel().getByTestId('cart.line.5')).toHaveTextContent(/12.*Croissant.*15\.00 €/);
+    // Subtotal and total.
+    expect(panel().getAllByText('18.00 €')).toHaveLength(2);
+
+    // Down again, and a cancel changes nothing.
+    fireEvent.press(panel().getByLabelText('Modifier la quantité de Croissant (12)'));
+    fireEvent.changeText(await screen.findByLabelText('Quantité'), '4');
+    fireEvent.press(screen.getByText('Valider'));
+    await waitFor(() => expect(cartOfTree?.itemCount).toBe(5));
+    fireEvent.press(panel().getByLabelText('Modifier la quantité de Croissant (4)'));
+    fireEvent.changeText(await screen.findByLabelText('Quantité'), '50');
+    fireEvent.press(screen.getByText('Annuler'));
+    await waitFor(() => expect(screen.queryByText(/^Modifier la quantité : /)).toBeNull());
+    expect(cartOfTree?.itemCount).toBe(5);
   });
 
   it('"Annuler" adds nothing', async () => {

@@ -5,13 +5,13 @@ import { Appbar, Portal, TextInput } from 'react-native-paper';
 import type { Product } from '../../../models/product';
 import type { RootScreenProps } from '../../../navigation/types';
 import { colors } from '../../../theme';
-import { productGrid } from '../../../utils/layout';
+import { cartPanelWidth, productGrid } from '../../../utils/layout';
 import { useDialogStyle, useScreenWidth } from '../../../widgets/Centered';
 import { decorativeFieldIcon } from '../../../widgets/DecorativeIcon';
 import { LogoWidget } from '../../../widgets/LogoWidget';
 import { HeaderAction, ScreenHeader } from '../../../widgets/ScreenHeader';
 import { EmptyView, ErrorView, LoadingView } from '../../../widgets/StateViews';
-import { CART_PANEL_WIDTH, CartPanel, CartSummary } from './CartPanel';
+import { CartPanel, CartSummary } from './CartPanel';
 import { ClearCartDialog } from './ClearCartDialog';
 import { FinalizeChoiceDialog } from './FinalizeChoiceDialog';
 import { ProductCard, productKey } from './ProductCard';
@@ -31,13 +31,14 @@ export function ProductListScreen(props: RootScreenProps<'ProductList'>) {
   const dialogStyle = useDialogStyle();
   // The grid's own width once laid out; until then, what the window leaves it.
   const [gridArea, setGridArea] = useState(0);
-  const available = (gridArea || (wide ? width - CART_PANEL_WIDTH : width)) - GRID_SPACING * 2;
+  const panelWidth = cartPanelWidth(width);
+  const available = (gridArea || (wide ? width - panelWidth : width)) - GRID_SPACING * 2;
   const { columns, cardWidth, gridWidth } = productGrid(available, GRID_SPACING);
   const renderProduct = useCallback(
     ({ item }: { item: Product }) => (
-      <ProductCard product={item} width={cardWidth} onAdd={addToCart} />
+      <ProductCard product={item} width={cardWidth} compact={wide} onAdd={addToCart} />
     ),
-    [cardWidth, addToCart],
+    [cardWidth, wide, addToCart],
   );
   // The same element while the products and the columns are the same: the screen's other
   // updates (the cart, a dialog) never reach the grid.
@@ -112,12 +113,13 @@ export function ProductListScreen(props: RootScreenProps<'ProductList'>) {
           </View>
         </View>
 
-        <CartPanel wide={wide}>
+        <CartPanel wide={wide} width={panelWidth}>
           <CartSummary
             wide={wide}
             validating={list.validating}
             onClear={list.askClear}
             onRemove={list.removeLine}
+            onChangeQuantity={list.changeQuantity}
             onRefresh={() => void list.loadProducts()}
             onValidate={list.onValidate}
           />

@@ -104,11 +104,34 @@ export function useProductList(
   // Stable, so that a cart change or a dialog leaves every product card as it is.
   const addToCart = useCallback(
     async (product: Product) => {
-      const quantity = (await quantityAsker.current?.ask(product.name)) ?? null;
+      const quantity = (await quantityAsker.current?.ask({ productName: product.name })) ?? null;
       if (quantity === null) return;
       trace("Tentative d'ajout du produit ", product.name, ' x', quantity);
       const cart = readCart();
       if (!(await cart.addItem(product, quantity))) {
+        messageBar.show('Erreur: ' + (cart.error ?? 'Erreur inconnue'));
+      }
+    },
+    [quantityAsker, readCart, messageBar],
+  );
+
+  // A line's quantity changed in place: the same line, set to what the dialog answers.
+  const changeQuantity = useCallback(
+    async (productId: number) => {
+      const line = readCart().cart?.items.find((item) => item.productId === productId);
+      if (!line) return;
+      const quantity =
+        (await quantityAsker.current?.ask({
+          productName: line.product.name,
+          initial: line.quantity,
+          change: true,
+        })) ?? null;
+      const cart = readCart();
+      // The line may have gone meanwhile (the cart emptied): nothing to change then.
+      const now = cart.cart?.items.find((item) => item.productId === productId);
+      if (quantity === null || !now || quantity === now.quantity) return;
+      // Adding the difference keeps the line where it is, with its id.
+      if (!(await cart.addItem(now.product, quantity - now.quantity))) {
         messageBar.show('Erreur: ' + (cart.error ?? 'Erreur inconnue'));
       }
     },
@@ -228,6 +251,7 @@ export function useProductList(
     },
     addToCart,
     removeLine,
+    changeQuantity,
     askClear,
     validating,
     onValidate,
