@@ -80,16 +80,14 @@ test('quantity dialog: focus, keyboard, a tap beside it and press feedback', asy
   await expect(lines.first()).toContainText('13');
 
   // The line's quantity, changed in place from its badge.
-  await page.getByRole('button', { name: /^Modifier la quantité de .* \(13\)$/ }).click();
+  await page.getByRole('button', { name: /^13 .* : modifier la quantité$/ }).click();
   const change = page.getByRole('dialog', { name: 'Modifier la quantité' });
   await expect(change.getByRole('textbox', { name: 'Quantité' })).toHaveValue('13');
   await page.keyboard.type('5');
   await change.getByRole('button', { name: 'Valider' }).click();
   await expect(change).toHaveCount(0);
   await expect(lines).toHaveCount(1);
-  await expect(
-    page.getByRole('button', { name: /^Modifier la quantité de .* \(5\)$/ }),
-  ).toBeVisible();
+  await expect(page.getByRole('button', { name: /^5 .* : modifier la quantité$/ })).toBeVisible();
 
   // With the mouse: hovering and pressing "Ajouter" tint it, each more.
   await adds.nth(1).click();

@@ -322,6 +322,13 @@ for (const size of SIZES) {
       const products = page.getByTestId(/^product\.\d+$/);
       await expect(products.first()).toBeVisible();
       await checkScreen(page, testInfo, size, 'products');
+      // A till's tablet shows at least 3 compact cards a row, a desktop at least 4.
+      const firstRowY = (await box(products.first())).y;
+      let perRow = 0;
+      for (let i = 0; i < (await products.count()); i++) {
+        if (Math.abs((await box(products.nth(i))).y - firstRowY) <= SLACK) perRow += 1;
+      }
+      expect(perRow).toBeGreaterThanOrEqual(size.width >= 1280 ? 4 : size.width >= 820 ? 3 : 2);
       // The top bar's title keeps its distance from the logo tile.
       const tile = await box(page.getByTestId('products.logo'));
       const title = await box(page.getByTestId('products.title'));

@@ -352,6 +352,7 @@ test.describe('manual entry of an order', () => {
 
     await page.getByLabel('Email du client').fill(demoAccount('client').email);
     await page.getByRole('button', { name: 'Créer' }).click();
+    await page.getByTestId('createDialog.create').click();
 
     const refusal = 'Un client avec cette adresse e-mail existe déjà.';
     await expect(page.getByTestId('manual.error')).toHaveText(refusal);
@@ -378,8 +379,23 @@ test.describe('manual entry of an order', () => {
 
     await signInAsManager(page);
     await fillCartAndChooseManualEntry(page, [{ product: apples, quantity: 1 }]);
-    await page.getByLabel('Email du client').fill(email);
+    // An address cut short is offered no creation.
+    await page.getByLabel('Email du client').fill('nouveau@');
     await page.getByRole('button', { name: 'Créer' }).click();
+    await expect(page.getByTestId('manual.emailHint')).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(creations).toBe(0);
+
+    await page.getByLabel('Email du client').fill(email);
+    await expect(page.getByTestId('manual.emailHint')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Créer' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Nouveau client' });
+    await dialog.getByLabel('Prénom (facultatif)', { exact: true }).fill('Nina');
+    await dialog.getByLabel('Nom (facultatif)', { exact: true }).fill('Moreau');
+    expect(
+      await screenshotAtSizes(page, (n) => testInfo.outputPath(n), 'manual-create-client'),
+    ).toEqual([]);
+    await dialog.getByRole('button', { name: 'Créer' }).click();
 
     const box = page.getByTestId('manual.client');
     await expect(box).toContainText('Client non enregistré sur le serveur');
@@ -393,6 +409,7 @@ test.describe('manual entry of an order', () => {
     await box.getByRole('button', { name: 'Enregistrer le client' }).click();
     await expect(box).not.toContainText('Client non enregistré sur le serveur');
     await expect(box).toContainText(`Email: ${email}`);
+    await expect(box).toContainText('Nom: Nina Moreau');
     const id = Number((await box.getByText(/^ID: /).textContent())?.replace('ID: ', ''));
     expect(id).toBeGreaterThan(0);
   });
@@ -462,7 +479,7 @@ test.describe('manual entry of an order', () => {
     await page.getByLabel('Email du client').fill(email);
     await page.getByRole('button', { name: 'Rechercher' }).click();
     await expect(page.getByText(`Email: ${email}`)).toBeVisible();
-    await chooseCoupon(page, 'HALLES5 - 5.00 €');
+    await chooseCoupon(page, 'HALLES5 - 5,00 €');
     const refusal = 'Vous avez déjà utilisé ce coupon le nombre de fois permis.';
     await expect(page.getByTestId('manual.preview.refusal')).toHaveText(refusal);
     await finaliseButton(page).click();

@@ -86,9 +86,18 @@ export class ClientService {
    * ClientRefusal with the server's message; only when no answer came back does a local client
    * stand in, which `isLocalClient` tells apart.
    */
-  async createClient(token: string, email: string, name: string): Promise<Client> {
+  /**
+   * `names`, when given, are the first and last names as typed (a first name of two words stays
+   * whole); otherwise they are cut from `name`.
+   */
+  async createClient(
+    token: string,
+    email: string,
+    name: string,
+    names?: { prenom: string; nom: string },
+  ): Promise<Client> {
     try {
-      const { prenom, nom } = splitName(name);
+      const { prenom, nom } = names ?? splitName(name);
       trace('Tentative de création du client avec les données:');
       trace('Prénom: ', prenom);
       trace('Nom: ', nom);

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Text, TextInput } from 'react-native-paper';
+import { Button, Card, HelperText, Text, TextInput } from 'react-native-paper';
 
 import type { Client } from '../../../models/client';
 import { isLocalClient } from '../../../services/clientService';
@@ -9,7 +9,9 @@ import { LOCAL_CLIENT_TEXT } from './manualEntryText';
 /** "Information client": the chosen client, and the e-mail to find or create one. */
 export function ClientCard({
   client,
+  notice,
   email,
+  emailHint,
   searching,
   creating,
   onEmailChange,
@@ -18,7 +20,11 @@ export function ClientCard({
   onSaveLocal,
 }: {
   client: Client | null;
+  /** How the client came to be selected: "Client trouvé: …", "Client créé avec succès: …". */
+  notice: string | null;
   email: string;
+  /** Why the e-mail typed cannot be searched for or created; null when it can. */
+  emailHint: string | null;
   searching: boolean;
   creating: boolean;
   onEmailChange: (text: string) => void;
@@ -39,8 +45,17 @@ export function ClientCard({
             style={[styles.clientBox, local ? styles.localClient : null]}
             testID="manual.client"
           >
+            {notice !== null ? (
+              <Text
+                style={[styles.notice, local && styles.noticeLocal]}
+                accessibilityLiveRegion="polite"
+                role="status"
+              >
+                {notice}
+              </Text>
+            ) : null}
             {local ? <Text style={styles.bold}>{LOCAL_CLIENT_TEXT}</Text> : null}
-            <Text>{'Nom: ' + client.name}</Text>
+            <Text>{'Nom: ' + (client.name || 'non renseigné')}</Text>
             <Text>{'Email: ' + client.email}</Text>
             <Text>{'ID: ' + client.id}</Text>
             {local ? (
@@ -70,7 +85,13 @@ export function ClientCard({
           returnKeyType="search"
           onSubmitEditing={onSearch}
           accessibilityLabel="Email du client"
+          error={emailHint !== null}
         />
+        {emailHint !== null ? (
+          <HelperText type="error" role="alert" testID="manual.emailHint">
+            {emailHint}
+          </HelperText>
+        ) : null}
         <View style={styles.buttonRow}>
           <Button
             mode="contained"
@@ -112,6 +133,8 @@ const styles = StyleSheet.create({
     padding: 12,
     gap: 2,
   },
+  notice: { fontWeight: 'bold', color: colors.success, marginBottom: 4 },
+  noticeLocal: { color: colors.warning },
   localClient: { backgroundColor: '#FFF3E0', borderColor: colors.brandOrange },
   saveClient: { marginTop: 8 },
   buttonRow: { flexDirection: 'row', gap: 12 },

@@ -92,6 +92,20 @@ function answerSearch(data: unknown[]) {
   );
 }
 
+/** Creates client 31 with the names it was sent. */
+function answerCreation() {
+  server.use(
+    http.post(`${API}/clients`, async ({ request }) => {
+      const body = (await request.json()) as Record<string, string>;
+      record(request, body);
+      return HttpResponse.json(
+        { data: { id: 31, prenom: body.prenom, nom: body.nom, email: body.email } },
+        { status: 201 },
+      );
+    }),
+  );
+}
+
 /** Answers the direct orders in turn with the given replies (the last one repeats). */
 function answerOrders(...replies: (() => Response | Promise<Response>)[]) {
   let n = 0;
@@ -175,7 +189,8 @@ function addToCart(id: number, name: string, price: number, quantity: number) {
 describe('pure pieces', () => {
   test.each([
     [{ type: 'percentage', valeur: 10 }, 'X - 10%'],
-    [{ type: 'fixed', valeur: 5 }, 'X - 5.00 €'],
+    [{ type: 'fixed', valeur: 5 }, 'X - 5,00 €'],
+    [{ type: 'percentage', valeur: 12.5 }, 'X - 12,5%'],
     [{ type: 'produit', valeur: 0 }, 'X - quantite offert'],
   ])('coupon label of %j', (fields, label) => {
     expect(couponLabel(Coupon.fromJson({ id: 1, code: 'X', ...fields }))).toBe(label);
@@ -183,8 +198,10 @@ describe('pure pieces', () => {
 
   test.each([
     [{ type: 'percentage', valeur: 15 }, '15%'],
-    [{ type: 'fixed', valeur: 5 }, '5 €'],
-    [{ type: 'fixed', valeur: '2.5' }, '2.5 €'],
+    [{ type: 'fixed', valeur: 5 }, '5,00 €'],
+    [{ type: 'fixed', valeur: '2.5' }, '2,50 €'],
+    [{ type: 'percentage', valeur: 12.5 }, '12,5%'],
+    [{ type: 'fixed', valeur: 'beaucoup' }, 'beaucoup €'],
     [{ type: 'percentage' }, '0%'],
     [null, '0 €'],
   ])('suggestion badge of %j', (suggestion, badge) => {
@@ -238,19 +255,11 @@ describe('client card', () => {
   test.each([
     ['an empty result', { success: true, data: [] }],
     ['a refused search', { success: false, message: 'm' }],
-  ])('%s offers to create the client, who is then created', async (_label, answer) => {
+  ])('%s offers to create the client, with the names typed', async (_label, answer) => {
     answerCoupons();
     await renderScreen();
     server.use(http.get(`${API}/clients/search`, () => HttpResponse.json(answer)));
-    server.use(
-      http.post(`${API}/clients`, async ({ request }) => {
-        record(request, await request.json());
-        return HttpResponse.json(
-          { data: { id: 31, prenom: 'marie.curie', nom: null, email: 'marie.curie@test.fr' } },
-          { status: 201 },
-        );
-      }),
-    );
+    answerCreation();
     fireEvent.changeText(screen.getByLabelText('Email du client'), ' marie.curie@test.fr');
     fireEvent.press(screen.getByLabelText('Rechercher'));
 
@@ -260,17 +269,101 @@ describe('client card', () => {
         "Aucun client trouvé avec l'email marie.curie@test.fr. Voulez-vous en créer un nouveau?",
       ),
     ).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Prénom (facultatif)'), ' Marie Anne ');
+    fireEvent.changeText(screen.getByLabelText('Nom (facultatif)'), 'Curie');
     fireEvent.press(screen.getByTestId('createDialog.create'));
 
     expect(await screen.findByText('ID: 31')).toBeTruthy();
-    expect(screen.getByText('Nom: marie.curie')).toBeTruthy();
-    expect(await screen.findByText('Client créé avec succès: marie.curie')).toBeTruthy();
+    expect(screen.getByText('Nom: Marie Anne Curie')).toBeTruthy();
+    expect(screen.getByText('Client créé avec succès: Marie Anne Curie')).toBeTruthy();
+    // A first name of two words stays the first name; nothing is made up from the e-mail.
     expect(seen.find((r) => r.path === '/clients')!.body).toEqual({
-      prenom: 'marie.curie',
-      nom: '',
+      prenom: 'Marie Anne',
+      nom: 'Curie',
       email: 'marie.curie@test.fr',
       telephone: '',
     });
+  });
+
+  test('"Créer" asks the names too; left blank, none is invented from the e-mail', async () => {
+    answerCoupons();
+    await renderScreen();
+    answerCreation();
+    fireEvent.changeText(screen.getByLabelText('Email du client'), 'marc.petit@test.fr');
+    fireEvent.press(screen.getByLabelText('Créer'));
+    expect(await screen.findByText('Nouveau client')).toBeTruthy();
+    expect(seen.filter((r) => r.path === '/clients')).toHaveLength(0);
+    fireEvent.press(screen.getByTestId('createDialog.create'));
+
+    expect(await screen.findByText('ID: 31')).toBeTruthy();
+    expect(screen.getByText('Nom: non renseigné')).toBeTruthy();
+    expect(screen.getByText('Client créé avec succès: marc.petit@test.fr')).toBeTruthy();
+    expect(seen.find((r) => r.path === '/clients')!.body).toEqual({
+      prenom: '',
+      nom: '',
+      email: 'marc.petit@test.fr',
+      telephone: '',
+    });
+  });
+
+  test.each(['client@', 'client', 'client@exemple', '@exemple.fr', 'a b@exemple.fr', 'x@y..fr'])(
+    'an e-mail such as %p is neither searched nor offered a creation, with a hint',
+    async (typed) => {
+      answerCoupons();
+      await renderScreen();
+      await findClient();
+      for (const button of ['Rechercher', 'Créer']) {
+        fireEvent.changeText(screen.getByLabelText('Email du client'), typed);
+        expect(screen.queryByTestId('manual.emailHint')).not.toBeOnTheScreen();
+        fireEvent.press(screen.getByLabelText(button));
+        expect(await screen.findByTestId('manual.emailHint')).toHaveTextContent(
+          'Adresse e-mail incomplète ou invalide : saisissez-la en entier, par exemple client@exemple.fr.',
+        );
+        // The client found before is not left beside another address.
+        expect(screen.queryByTestId('manual.client')).not.toBeOnTheScreen();
+        expect(screen.queryByText('Client non trouvé')).not.toBeOnTheScreen();
+        expect(screen.queryByText('Nouveau client')).not.toBeOnTheScreen();
+      }
+      expect(seen.filter((r) => r.path.startsWith('/clients'))).toHaveLength(1);
+      // Typing again takes the hint away.
+      fireEvent.changeText(screen.getByLabelText('Email du client'), 'ana@test.fr');
+      expect(screen.queryByTestId('manual.emailHint')).not.toBeOnTheScreen();
+    },
+  );
+
+  test.each([
+    [
+      'a search that gets no answer',
+      () => server.use(http.get(`${API}/clients/search`, () => HttpResponse.error())),
+      'Rechercher',
+      // No answer is no client found: a creation is offered.
+      () => screen.findByText('Client non trouvé'),
+    ],
+    [
+      'a creation refused',
+      () =>
+        server.use(
+          http.post(`${API}/clients`, () =>
+            HttpResponse.json({ success: false, message: 'Refusé.' }, { status: 422 }),
+          ),
+        ),
+      'Créer',
+      async () => {
+        fireEvent.press(await screen.findByTestId('createDialog.create'));
+        return within(await screen.findByTestId('manual.error')).findByText('Refusé.');
+      },
+    ],
+  ])('after %s no previous client stays selected', async (_label, answer, button, settle) => {
+    answerCoupons();
+    await renderScreen();
+    await findClient();
+    answer();
+    fireEvent.changeText(screen.getByLabelText('Email du client'), 'autre@test.fr');
+    fireEvent.press(screen.getByLabelText(button));
+    await settle();
+    expect(screen.queryByTestId('manual.client')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Nom: Ana')).not.toBeOnTheScreen();
+    expect(finaliseButton()).toBeDisabled();
   });
 
   test('"Annuler" in the not-found dialog creates nobody', async () => {
@@ -314,6 +407,7 @@ describe('client card', () => {
     server.use(http.post(`${API}/clients`, reply));
     fireEvent.changeText(screen.getByLabelText('Email du client'), 'ana@test.fr');
     fireEvent.press(screen.getByLabelText('Créer'));
+    fireEvent.press(await screen.findByTestId('createDialog.create'));
 
     expect(await screen.findAllByText(text)).toHaveLength(2);
     expect(within(screen.getByTestId('manual.error')).getByText(text)).toBeTruthy();
@@ -329,6 +423,8 @@ describe('client card', () => {
     server.use(http.post(`${API}/clients`, () => HttpResponse.error()));
     fireEvent.changeText(screen.getByLabelText('Email du client'), 'paul@test.fr');
     fireEvent.press(screen.getByLabelText('Créer'));
+    fireEvent.changeText(await screen.findByLabelText('Prénom (facultatif)'), 'paul');
+    fireEvent.press(screen.getByTestId('createDialog.create'));
 
     const box = within(await screen.findByTestId('manual.client'));
     expect(box.getByText('Client non enregistré sur le serveur')).toBeTruthy();
@@ -339,7 +435,8 @@ describe('client card', () => {
     expect(Number.isInteger(id)).toBe(true);
     expect(id).toBeGreaterThanOrEqual(-99999);
     expect(id).toBeLessThanOrEqual(0);
-    expect(await screen.findByText('Client créé localement: paul')).toBeTruthy();
+    // In the client box and in the red bar.
+    expect(await screen.findAllByText('Client créé localement: paul')).toHaveLength(2);
 
     await addToCart(1, 'Croissant', 1.2, 1);
     await chooseCoupon('BIENVENUE10 - 10%');
@@ -364,6 +461,8 @@ describe('client card', () => {
       server.use(http.post(`${API}/clients`, () => HttpResponse.error()));
       fireEvent.changeText(screen.getByLabelText('Email du client'), 'paul@test.fr');
       fireEvent.press(screen.getByLabelText('Créer'));
+      fireEvent.changeText(await screen.findByLabelText('Prénom (facultatif)'), 'paul');
+      fireEvent.press(screen.getByTestId('createDialog.create'));
       await screen.findByText('Client non enregistré sur le serveur');
 
       answerSearch(found);
@@ -419,7 +518,7 @@ describe('sale without a coupon and amount due', () => {
       'Sans coupon',
       'BIENVENUE10 - 10%',
       'CAFE - quantite offert',
-      'MOINS5 - 5.00 €',
+      'MOINS5 - 5,00 €',
     ]);
     fireEvent.press(screen.getByText('Sans coupon'));
     expect(screen.getByLabelText('Sélection du coupon : Sans coupon')).toBeTruthy();
@@ -484,7 +583,7 @@ describe('sale without a coupon and amount due', () => {
       coupon_code: 'BIENVENUE10',
     });
 
-    await chooseCoupon('MOINS5 - 5.00 €');
+    await chooseCoupon('MOINS5 - 5,00 €');
     await waitFor(() => expect(screen.getByTestId('manual.amountDue')).toHaveTextContent(/0,00 €/));
     expect(previews().map((p) => (p.body as any).coupon_code)).toEqual(['BIENVENUE10', 'MOINS5']);
   });
@@ -504,7 +603,7 @@ describe('sale without a coupon and amount due', () => {
     await renderScreen();
     await addToCart(1, 'Croissant', 1.2, 2);
     await findClient();
-    await chooseCoupon('MOINS5 - 5.00 €');
+    await chooseCoupon('MOINS5 - 5,00 €');
     expect(await screen.findByTestId('manual.preview.refusal')).toHaveTextContent(
       'Vous avez déjà utilisé ce coupon le nombre de fois permis.',
     );
@@ -565,7 +664,7 @@ describe('coupon card', () => {
     fireEvent.press(screen.getByLabelText(/^Sélection du coupon : /));
     expect(await screen.findByText('BIENVENUE10 - 10%')).toBeTruthy();
     expect(screen.getByText('CAFE - quantite offert')).toBeTruthy();
-    fireEvent.press(screen.getByText('MOINS5 - 5.00 €'));
+    fireEvent.press(screen.getByText('MOINS5 - 5,00 €'));
 
     const details = within(await screen.findByTestId('manual.couponDetails'));
     expect(details.getByText('Dix pour cent sur tout')).toBeTruthy();
@@ -663,7 +762,7 @@ describe('finalising the order', () => {
     answerOrders(created());
     await renderScreen();
     await findClient();
-    await chooseCoupon('MOINS5 - 5.00 €');
+    await chooseCoupon('MOINS5 - 5,00 €');
     fireEvent.press(finaliseButton());
 
     await waitFor(() => expect(orderRequests()).toHaveLength(1));
@@ -735,7 +834,7 @@ describe('finalising the order', () => {
     await chooseCoupon('BIENVENUE10 - 10%');
     fireEvent.press(finaliseButton());
     fireEvent.press(await screen.findByText('Utiliser un autre coupon'));
-    await chooseCoupon('MOINS5 - 5.00 €');
+    await chooseCoupon('MOINS5 - 5,00 €');
     fireEvent.press(finaliseButton());
     await waitFor(() => expect(orderRequests()).toHaveLength(2));
 
@@ -867,7 +966,7 @@ describe('richer order answers', () => {
     expect(screen.getByText('Coupons suggérés:')).toBeTruthy();
     const best = within(screen.getByTestId('suggestion.0'));
     expect(best.getByText('MOINS5')).toBeTruthy();
-    expect(best.getByText('5 €')).toBeTruthy();
+    expect(best.getByText('5,00 €')).toBeTruthy();
     expect(best.getByText('Cinq euros')).toBeTruthy();
     expect(best.getByText('Meilleure économie pour cette commande : 5,00 €')).toBeTruthy();
     expect(within(screen.getByTestId('suggestion.1')).getByText('10%')).toBeTruthy();

@@ -44,7 +44,9 @@ export function ManualEntryScreen(props: RootScreenProps<'ManualEntry'>) {
         ) : null}
         <ClientCard
           client={lookup.client}
+          notice={lookup.notice}
           email={lookup.email}
+          emailHint={lookup.emailHint}
           searching={lookup.searching}
           creating={lookup.creating}
           onEmailChange={lookup.setEmail}
@@ -92,7 +94,11 @@ export function ManualEntryScreen(props: RootScreenProps<'ManualEntry'>) {
         </Button>
       </View>
 
-      <CreateClientDialog email={lookup.notFound} onClose={lookup.closeNotFound} />
+      <CreateClientDialog
+        request={lookup.creation}
+        onCancel={lookup.cancelCreation}
+        onCreate={lookup.confirmCreation}
+      />
       <InvalidCouponDialog
         state={entry.invalid}
         onOtherCoupon={entry.chooseOtherCoupon}

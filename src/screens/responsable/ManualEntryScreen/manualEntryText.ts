@@ -1,5 +1,6 @@
 import type { Coupon } from '../../../models/coupon';
 import { isJsonObject, type JsonObject } from '../../../models/json';
+import { formatEuroFr, formatPercent } from '../../../utils/format';
 
 export const ORDER_NOTES = "Commande manuelle via l'application";
 export const DEFAULT_INVALID_TEXT = "Le coupon sélectionné n'est pas valide.";
@@ -8,11 +9,15 @@ export const LOCAL_CLIENT_TEXT = 'Client non enregistré sur le serveur';
 export const LOCAL_CLIENT_ORDER_TEXT =
   "Ce client n'est pas encore enregistré sur le serveur : touchez « Enregistrer le client » avant de finaliser la commande.";
 
+/** What a coupon gives, in the French form the basket's amounts use ("5,00 €", "12,5%"). */
+function couponValue(coupon: Coupon): string {
+  if (coupon.type === 'produit') return 'quantite offert';
+  return coupon.type === 'percentage' ? formatPercent(coupon.value) : formatEuroFr(coupon.value);
+}
+
 /** The drop-down label of a coupon: its code, then what it gives. */
 export function couponLabel(coupon: Coupon): string {
-  return (
-    coupon.code + ' - ' + (coupon.type === 'produit' ? 'quantite offert' : coupon.formattedValue)
-  );
+  return coupon.code + ' - ' + couponValue(coupon);
 }
 
 export function rawText(value: unknown, fallback: string): string {
@@ -29,11 +34,16 @@ function rawNumber(value: unknown): number | null {
   return null;
 }
 
-/** The badge of a coupon the server suggests: "10%" for a percentage, else "5 €". */
+/**
+ * The badge of a coupon the server suggests: "10%" for a percentage, else "5,00 €", French like
+ * the basket's amounts; a value that is no number is shown as it came.
+ */
 export function suggestionBadge(suggestion: unknown): string {
   const s = isJsonObject(suggestion) ? suggestion : {};
-  const value = rawText(s.valeur, '0');
-  return s.type === 'percentage' ? value + '%' : value + ' €';
+  const number = rawNumber(s.valeur);
+  if (s.type === 'percentage')
+    return number === null ? rawText(s.valeur, '0') + '%' : formatPercent(number);
+  return number === null ? rawText(s.valeur, '0') + ' €' : formatEuroFr(number);
 }
 
 export type ProgressView = {

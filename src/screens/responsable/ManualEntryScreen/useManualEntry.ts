@@ -56,11 +56,9 @@ export function useManualEntry({ navigation }: RootScreenProps<'ManualEntry'>) {
   const left = useRef(false);
 
   const shown = useCallback(() => navigation.isFocused(), [navigation]);
-  const good = (text: string) =>
-    messageBar.show(text, { background: colors.success, durationMs: 2000, floating: true });
   const bad = (text: string) => messageBar.show(text, { background: colors.danger });
 
-  const lookup = useClientLookup({ shown, good, bad, setErrorText });
+  const lookup = useClientLookup({ shown, bad, setErrorText });
 
   const goHome = () => {
     navigation.reset({ index: 0, routes: [{ name: 'ResponsableHome' }] });

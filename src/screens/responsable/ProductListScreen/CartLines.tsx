@@ -40,7 +40,8 @@ export const CartLine = memo(function CartLine({
       {/* The quantity badge opens the quantity dialog for this line. */}
       <Pressable
         role="button"
-        accessibilityLabel={`Modifier la quantité de ${name} (${quantity})`}
+        // The label starts with the number it shows, as the badge reads.
+        accessibilityLabel={`${quantity} ${name} : modifier la quantité`}
         onPress={() => void onChangeQuantity(productId)}
         hitSlop={8}
         style={({ pressed }) => [styles.quantityBadge, pressed && styles.quantityBadgePressed]}

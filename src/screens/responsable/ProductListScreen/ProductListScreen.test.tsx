@@ -351,7 +351,7 @@ describe('ProductListScreen: quantity dialog and cart panel', () => {
     await openList();
     await addWithDialog('Croissant', 2);
     await addWithDialog('Confiture', 1);
-    fireEvent.press(panel().getByLabelText('Modifier la quantité de Croissant (2)'));
+    fireEvent.press(panel().getByLabelText('2 Croissant : modifier la quantité'));
     expect(await screen.findByText('Modifier la quantité : Croissant')).toBeTruthy();
     expect(screen.getByLabelText('Quantité')).toHaveDisplayValue('2');
     fireEvent.changeText(screen.getByLabelText('Quantité'), '12');
@@ -367,11 +367,11 @@ describe('ProductListScreen: quantity dialog and cart panel', () => {
     expect(panel().getAllByText('18.00 €')).toHaveLength(2);
 
     // Down again, and a cancel changes nothing.
-    fireEvent.press(panel().getByLabelText('Modifier la quantité de Croissant (12)'));
+    fireEvent.press(panel().getByLabelText('12 Croissant : modifier la quantité'));
     fireEvent.changeText(await screen.findByLabelText('Quantité'), '4');
     fireEvent.press(screen.getByText('Valider'));
     await waitFor(() => expect(cartOfTree?.itemCount).toBe(5));
-    fireEvent.press(panel().getByLabelText('Modifier la quantité de Croissant (4)'));
+    fireEvent.press(panel().getByLabelText('4 Croissant : modifier la quantité'));
     fireEvent.changeText(await screen.findByLabelText('Quantité'), '50');
     fireEvent.press(screen.getByText('Annuler'));
     await waitFor(() => expect(screen.queryByText(/^Modifier la quantité : /)).toBeNull());

@@ -193,7 +193,7 @@ const drivers: Driver[] = [
     },
     async orderAnother() {
       fireEvent.press(screen.getByText('Fermer'));
-      await chooseCoupon('MOINS5 - 5.00 €');
+      await chooseCoupon('MOINS5 - 5,00 €');
       fireEvent.press(screen.getByLabelText('Finaliser la commande'));
     },
     async created() {
