@@ -136,10 +136,12 @@ export class OrderService {
     token: string,
     page: number,
     statusFailure: (status: number) => AppException,
+    filter: Record<string, string> = {},
   ): Promise<unknown> {
+    const params = { ...filter, ...(page > 1 ? { page } : {}) };
     const response = await this.client.get(path, {
       headers: ApiConfig.getHeaders({ token }),
-      ...(page > 1 ? { params: { page } } : {}),
+      ...(Object.keys(params).length > 0 ? { params } : {}),
     });
     if (response.status !== 200) throw statusFailure(response.status);
     // Said to be JSON but unreadable (cut short, empty): not an empty history.
@@ -158,9 +160,10 @@ export class OrderService {
     token: string,
     first: OrdersPage,
     statusFailure: (status: number) => AppException,
+    filter: Record<string, string> = {},
   ): Promise<unknown[]> {
     const read = async (page: number): Promise<OrdersPage> => {
-      const found = readOrdersPage(await this.getPage(path, token, page, statusFailure));
+      const found = readOrdersPage(await this.getPage(path, token, page, statusFailure, filter));
       if (found === null) throw new AppException(`Format de réponse inattendu (page ${page})`);
       return found;
     };
@@ -183,14 +186,20 @@ export class OrderService {
     return out;
   }
 
-  async getMagasinOrders(token: string, magasinId: number): Promise<Order[]> {
+  /** `options.date` ("YYYY-MM-DD") keeps the orders of that day only. */
+  async getMagasinOrders(
+    token: string,
+    magasinId: number,
+    options: { date?: string } = {},
+  ): Promise<Order[]> {
+    const filter: Record<string, string> = options.date ? { date: options.date } : {};
     trace('Chargement des commandes du magasin ', magasinId, '...');
     try {
       // The server tells the store by the token; the id only labels the trace lines.
       const path = '/orders/magasin';
       const statusFailure = () =>
         new AppException('Erreur lors de la récupération des commandes du magasin');
-      const body = await this.getPage(path, token, 1, statusFailure);
+      const body = await this.getPage(path, token, 1, statusFailure, filter);
       trace('Commandes du magasin ', magasinId, ' récupérées avec succès');
       trace('Structure complète de la réponse:');
       trace(body);
@@ -203,7 +212,8 @@ export class OrderService {
         trace('\nStructure de la première commande:');
         trace(first.data[0]);
       }
-      const list = [...first.data, ...(await this.laterPages(path, token, first, statusFailure))];
+      const later = await this.laterPages(path, token, first, statusFailure, filter);
+      const list = [...first.data, ...later];
       return firstOfEachId(list.map((element) => Order.fromJson(element)));
     } catch (error) {
       throw connectionFailure('Erreur lors de la récupération des commandes du magasin: ', error);

@@ -48,7 +48,8 @@ afterAll(async () => {
 async function serverIds(path: string, token: string): Promise<number[]> {
   const ids: number[] = [];
   for (let page = 1; ; page++) {
-    const { body } = await server.get(`${path}?per_page=100&page=${page}`, token);
+    const joiner = path.includes('?') ? '&' : '?';
+    const { body } = await server.get(`${path}${joiner}per_page=100&page=${page}`, token);
     ids.push(...body.orders.data.map((o: { id: number }) => o.id));
     if (page >= body.orders.last_page) return ids;
   }
@@ -65,5 +66,18 @@ test.each([
   const expected = await serverIds(path, path.includes('client') ? client : manager);
   expect(expected.length).toBeGreaterThan(2 * 50);
   const orders = await load();
+  expect(orders.map((o) => o.id)).toEqual(expected);
+});
+
+test('the store’s history of one day asks every page of that day only', async () => {
+  const today = new Date();
+  const two = (n: number) => String(n).padStart(2, '0');
+  const day = `${today.getFullYear()}-${two(today.getMonth() + 1)}-${two(today.getDate())}`;
+  const expected = await serverIds(`/api/orders/magasin?date=${day}`, manager);
+  const all = await serverIds('/api/orders/magasin', manager);
+  // Today's new orders need pages beyond the first, and the seed's older ones are left out.
+  expect(expected.length).toBeGreaterThanOrEqual(NEW_ORDERS);
+  expect(expected.length).toBeLessThan(all.length);
+  const orders = await new OrderService().getMagasinOrders(manager, 1, { date: day });
   expect(orders.map((o) => o.id)).toEqual(expected);
 });

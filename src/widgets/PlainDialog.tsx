@@ -153,8 +153,11 @@ const styles = StyleSheet.create({
     marginHorizontal: 24,
   },
   content: { paddingBottom: 24, paddingHorizontal: 24 },
+  // Actions that do not fit a narrow window go on to a second line rather than off the dialog.
   actions: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 4,
     flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'flex-end',

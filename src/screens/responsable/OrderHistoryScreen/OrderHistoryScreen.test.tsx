@@ -252,6 +252,64 @@ describe('OrderHistoryScreen', () => {
     expect(asked).toBe(1);
   });
 
+  describe('filtered by day', () => {
+    // Only the date is fixed: the timers stay real for the server's answers.
+    beforeEach(() => {
+      jest.useFakeTimers({
+        now: new Date(2027, 2, 1, 10, 0),
+        doNotFake: [
+          'setTimeout',
+          'clearTimeout',
+          'setInterval',
+          'clearInterval',
+          'setImmediate',
+          'clearImmediate',
+          'nextTick',
+          'queueMicrotask',
+          'requestAnimationFrame',
+          'cancelAnimationFrame',
+          'performance',
+          'hrtime',
+        ],
+      });
+    });
+    afterEach(() => jest.useRealTimers());
+
+    test('"Aujourd\'hui", the days before and "Toutes" ask the server for what they show', async () => {
+      const dates: (string | null)[] = [];
+      server.use(
+        http.get(`${API}/orders/magasin`, ({ request }) => {
+          const date = new URL(request.url).searchParams.get('date');
+          dates.push(date);
+          if (date === '2027-02-28') return HttpResponse.json(page([]));
+          return HttpResponse.json(page(date ? [orderJson(50)] : [orderJson(50), orderJson(41)]));
+        }),
+      );
+      renderScreen();
+      await screen.findByText('Commande #41');
+      expect(screen.getByTestId('orders.day')).toHaveTextContent('Toutes les dates');
+      expect(screen.getByLabelText('Jour suivant')).toBeDisabled();
+
+      fireEvent.press(screen.getByText("Aujourd'hui"));
+      expect(await screen.findByText('lundi 1er mars 2027')).toBeTruthy();
+      expect(await screen.findByText('Commande #50')).toBeTruthy();
+      expect(screen.queryByText('Commande #41')).toBeNull();
+      // No order is made tomorrow.
+      expect(screen.getByLabelText('Jour suivant')).toBeDisabled();
+
+      fireEvent.press(screen.getByLabelText('Jour précédent'));
+      expect(await screen.findByText('Aucune commande le dimanche 28 février 2027')).toBeTruthy();
+      expect(screen.getByTestId('orders.day')).toHaveTextContent('dimanche 28 février 2027');
+      fireEvent.press(screen.getByLabelText('Jour suivant'));
+      expect(await screen.findByText('Commande #50')).toBeTruthy();
+      expect(screen.getByTestId('orders.day')).toHaveTextContent('lundi 1er mars 2027');
+
+      fireEvent.press(screen.getByText('Toutes'));
+      expect(await screen.findByText('Commande #41')).toBeTruthy();
+      expect(dates).toEqual([null, '2027-03-01', '2027-02-28', '2027-03-01', null]);
+    });
+  });
+
   test('an empty history shows its empty state', async () => {
     server.use(http.get(`${API}/orders/magasin`, () => HttpResponse.json(page([]))));
     renderScreen();

@@ -6,6 +6,8 @@ import { HeaderAction, ScreenHeader } from '../../../widgets/ScreenHeader';
 import { EmptyView, ErrorView, LoadingView } from '../../../widgets/StateViews';
 import { OrderCard } from './OrderCard';
 import { CancelOrderDialog } from './CancelOrderDialog';
+import { DayFilter } from './DayFilter';
+import { longDay } from './historyDay';
 import { OrderDetailsDialog } from './OrderDetailsDialog';
 import { useOrderHistory } from './useOrderHistory';
 
@@ -21,7 +23,16 @@ export function OrderHistoryScreen({ navigation }: RootScreenProps<'ResponsableO
       <ErrorView message={history.error} icon="alert-circle-outline" onRetry={history.reload} />
     );
   } else if (history.orders.length === 0) {
-    body = <EmptyView message="Aucun historique d'achat disponible" icon="cart-outline" />;
+    body = (
+      <EmptyView
+        message={
+          history.day === null
+            ? "Aucun historique d'achat disponible"
+            : `Aucune commande le ${longDay(history.day)}`
+        }
+        icon="cart-outline"
+      />
+    );
   } else {
     body = (
       <FlatList
@@ -45,6 +56,9 @@ export function OrderHistoryScreen({ navigation }: RootScreenProps<'ResponsableO
       >
         <HeaderAction icon="refresh" accessibilityLabel="Actualiser" onPress={history.reload} />
       </ScreenHeader>
+      <View style={styles.filter}>
+        <DayFilter day={history.day} today={history.today} onChange={history.setDay} />
+      </View>
       {body}
       <OrderDetailsDialog
         order={history.cancelling ? null : history.shown}
@@ -65,5 +79,6 @@ export function OrderHistoryScreen({ navigation }: RootScreenProps<'ResponsableO
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
+  filter: centeredStyle('list'),
   list: { ...centeredStyle('list'), padding: 12, gap: 12 },
 });

@@ -1,13 +1,14 @@
+import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import type { Order } from '../../../models/order';
 import { AppException, userText } from '../../../net/appException';
 import { useAuthProvider } from '../../../providers/AppStateProvider';
+import { todayKey } from '../../../queries/daySummary';
 import { NoSessionError, NoStoreError } from '../../../queries/session';
 import { useStoreOrders } from '../../../queries/storeOrders';
 import { OrderService } from '../../../services/orderService';
 import { colors } from '../../../theme';
-import { useIsMounted } from '../../../utils/useIsMounted';
 import { useMessageBar } from '../../../widgets/MessageBar';
 
 const NO_ORDERS: Order[] = [];
@@ -20,49 +21,68 @@ export function historyErrorText(failure: Error): string {
   return 'Erreur lors du chargement des commandes';
 }
 
-/** The store's orders, read on opening and again on "Réessayer", a pull or "Actualiser". */
+/**
+ * The store's orders, of every day or of one, read on opening and again on "Réessayer", a pull
+ * or "Actualiser"; and the receipt and cancellation of the order shown in detail.
+ */
 export function useOrderHistory() {
   const auth = useAuthProvider();
-  const orders = useStoreOrders(auth.user?.magasinId);
+  const [day, setDay] = useState<string | null>(null);
+  const orders = useStoreOrders(auth.user?.magasinId, day);
   const [shown, setShown] = useState<Order | null>(null);
   const [service] = useState(() => new OrderService());
-  const isMounted = useIsMounted();
 
   // ---- receipt and cancellation, from the order's details ----
 
   const messageBar = useMessageBar();
-  const [acting, setActing] = useState(false);
   const [cancelling, setCancelling] = useState<Order | null>(null);
 
-  const act = async (work: (token: string) => Promise<string>) => {
+  const token = async () => {
+    const value = await auth.getToken();
+    if (!value) throw new AppException("Impossible de récupérer le token d'authentification");
+    return value;
+  };
+  const receipt = useMutation({
+    mutationFn: async (order: Order) => service.sendReceipt(await token(), order.id),
+  });
+  const cancel = useMutation({
+    mutationFn: async ({ order, motif }: { order: Order; motif: string }) =>
+      service.cancelOrder(await token(), order.id, motif),
+  });
+  const acting = receipt.isPending || cancel.isPending;
+
+  // The callbacks given to mutate() run only while the screen is still there.
+  const failed = (failure: Error) =>
+    messageBar.show(userText(failure), { background: colors.danger });
+
+  const sendReceipt = (order: Order) => {
     if (acting) return;
-    setActing(true);
-    try {
-      const token = await auth.getToken();
-      if (!token) throw new AppException("Impossible de récupérer le token d'authentification");
-      const text = await work(token);
-      if (isMounted()) messageBar.show(text, { background: colors.success });
-    } catch (failure) {
-      if (isMounted()) messageBar.show(userText(failure), { background: colors.danger });
-    } finally {
-      if (isMounted()) setActing(false);
-    }
+    receipt.mutate(order, {
+      onSuccess: (text) => messageBar.show(text, { background: colors.success }),
+      onError: failed,
+    });
   };
 
-  const sendReceipt = (order: Order) => void act((token) => service.sendReceipt(token, order.id));
-
-  const confirmCancel = (order: Order, motif: string) =>
-    void act(async (token) => {
-      const cancelled = await service.cancelOrder(token, order.id, motif);
-      if (isMounted()) {
-        setCancelling(null);
-        setShown(cancelled);
-        void orders.refresh();
-      }
-      return 'Commande annulée.';
-    });
+  const confirmCancel = (order: Order, motif: string) => {
+    if (acting) return;
+    cancel.mutate(
+      { order, motif },
+      {
+        onSuccess: (cancelled) => {
+          setCancelling(null);
+          setShown(cancelled);
+          void orders.refresh();
+          messageBar.show('Commande annulée.', { background: colors.success });
+        },
+        onError: failed,
+      },
+    );
+  };
 
   return {
+    day,
+    today: todayKey(),
+    setDay,
     orders: orders.data ?? NO_ORDERS,
     loading: orders.loading,
     error: orders.error ? historyErrorText(orders.error) : null,
