@@ -366,6 +366,20 @@ describe('client card', () => {
     expect(finaliseButton()).toBeDisabled();
   });
 
+  test.each([
+    ['Rechercher', 'Vous devez être connecté pour rechercher un client'],
+    ['Créer', 'Vous devez être connecté pour créer un client'],
+  ])('without a session "%s" says so and asks nothing', async (button, text) => {
+    answerCoupons();
+    await renderScreen(signedInAuth(manager, { token: '' }));
+    fireEvent.changeText(screen.getByLabelText('Email du client'), 'ana@test.fr');
+    fireEvent.press(screen.getByLabelText(button));
+    if (button === 'Créer') fireEvent.press(await screen.findByTestId('createDialog.create'));
+    expect(await within(await screen.findByTestId('manual.error')).findByText(text)).toBeTruthy();
+    expect(seen.filter((r) => r.path.startsWith('/clients'))).toHaveLength(0);
+    expect(screen.getByLabelText(button)).toBeEnabled();
+  });
+
   test('"Annuler" in the not-found dialog creates nobody', async () => {
     answerCoupons();
     await renderScreen();

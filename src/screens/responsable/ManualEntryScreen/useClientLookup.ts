@@ -1,7 +1,8 @@
+import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import type { Client } from '../../../models/client';
-import { failureText } from '../../../net/appException';
+import { AppException, failureText } from '../../../net/appException';
 import { useAuthProvider } from '../../../providers/AppStateProvider';
 import { ClientRefusal, ClientService, isLocalClient } from '../../../services/clientService';
 import { trace } from '../../../utils/log';
@@ -9,14 +10,21 @@ import { EMAIL_FORM_HINT, isClientEmail } from './clientEmail';
 import type { CreationRequest, NewClientNames } from './CreateClientDialog';
 
 type Feedback = {
-  /** Whether the screen is still shown: a late answer tells a manager who left nothing. */
-  shown: () => boolean;
   bad: (text: string) => void;
   setErrorText: (text: string | null) => void;
 };
 
 /** The client of the order: found by e-mail, created, or a stand-in saved later. */
-export function useClientLookup({ shown, bad, setErrorText }: Feedback) {
+/** No session: the text says which step it stopped. */
+class NoTokenError extends AppException {}
+
+type Creation = { mail: string; names: NewClientNames; lookFirst: boolean };
+
+/**
+ * The client of the order: found by e-mail, created, or a stand-in saved later. Requests run as
+ * mutations: an answer that comes once the screen is gone reaches nothing.
+ */
+export function useClientLookup({ bad, setErrorText }: Feedback) {
   const auth = useAuthProvider();
   const [service] = useState(() => new ClientService());
   const [email, setEmailText] = useState('');
@@ -24,12 +32,38 @@ export function useClientLookup({ shown, bad, setErrorText }: Feedback) {
   // What the client box says of the selected client ("Client trouvé: …"). It sits in the box
   // rather than in the message bar, which would cover the basket on a phone.
   const [notice, setNotice] = useState<string | null>(null);
-  const [searching, setSearching] = useState(false);
-  const [creating, setCreating] = useState(false);
   // Shown under the e-mail field while what was searched or created is no e-mail address.
   const [emailHint, setEmailHint] = useState<string | null>(null);
   // The creation the dialog asks about.
   const [creation, setCreation] = useState<CreationRequest | null>(null);
+
+  const token = async (noTokenText: string) => {
+    const value = await auth.getToken();
+    if (!value) throw new NoTokenError(noTokenText);
+    return value;
+  };
+
+  const searching = useMutation({
+    mutationFn: async (mail: string) =>
+      service.searchClientsByEmail(
+        await token('Vous devez être connecté pour rechercher un client'),
+        mail,
+      ),
+  });
+
+  // The stand-in's own creation may have reached the server with only its answer lost: it is
+  // looked up by its e-mail before it is created again.
+  const creating = useMutation({
+    mutationFn: async ({ mail, names, lookFirst }: Creation) => {
+      const session = await token('Vous devez être connecté pour créer un client');
+      if (lookFirst) {
+        const found = await service.searchClientsByEmail(session, mail);
+        if (found.length > 0) return { client: found[0], found: true };
+      }
+      const name = `${names.prenom} ${names.nom}`.trim();
+      return { client: await service.createClient(session, mail, name, names), found: false };
+    },
+  });
 
   // Whatever is asked next, the client shown until now is not the one it will be about.
   const unselect = () => {
@@ -39,55 +73,39 @@ export function useClientLookup({ shown, bad, setErrorText }: Feedback) {
 
   const failed = (text: string) => {
     setErrorText(text);
-    setCreating(false);
-    if (shown()) bad(text);
+    bad(text);
   };
 
-  const select = (found: Client, text: string) => {
-    setClient(found);
+  const select = (chosen: Client, text: string) => {
+    setClient(chosen);
     setNotice(text);
-    setSearching(false);
-    setCreating(false);
   };
 
   // A refusal (an e-mail already in use…) is shown in the server's words and selects nobody;
   // only a server out of reach leaves a stand-in client, marked as not saved.
-  const createAndSelect = async (token: string, mail: string, names: NewClientNames) => {
-    const name = `${names.prenom} ${names.nom}`.trim();
-    let created: Client;
-    try {
-      created = await service.createClient(token, mail, name, names);
-    } catch (failure) {
-      if (!(failure instanceof ClientRefusal)) throw failure;
-      trace('Erreur lors de la création du client: ', failureText(failure));
-      failed(failure.message);
-      return;
-    }
-    const shownName = created.name || created.email;
-    if (isLocalClient(created)) {
-      select(created, 'Client créé localement: ' + shownName);
-      if (shown()) bad('Client créé localement: ' + shownName);
-    } else {
-      select(created, 'Client créé avec succès: ' + shownName);
-    }
-  };
-
-  // Both ways of creating a client share the token check and the last-resort failure.
-  const runCreation = async (create: (token: string) => Promise<void>) => {
-    setCreating(true);
+  const runCreation = (request: Creation) => {
     setErrorText(null);
-    try {
-      const token = await auth.getToken();
-      if (!token) {
-        setErrorText('Vous devez être connecté pour créer un client');
-        setCreating(false);
-        return;
-      }
-      await create(token);
-    } catch (failure) {
-      trace('Erreur générale lors de la création du client: ', failureText(failure));
-      failed('Erreur lors de la création du client');
-    }
+    creating.mutate(request, {
+      onSuccess: ({ client: created, found }) => {
+        const shownName = created.name || created.email;
+        if (found) select(created, 'Client trouvé: ' + created.name);
+        else if (isLocalClient(created)) {
+          select(created, 'Client créé localement: ' + shownName);
+          bad('Client créé localement: ' + shownName);
+        } else select(created, 'Client créé avec succès: ' + shownName);
+      },
+      onError: (failure) => {
+        if (failure instanceof NoTokenError) {
+          setErrorText(failure.message);
+        } else if (failure instanceof ClientRefusal) {
+          trace('Erreur lors de la création du client: ', failureText(failure));
+          failed(failure.message);
+        } else {
+          trace('Erreur générale lors de la création du client: ', failureText(failure));
+          failed('Erreur lors de la création du client');
+        }
+      },
+    });
   };
 
   /** The trimmed e-mail when it has an address's form; otherwise says why and gives null. */
@@ -113,52 +131,32 @@ export function useClientLookup({ shown, bad, setErrorText }: Feedback) {
     setCreation({ email: mail, notFound: false });
   };
 
-  const create = (mail: string, names: NewClientNames) => {
-    unselect();
-    return runCreation((token) => createAndSelect(token, mail, names));
-  };
-
-  // The stand-in's own creation may have reached the server with only its answer lost: look
-  // the e-mail up before creating it again.
-  const saveLocal = async () => {
+  const saveLocal = () => {
     const local = client;
     if (!local || !isLocalClient(local)) return;
-    await runCreation(async (token) => {
-      const found = await service.searchClientsByEmail(token, local.email);
-      if (found.length > 0) select(found[0], 'Client trouvé: ' + found[0].name);
-      else {
-        const [prenom = '', ...rest] = local.name.split(' ');
-        await createAndSelect(token, local.email, { prenom, nom: rest.join(' ') });
-      }
-    });
+    const [prenom = '', ...rest] = local.name.split(' ');
+    runCreation({ mail: local.email, names: { prenom, nom: rest.join(' ') }, lookFirst: true });
   };
 
-  const search = async () => {
+  const search = () => {
     const mail = checkedEmail();
     if (mail === null) return;
-    setSearching(true);
     setErrorText(null);
     unselect();
-    try {
-      const token = await auth.getToken();
-      if (!token) {
-        setErrorText('Vous devez être connecté pour rechercher un client');
-        setSearching(false);
-        return;
-      }
-      const found = await service.searchClientsByEmail(token, mail);
-      if (found.length > 0) {
-        select(found[0], 'Client trouvé: ' + found[0].name);
-        return;
-      }
-      setSearching(false);
-      if (shown()) setCreation({ email: mail, notFound: true });
-    } catch (failure) {
-      trace('Erreur lors de la recherche du client: ', failureText(failure));
-      setErrorText('Erreur lors de la recherche du client');
-      setSearching(false);
-      if (shown()) bad('Erreur lors de la recherche du client');
-    }
+    searching.mutate(mail, {
+      onSuccess: (found) => {
+        if (found.length > 0) select(found[0], 'Client trouvé: ' + found[0].name);
+        else setCreation({ email: mail, notFound: true });
+      },
+      onError: (failure) => {
+        if (failure instanceof NoTokenError) {
+          setErrorText(failure.message);
+          return;
+        }
+        trace('Erreur lors de la recherche du client: ', failureText(failure));
+        failed('Erreur lors de la recherche du client');
+      },
+    });
   };
 
   return {
@@ -170,17 +168,19 @@ export function useClientLookup({ shown, bad, setErrorText }: Feedback) {
     emailHint,
     client,
     notice,
-    searching,
-    creating,
+    searching: searching.isPending,
+    creating: creating.isPending,
     creation,
-    search: () => void search(),
+    search,
     create: askCreate,
-    saveLocal: () => void saveLocal(),
+    saveLocal,
     cancelCreation: () => setCreation(null),
     confirmCreation: (names: NewClientNames) => {
       const asked = creation;
       setCreation(null);
-      if (asked) void create(asked.email, names);
+      if (!asked) return;
+      unselect();
+      runCreation({ mail: asked.email, names, lookFirst: false });
     },
   };
 }

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
 import type { Client } from '../../../models/client';
 import type { Coupon } from '../../../models/coupon';
@@ -55,10 +55,9 @@ export function useManualEntry({ navigation }: RootScreenProps<'ManualEntry'>) {
   const [leaving, setLeaving] = useState(false);
   const left = useRef(false);
 
-  const shown = useCallback(() => navigation.isFocused(), [navigation]);
   const bad = (text: string) => messageBar.show(text, { background: colors.danger });
 
-  const lookup = useClientLookup({ shown, bad, setErrorText });
+  const lookup = useClientLookup({ bad, setErrorText });
 
   const goHome = () => {
     navigation.reset({ index: 0, routes: [{ name: 'ResponsableHome' }] });
