@@ -174,7 +174,7 @@ test('a manager’s new product and once-per-client coupon: the client sees it, 
   // The till sells the product with it: 6,50 € less 2 €.
   await page.getByRole('button', { name: 'Retour' }).last().click();
   const before = await storeOrderCount(request, manager);
-  await sellWithCoupon(page, name, `${code} - 2.00 €`, async () => {
+  await sellWithCoupon(page, name, `${code} - ${euros(2)}`, async () => {
     // The photo is the one the manager sent, as the server stored it.
     const picture = page.getByTestId(`product.${productId}`).locator('img');
     await expect(picture).toHaveAttribute('src', new RegExp(`${imageUrl.split('/').pop()}$`));
@@ -189,7 +189,7 @@ test('a manager’s new product and once-per-client coupon: the client sees it, 
   expect(await storeOrderCount(request, manager)).toBe(before + 1);
 
   // A second time for the same client: refused before and at the sale, and no order.
-  await sellWithCoupon(page, name, `${code} - 2.00 €`);
+  await sellWithCoupon(page, name, `${code} - ${euros(2)}`);
   await expect(page.getByTestId('manual.preview.refusal')).toHaveText(ONCE);
   await page.getByRole('button', { name: 'Finaliser la commande' }).last().click();
   await expect(page.getByText('Coupon non valide')).toBeVisible();
