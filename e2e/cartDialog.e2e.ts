@@ -66,6 +66,12 @@ test('quantity dialog: focus, keyboard, a tap beside it and press feedback', asy
   // Typed: what is typed replaces the 1; a number out of range is refused in French.
   await page.keyboard.press('Enter');
   await expect(field).toBeFocused();
+  // The number is selected just after the focus lands: typing then replaces it.
+  await expect
+    .poll(() =>
+      field.evaluate((el: HTMLInputElement) => el.selectionEnd! - el.selectionStart! === 1),
+    )
+    .toBe(true);
   await page.keyboard.type('0');
   await expect(dialog.getByRole('alert')).toHaveText(
     'La quantité doit être un nombre entier entre 1 et 999.',
@@ -82,7 +88,13 @@ test('quantity dialog: focus, keyboard, a tap beside it and press feedback', asy
   // The line's quantity, changed in place from its badge.
   await page.getByRole('button', { name: /^13 .* : modifier la quantité$/ }).click();
   const change = page.getByRole('dialog', { name: 'Modifier la quantité' });
-  await expect(change.getByRole('textbox', { name: 'Quantité' })).toHaveValue('13');
+  const changeField = change.getByRole('textbox', { name: 'Quantité' });
+  await expect(changeField).toHaveValue('13');
+  await expect
+    .poll(() =>
+      changeField.evaluate((el: HTMLInputElement) => el.selectionEnd! - el.selectionStart! === 2),
+    )
+    .toBe(true);
   await page.keyboard.type('5');
   await change.getByRole('button', { name: 'Valider' }).click();
   await expect(change).toHaveCount(0);
