@@ -100,12 +100,6 @@ export function currentUser(request: FastifyRequest): UserRow {
   return request.user;
 }
 
-export function requireManager(request: FastifyRequest): UserRow & { magasin_id: number } {
-  const user = currentUser(request);
-  if (!isManager(user)) throw forbidden('Accès réservé aux responsables de magasin.');
-  return user as UserRow & { magasin_id: number };
-}
-
 /**
  * A store's manager, or the network's admin; the store the user may act on, or null for the
  * admin, who may act on every store.
@@ -133,8 +127,9 @@ export function requireClient(request: FastifyRequest): UserRow & { client_id: n
   return user as UserRow & { client_id: number };
 }
 
-export function requireClientOrManager(request: FastifyRequest): UserRow {
+/** A client, a store's manager or the network's admin. */
+export function requireClientOrStaff(request: FastifyRequest): UserRow {
   const user = currentUser(request);
-  if (!isClient(user) && !isManager(user)) throw forbidden();
+  if (!isClient(user) && !isManager(user) && !isAdmin(user)) throw forbidden();
   return user;
 }

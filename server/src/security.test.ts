@@ -458,38 +458,153 @@ describe('authorisation matrix: what each caller may read, and what others are t
     expect(answer.text).not.toMatch(/06 12 34 56 78|telephone|adresse/);
   });
 
-  describe('the network’s admin: every store’s back office and the file, nothing else', () => {
+  describe('the network’s admin: every manager route of every store, and the file', () => {
     let admin: string;
+    let product2: number;
     beforeAll(async () => {
       admin = await signInAdmin(server);
+      const [row] = await server.query<{ id: number }>(
+        'SELECT id FROM products WHERE magasin_id = 2 ORDER BY id',
+      );
+      product2 = Number(row.id);
     });
 
-    type AdminRow = [string, string, () => string, unknown, number];
+    const saleAt2 = () => ({
+      client_id: 2,
+      magasin_id: 2,
+      items: [{ product_id: product2, quantity: 1 }],
+    });
+    // What each request adds to the tables; every other count stays as it was.
+    type Grows = Partial<Record<(typeof TABLES)[number], number>>;
+    type AdminRow = [string, number, string, () => string, () => unknown, Grows];
     const adminRows: AdminRow[] = [
-      ['reads another store', 'GET', () => '/api/magasins/get/2', undefined, 200],
-      ['reads a store’s coupons', 'GET', () => '/api/magasins/3/coupons', undefined, 200],
-      ['changes a store', 'PUT', () => '/api/magasins/4', { ville: 'Lyon' }, 200],
-      ['downloads the network’s file', 'GET', () => '/api/export', undefined, 200],
-      ['reads an order', 'GET', () => `/api/orders/${order.id}`, undefined, 200],
-      ['reads a store’s orders', 'GET', () => '/api/orders/magasin?magasin_id=1', undefined, 200],
-      ['cancels an order', 'POST', () => `/api/orders/${order.id}/cancel`, { motif: 'x' }, 403],
-      ['reads the clients’ store list', 'GET', () => '/api/magasins-with-coupons', undefined, 403],
-      ['searches clients', 'GET', () => '/api/clients/search?query=camille', undefined, 403],
+      ['reads another store', 200, 'GET', () => '/api/magasins/get/2', () => undefined, {}],
+      ['reads a store’s coupons', 200, 'GET', () => '/api/magasins/3/coupons', () => undefined, {}],
+      [
+        'reads a store’s coupons in use',
+        200,
+        'GET',
+        () => '/api/magasins/3/active-coupons',
+        () => undefined,
+        {},
+      ],
+      ['reads a store’s day', 200, 'GET', () => '/api/magasins/2/summary', () => undefined, {}],
+      [
+        'reads a store’s products',
+        200,
+        'GET',
+        () => '/api/products?magasin_id=2',
+        () => undefined,
+        {},
+      ],
+      ['changes a store', 200, 'PUT', () => '/api/magasins/4', () => ({ ville: 'Lyon' }), {}],
+      ['downloads the network’s file', 200, 'GET', () => '/api/export', () => undefined, {}],
+      ['reads an order', 200, 'GET', () => `/api/orders/${order.id}`, () => undefined, {}],
+      [
+        'reads a store’s orders',
+        200,
+        'GET',
+        () => '/api/orders/magasin?magasin_id=1',
+        () => undefined,
+        {},
+      ],
+      [
+        'reads the clients’ store list',
+        200,
+        'GET',
+        () => '/api/magasins-with-coupons',
+        () => undefined,
+        {},
+      ],
+      [
+        'reads its own account’s data',
+        200,
+        'GET',
+        () => '/api/account/export',
+        () => undefined,
+        {},
+      ],
+      ['previews a sale at store 2', 200, 'POST', () => '/api/orders/preview', saleAt2, {}],
+      [
+        'sells at store 2',
+        201,
+        'POST',
+        () => '/api/orders/create-direct',
+        saleAt2,
+        // This product is one of a loyalty coupon's: the client's progress starts.
+        { orders: 1, order_items: 1, product_coupon_progress: 1 },
+      ],
+      [
+        'checks a coupon of store 1',
+        200,
+        'POST',
+        () => '/api/cart/apply-coupon',
+        () => ({ coupon_code: 'HALLES10', magasin_id: 1 }),
+        {},
+      ],
+      [
+        'searches clients',
+        200,
+        'GET',
+        () => `/api/clients/search?query=${encodeURIComponent(CLIENT_EMAIL)}`,
+        () => undefined,
+        {},
+      ],
+      [
+        'creates a client',
+        201,
+        'POST',
+        () => '/api/clients',
+        () => ({ prenom: 'A', nom: 'B', email: 'cree.par.reseau@exemple.fr' }),
+        { clients: 1 },
+      ],
+      // Reached: the refusal is the receipt's own, this client having no confirmed address.
+      ['asks for a receipt', 422, 'POST', () => `/api/orders/${order.id}/receipt`, () => ({}), {}],
+      [
+        'cancels an order',
+        200,
+        'POST',
+        () => `/api/orders/${order.id}/cancel`,
+        () => ({ motif: 'x' }),
+        {},
+      ],
       [
         'reads a client’s progress',
+        403,
         'GET',
         () => '/api/product-coupon-progress/client/1',
-        undefined,
-        403,
+        () => undefined,
+        {},
       ],
-      ['creates a client', 'POST', () => '/api/clients', { prenom: 'A', nom: 'B' }, 403],
+      [
+        'reads a client’s history',
+        403,
+        'GET',
+        () => '/api/orders/client/getOrder/1',
+        () => undefined,
+        {},
+      ],
+      ['reads a client’s coupon code', 403, 'GET', () => '/api/me/qr-secret', () => undefined, {}],
+      ['deletes its account', 403, 'DELETE', () => '/api/account', () => ({ password: 'x' }), {}],
     ];
-    test.each(adminRows)('the admin %s: %s %i', async (_label, method, path, body, status) => {
+    test.each(adminRows)('the admin %s: %i', async (_label, status, method, path, body, grows) => {
       const before = await counts();
-      const answer = await server.call(method, path(), { token: admin, body });
+      const answer = await server.call(method, path(), { token: admin, body: body() });
       expect(answer.status).toBe(status);
-      // No row made or removed anywhere (a store's details change in place).
-      expect(await counts()).toEqual(before);
+      const after = { ...before };
+      for (const [table, n] of Object.entries(grows)) after[table] += n;
+      expect(await counts()).toEqual(after);
+    });
+
+    test('the admin’s reads of a store are its manager’s, its receipt refusal the staff’s', async () => {
+      const reads = ['/api/magasins/2/summary', '/api/magasins/2/active-coupons'];
+      for (const url of reads) {
+        expect((await server.get(url, admin)).body).toEqual((await server.get(url, manager2)).body);
+      }
+      const receipt = await server.post(`/api/orders/${order.id}/receipt`, {}, admin);
+      expect(receipt.body.message).toBe(
+        "Ce client n'a pas d'adresse e-mail confirmée : le reçu ne peut pas être envoyé.",
+      );
     });
 
     test.each<[string, () => string | undefined, number]>([
@@ -499,6 +614,78 @@ describe('authorisation matrix: what each caller may read, and what others are t
     ])('the network’s file for %s: refused', async (_label, token, status) => {
       expect((await server.get('/api/export', token())).status).toBe(status);
     });
+  });
+
+  describe('at the till, a manager stays within its own store', () => {
+    type TillRow = [string, () => string, string, () => string, unknown, number, unknown];
+    const storeOnly = { message: 'Vous ne pouvez créer des commandes que pour votre magasin.' };
+    const sale = { client_id: 2, magasin_id: 1, items: [{ product_id: 2, quantity: 1 }] };
+    const tillRows: TillRow[] = [
+      [
+        'another store’s manager sells for store 1',
+        () => manager2,
+        'POST',
+        () => '/api/orders/create-direct',
+        sale,
+        403,
+        storeOnly,
+      ],
+      [
+        'another store’s manager previews for store 1',
+        () => manager2,
+        'POST',
+        () => '/api/orders/preview',
+        sale,
+        403,
+        storeOnly,
+      ],
+      [
+        'another store’s manager cancels an order',
+        () => manager2,
+        'POST',
+        () => `/api/orders/${order.id}/cancel`,
+        { motif: 'x' },
+        404,
+        missingOrder,
+      ],
+      [
+        'another store’s manager asks for a receipt',
+        () => manager2,
+        'POST',
+        () => `/api/orders/${order.id}/receipt`,
+        {},
+        404,
+        missingOrder,
+      ],
+      [
+        'a manager reads another store’s day',
+        () => manager,
+        'GET',
+        () => '/api/magasins/2/summary',
+        undefined,
+        403,
+        null,
+      ],
+      [
+        'a manager naming another store checks its own store’s coupons',
+        () => manager,
+        'POST',
+        () => '/api/cart/apply-coupon',
+        { coupon_code: 'MODE20', magasin_id: 2 },
+        404,
+        { message: 'Coupon « MODE20 » introuvable pour ce magasin.' },
+      ],
+    ];
+    test.each(tillRows)(
+      '%s: refused',
+      async (_label, token, method, path, body, status, answer) => {
+        const before = await counts();
+        const got = await server.call(method, path(), { token: token(), body });
+        expect(got.status).toBe(status);
+        if (answer) expect(got.body).toEqual(answer);
+        expect(await counts()).toEqual(before);
+      },
+    );
   });
 
   describe('a store’s catalogue, coupons and details are its own manager’s to change', () => {

@@ -11,7 +11,7 @@ import { DELETION_PATH, deletionPage } from '../auth/deletionPage';
 import { INVALID_LINK, RESET_PATH, resetMail, resetPage } from '../auth/passwordReset';
 import { currentUser, requireClient, type Context } from '../context';
 import { forbidden, HttpError, invalid } from '../errors';
-import { isClient, isManager } from '../users';
+import { isAdmin, isClient, isManager } from '../users';
 import { bodyObject, Fields } from '../validation';
 import { checkNewPassword, sendConfirmation } from './auth';
 
@@ -157,7 +157,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get('/account/export', async (request, reply) => {
     const user = currentUser(request);
-    if (!isClient(user) && !isManager(user)) throw forbidden();
+    if (!isClient(user) && !isManager(user) && !isAdmin(user)) throw forbidden();
     const data = await ctx.accounts.exportData(user, ctx.now());
     return reply
       .header('content-disposition', 'attachment; filename="morvane-mes-donnees.json"')

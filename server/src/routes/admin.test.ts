@@ -172,7 +172,7 @@ describe('the network’s admin', () => {
       404,
       undefined,
     ],
-  ])('%s: %i, and nothing is written', async (_label, send, status, errors) => {
+  ])('%s: refused, and nothing is written', async (_label, send, status, errors) => {
     const before = [await server.countRows('products'), await server.countRows('coupons')];
     const answer = await send();
     expect(answer.status).toBe(status);
@@ -180,17 +180,223 @@ describe('the network’s admin', () => {
     expect([await server.countRows('products'), await server.countRows('coupons')]).toEqual(before);
   });
 
+  describe('at the till of any store, as its manager', () => {
+    let m2: string;
+    let adminId: number;
+    let shirt: { id: number; cents: number };
+    const day = async (token: string) =>
+      (await server.get('/api/magasins/2/summary', token)).body.data;
+    const sale = (extra: Record<string, unknown> = {}) => ({
+      client_id: 1,
+      magasin_id: 2,
+      items: [{ product_id: shirt.id, quantity: 2 }],
+      coupon_code: 'MODE20',
+      ...extra,
+    });
+
+    beforeAll(async () => {
+      m2 = await server.login(managerEmail(2));
+      adminId = (await server.get('/api/me', admin)).body.id;
+      const [row] = await server.query<{ id: number; prix_cents: number }>(
+        'SELECT id, prix_cents FROM products WHERE magasin_id = 2 ORDER BY id',
+      );
+      shirt = { id: Number(row.id), cents: Number(row.prix_cents) };
+    });
+
+    test('previews, sells with a coupon, and cancels at store 2; the day follows', async () => {
+      const before = await day(admin);
+      expect(before).toEqual(await day(m2));
+      const uses = await server.countRows('coupon_uses');
+
+      const preview = await server.post('/api/orders/preview', sale(), admin);
+      expect(preview.status).toBe(200);
+      expect(preview.body).toEqual((await server.post('/api/orders/preview', sale(), m2)).body);
+      expect(preview.body).toMatchObject({
+        subtotal: (shirt.cents * 2) / 100,
+        discount: Math.round(shirt.cents * 2 * 0.2) / 100,
+        coupon: { code: 'MODE20' },
+      });
+
+      const key = { 'idempotency-key': 'admin-vente-1' };
+      const sold = await server.post('/api/orders/create-direct', sale(), admin, key);
+      expect(sold.status).toBe(201);
+      const order = sold.body.order;
+      expect(order).toMatchObject({
+        magasin_id: 2,
+        client_id: 1,
+        total: preview.body.subtotal,
+        discount: preview.body.discount,
+        final_total: preview.body.total,
+        coupon: { code: 'MODE20' },
+        // Recorded as the admin's sale, not as the store manager's.
+        user_id: adminId,
+      });
+      // The same key answers the same order, once.
+      const again = await server.post('/api/orders/create-direct', sale(), admin, key);
+      expect(again.body.order.id).toBe(order.id);
+      expect(again.headers.get('idempotent-replayed')).toBe('true');
+      expect(await server.countRows('coupon_uses')).toBe(uses + 1);
+      // The store's own manager finds it in its history.
+      const history = await server.get('/api/orders/magasin', m2);
+      expect(history.body.orders.data[0]).toMatchObject({ id: order.id, user_id: adminId });
+
+      const during = await day(admin);
+      expect(during).toEqual({
+        ...before,
+        orders: before.orders + 1,
+        total: Math.round((before.total + order.final_total) * 100) / 100,
+        discounts: Math.round((before.discounts + order.discount) * 100) / 100,
+      });
+      expect(await day(m2)).toEqual(during);
+
+      const cancelled = await server.post(
+        `/api/orders/${order.id}/cancel`,
+        { motif: 'Erreur de caisse' },
+        admin,
+      );
+      expect(cancelled.status).toBe(200);
+      expect(cancelled.body.order).toMatchObject({
+        id: order.id,
+        status: 'cancelled',
+        motif_annulation: 'Erreur de caisse',
+      });
+      const [row] = await server.query('SELECT user_id, cancelled_by FROM orders WHERE id = ?', [
+        order.id,
+      ]);
+      expect([Number(row.user_id), Number(row.cancelled_by)]).toEqual([adminId, adminId]);
+      expect(await server.countRows('coupon_uses')).toBe(uses);
+      expect(await day(admin)).toEqual({ ...before, cancelled: before.cancelled + 1 });
+      const twice = await server.post(`/api/orders/${order.id}/cancel`, { motif: 'x' }, admin);
+      expect(twice.status).toBe(422);
+    });
+
+    test('checks a coupon of the store it names, finds and creates clients, sends a receipt', async () => {
+      const checked = await server.post(
+        '/api/cart/apply-coupon',
+        { coupon_code: 'mode20', magasin_id: 2 },
+        admin,
+      );
+      expect(checked.status).toBe(200);
+      const asManager = await server.post('/api/cart/apply-coupon', { coupon_code: 'mode20' }, m2);
+      expect(checked.body.cart.applied_coupon).toEqual(asManager.body.cart.applied_coupon);
+      // A code of another store is not found in the store named.
+      const elsewhere = await server.post(
+        '/api/cart/apply-coupon',
+        { coupon_code: 'HALLES10', magasin_id: 2 },
+        admin,
+      );
+      expect(elsewhere.status).toBe(404);
+
+      const search = `/api/clients/search?query=${encodeURIComponent(CLIENT_EMAIL)}`;
+      const found = await server.get(search, admin);
+      expect(found.status).toBe(200);
+      expect(found.body).toEqual((await server.get(search, m2)).body);
+      const created = await server.post(
+        '/api/clients',
+        { prenom: 'Inès', nom: 'Roux', email: 'ines.roux@exemple.fr' },
+        admin,
+      );
+      expect(created.status).toBe(201);
+      expect(created.body.data).toMatchObject({ prenom: 'Inès', email: 'ines.roux@exemple.fr' });
+
+      const sold = await server.post(
+        '/api/orders/create-direct',
+        sale({ coupon_code: undefined }),
+        admin,
+      );
+      const receipt = await server.post(`/api/orders/${sold.body.order.id}/receipt`, {}, admin);
+      expect(receipt.body).toEqual({
+        success: true,
+        message: 'Le reçu a été envoyé au client par e-mail.',
+      });
+      expect(await server.mailTo(CLIENT_EMAIL, new RegExp(`n°${sold.body.order.id}\\b`))).toMatch(
+        /Atelier Mode Rivoli/,
+      );
+    });
+
+    test.each<[string, string, () => string, unknown, number, unknown]>([
+      [
+        'a sale that names no store',
+        'POST',
+        () => '/api/orders/create-direct',
+        { client_id: 1, items: [{ product_id: 1, quantity: 1 }] },
+        422,
+        { magasin_id: ['Le champ magasin est obligatoire.'] },
+      ],
+      [
+        'a preview that names no store',
+        'POST',
+        () => '/api/orders/preview',
+        { client_id: 1, items: [{ product_id: 1, quantity: 1 }] },
+        422,
+        { magasin_id: ['Le champ magasin est obligatoire.'] },
+      ],
+      [
+        'a coupon check that names no store',
+        'POST',
+        () => '/api/cart/apply-coupon',
+        { coupon_code: 'MODE20' },
+        422,
+        { magasin_id: ['Le champ magasin est obligatoire.'] },
+      ],
+      [
+        'a sale at a store that does not exist',
+        'POST',
+        () => '/api/orders/create-direct',
+        { client_id: 1, magasin_id: 999, items: [{ product_id: 1, quantity: 1 }] },
+        404,
+        undefined,
+      ],
+      [
+        'a preview at a store that does not exist',
+        'POST',
+        () => '/api/orders/preview',
+        { client_id: 1, magasin_id: 999, items: [{ product_id: 1, quantity: 1 }] },
+        404,
+        undefined,
+      ],
+      [
+        'a coupon check at a store that does not exist',
+        'POST',
+        () => '/api/cart/apply-coupon',
+        { coupon_code: 'MODE20', magasin_id: 999 },
+        404,
+        undefined,
+      ],
+      [
+        'the day of a store that does not exist',
+        'GET',
+        () => '/api/magasins/999/summary',
+        undefined,
+        404,
+        undefined,
+      ],
+      [
+        'the coupons in use at a store that does not exist',
+        'GET',
+        () => '/api/magasins/999/active-coupons',
+        undefined,
+        404,
+        undefined,
+      ],
+    ])('%s: refused, nothing written', async (_label, method, url, body, status, errors) => {
+      const before = await server.countRows('orders');
+      const answer = await server.call(method, url(), { token: admin, body });
+      expect(answer.status).toBe(status);
+      if (errors) expect(answer.body.errors).toEqual(errors);
+      else expect(answer.body).toEqual({ message: 'Magasin introuvable.' });
+      expect(await server.countRows('orders')).toBe(before);
+    });
+  });
+
   test.each<[string, string, string, unknown]>([
-    ['the store list of clients', 'GET', '/api/magasins-with-coupons', undefined],
-    ['a sale at the till', 'POST', '/api/orders/create-direct', { client_id: 2, magasin_id: 1 }],
-    ['the client search', 'GET', '/api/clients/search?query=camille', undefined],
-    ['a coupon at the till', 'POST', '/api/cart/apply-coupon', { coupon_code: 'HALLES10' }],
     ['a client’s coupon code', 'GET', '/api/me/qr-secret', undefined],
+    ['a client’s progress', 'GET', '/api/product-coupon-progress/client/1', undefined],
+    ['a client’s history', 'GET', '/api/orders/client/getOrder/1', undefined],
+    ['a client’s reminders', 'PUT', '/api/me/reminders', { email_reminders: true }],
   ])('nothing else is new: %s is refused (403)', async (_label, method, url, body) => {
-    const before = await server.countRows('orders');
     const answer = await server.call(method, url, { token: admin, body });
     expect(answer.status).toBe(403);
-    expect(await server.countRows('orders')).toBe(before);
   });
 
   describe('GET /api/export', () => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { requireManager, type Context } from '../context';
+import { requireStoreStaff, type Context } from '../context';
 import { invalid } from '../errors';
 import { clientJson } from '../users';
 import { bodyObject, Fields, isEmail } from '../validation';
@@ -12,7 +12,7 @@ const EMAIL_TAKEN = 'Un client avec cette adresse e-mail existe déjà.';
 export function clientRoutes(app: FastifyInstance, ctx: Context): void {
   // Exact e-mail match only: typing one letter must not list every customer.
   app.get('/clients/search', async (request) => {
-    requireManager(request);
+    requireStoreStaff(request);
     const query = queryText(request.query, 'query', 'query')?.trim();
     if (!query) throw invalid({ query: ["L'adresse e-mail à rechercher est obligatoire."] });
     const client = isEmail(query) ? await ctx.accounts.clientByEmail(query) : undefined;
@@ -22,7 +22,7 @@ export function clientRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   const createClient = async (request: FastifyRequest, reply: FastifyReply) => {
-    requireManager(request);
+    requireStoreStaff(request);
     const fields = new Fields(bodyObject(request.body));
     const prenom = fields.text('prenom', 'prénom', { max: 100 }) ?? '';
     const nom = fields.text('nom', 'nom', { max: 100 }) ?? '';

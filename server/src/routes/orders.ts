@@ -3,8 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import {
   currentUser,
   requireClient,
-  requireClientOrManager,
-  requireManager,
+  requireClientOrStaff,
   requireStoreStaff,
   type Context,
 } from '../context';
@@ -86,19 +85,19 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.post('/orders/preview', async (request) => {
-    const user = requireManager(request);
+    const { user } = requireStoreStaff(request);
     return ctx.orders.preview(user, bodyObject(request.body), ctx.now());
   });
 
   app.post<{ Params: { id: string } }>('/orders/:id/cancel', async (request) => {
-    const user = requireManager(request);
+    const { user } = requireStoreStaff(request);
     const id = orderIdOf(request.params.id);
     if (!id) throw notFound('Commande introuvable.');
     return ctx.orders.cancel(user, id, bodyObject(request.body ?? {}), ctx.now());
   });
 
   app.post<{ Params: { id: string } }>('/orders/:id/receipt', async (request) => {
-    const user = requireClientOrManager(request);
+    const user = requireClientOrStaff(request);
     const id = orderIdOf(request.params.id);
     const receipt = id ? await ctx.orders.receipt(user, id, ctx.now()) : undefined;
     if (!receipt) throw notFound('Commande introuvable.');
@@ -111,7 +110,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
         message: "Le reçu n'a pas pu être envoyé. Réessayez plus tard.",
       });
     }
-    // The manager is not told the client's address.
+    // The store's staff is not told the client's address.
     return {
       success: true,
       message: isClient(user)
@@ -121,7 +120,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.post('/orders/create-direct', async (request, reply) => {
-    const user = requireManager(request);
+    const { user } = requireStoreStaff(request);
     const header = request.headers['idempotency-key'];
     let key: string | undefined;
     if (header !== undefined) {

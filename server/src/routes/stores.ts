@@ -1,13 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { couponUnusableReason, productJson, storeJson, type Viewer } from '../catalogue';
-import {
-  requireClient,
-  requireClientOrManager,
-  requireManager,
-  requireStoreStaff,
-  type Context,
-} from '../context';
+import { requireClient, requireClientOrStaff, requireStoreStaff, type Context } from '../context';
 import { forbidden, HttpError, invalid, notFound } from '../errors';
 import { iso } from '../time';
 import { isManager, type UserRow } from '../users';
@@ -42,9 +36,23 @@ export function dayOf(raw: string): DayRange {
   return day;
 }
 
+/**
+ * A store id from the path that the user may read: a manager's own store (another answers 403);
+ * for the admin, any store that exists (else 404, like any missing record).
+ */
+async function storeInScope(ctx: Context, scope: number | null, raw: string): Promise<number> {
+  const id = parseId(raw);
+  if (scope !== null) {
+    if (id !== scope) throw forbidden("Vous n'avez pas accès à ce magasin.");
+  } else if (!(await ctx.catalogue.store(id))) {
+    throw notFound('Magasin introuvable.');
+  }
+  return id;
+}
+
 export function storeRoutes(app: FastifyInstance, ctx: Context): void {
   app.get('/magasins-with-coupons', async (request, reply) => {
-    const user = requireClientOrManager(request);
+    const user = requireClientOrStaff(request);
     return reply
       .type('application/json; charset=utf-8')
       .send(await ctx.catalogue.storeListJson(viewerOf(user)));
@@ -61,8 +69,7 @@ export function storeRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get<{ Params: { id: string } }>('/magasins/:id/active-coupons', async (request) => {
     const { store: scope } = requireStoreStaff(request);
-    const id = parseId(request.params.id);
-    if (scope !== null && id !== scope) throw forbidden("Vous n'avez pas accès à ce magasin.");
+    const id = await storeInScope(ctx, scope, request.params.id);
     return {
       success: true,
       data: await ctx.catalogue.activeCoupons(
@@ -75,8 +82,7 @@ export function storeRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get<{ Params: { id: string } }>('/magasins/:id/summary', async (request) => {
     const { store: scope } = requireStoreStaff(request);
-    const id = parseId(request.params.id);
-    if (scope !== null && id !== scope) throw forbidden("Vous n'avez pas accès à ce magasin.");
+    const id = await storeInScope(ctx, scope, request.params.id);
     const raw = queryText(request.query, 'date', 'date');
     const day = dayOf(raw === undefined || raw === '' ? localDay(ctx.now()) : raw);
     return { success: true, data: await ctx.orders.daySummary(id, day) };
@@ -104,11 +110,18 @@ export function storeRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.post('/cart/apply-coupon', async (request) => {
-    const user = requireManager(request);
+    const { user, store: scope } = requireStoreStaff(request);
     const fields = new Fields(bodyObject(request.body));
     const code = fields.text('coupon_code', 'code coupon', { required: true, max: 64 });
+    // A manager's till checks its own store's coupons; the admin names the store.
+    const named =
+      scope === null ? fields.integer('magasin_id', 'magasin', { required: true }) : null;
     fields.check();
-    const coupon = await ctx.catalogue.couponByCode(user.magasin_id, code!);
+    const magasinId = scope ?? named!;
+    if (scope === null && !(await ctx.catalogue.store(magasinId))) {
+      throw notFound('Magasin introuvable.');
+    }
+    const coupon = await ctx.catalogue.couponByCode(magasinId, code!);
     if (!coupon) throw notFound(`Coupon « ${code} » introuvable pour ce magasin.`);
     const now = iso(ctx.now());
     const refusal = couponUnusableReason(coupon, now);
@@ -120,7 +133,10 @@ export function storeRoutes(app: FastifyInstance, ctx: Context): void {
         user_id: user.id,
         client_id: null,
         items: [],
-        applied_coupon: await ctx.catalogue.couponJson(coupon, viewerOf(user)),
+        applied_coupon: await ctx.catalogue.couponJson(coupon, {
+          clientId: null,
+          magasinId,
+        }),
         subtotal: 0,
         discount: 0,
         total: 0,

@@ -117,10 +117,13 @@ async function pricingFacts(
   };
 }
 
-/** The checks and writes of an order, inside the caller's transaction. */
+/**
+ * The checks and writes of an order, inside the caller's transaction. `seller` is who sells: the
+ * store's manager or the network's admin, recorded as the order's user.
+ */
 export async function recordOrder(
   tx: Stores,
-  manager: UserRow,
+  seller: UserRow,
   input: DirectOrderInput,
   now: Date,
 ): Promise<Record<string, unknown>> {
@@ -144,7 +147,7 @@ export async function recordOrder(
   if (!priced.ok) throw refuse(priced.message, priced.extra);
   const order = priced.order;
   const row: Omit<OrderRow, 'id'> = {
-    user_id: manager.id,
+    user_id: seller.id,
     client_id: order.clientId,
     magasin_id: input.magasinId,
     coupon_id: order.couponId,
@@ -184,7 +187,7 @@ export async function recordOrder(
     })),
   );
   // The answer is made from what was just written, as a later read of the order gives it.
-  const viewer: Viewer = { clientId: null, magasinId: manager.magasin_id };
+  const viewer: Viewer = { clientId: null, magasinId: input.magasinId };
   const coupon = storeCoupons.find((c) => c.id === order.couponId);
   const couponJson = coupon ? (await couponsJsonOf(tx.catalogue, [coupon], viewer))[0] : undefined;
   const [json] = ordersJson([{ id, ...row }], {
@@ -217,6 +220,25 @@ export async function recordOrder(
   return answer;
 }
 
+/**
+ * The store a sale or a preview is for: a manager's own store only; the network's admin names
+ * any store that exists.
+ */
+async function saleStore(
+  stores: Stores,
+  seller: UserRow,
+  input: DirectOrderInput,
+): Promise<DirectOrderInput> {
+  if (isAdmin(seller)) {
+    if (!(await stores.catalogue.store(input.magasinId))) throw notFound('Magasin introuvable.');
+    return input;
+  }
+  if (input.magasinId !== seller.magasin_id) {
+    throw forbidden('Vous ne pouvez créer des commandes que pour votre magasin.');
+  }
+  return input;
+}
+
 export class OrderService {
   constructor(
     private readonly storage: Storage,
@@ -224,9 +246,9 @@ export class OrderService {
   ) {}
 
   /**
-   * Creates a manager's order for a client of their store. The whole check-and-write runs in one
-   * transaction; a repeated Idempotency-Key answers the first order again, whichever server
-   * process received it.
+   * Creates a manager's order for a client of their store (the admin's: of the store it names).
+   * The whole check-and-write runs in one transaction; a repeated Idempotency-Key answers the
+   * first order again, whichever server process received it.
    */
   async createDirect(
     manager: UserRow,
@@ -239,7 +261,9 @@ export class OrderService {
     // repeated Idempotency-Key is known not to be a retry, which answers the first order even
     // after the code has expired.
     const plainInput =
-      scannedPayload === null ? this.ownStore(manager, parseDirectOrder(body)) : null;
+      scannedPayload === null
+        ? await saleStore(this.storage, manager, parseDirectOrder(body))
+        : null;
     const requestHash = createHash('sha256').update(stableJson(body)).digest('hex');
     return this.storage.transaction(async (tx): Promise<CreatedOrder> => {
       if (idempotencyKey) {
@@ -259,7 +283,8 @@ export class OrderService {
       if (input === null) {
         if (!this.qr) throw refuseCode();
         scanned = await this.qr.read(scannedPayload, now, tx);
-        input = this.ownStore(
+        input = await saleStore(
+          tx,
           manager,
           parseDirectOrder({
             ...body,
@@ -288,13 +313,6 @@ export class OrderService {
       }
       return { status: 201, body: created, replayed: false };
     });
-  }
-
-  private ownStore(manager: UserRow, input: DirectOrderInput): DirectOrderInput {
-    if (input.magasinId !== manager.magasin_id) {
-      throw forbidden('Vous ne pouvez créer des commandes que pour votre magasin.');
-    }
-    return input;
   }
 
   /** One page of orders, newest first, in the paginator envelope the app reads. */
@@ -344,10 +362,7 @@ export class OrderService {
     body: Record<string, unknown>,
     now: Date,
   ): Promise<Record<string, unknown>> {
-    const input = parseDirectOrder(body);
-    if (input.magasinId !== manager.magasin_id) {
-      throw forbidden('Vous ne pouvez créer des commandes que pour votre magasin.');
-    }
+    const input = await saleStore(this.storage, manager, parseDirectOrder(body));
     const facts = await pricingFacts(this.storage, input, iso(now));
     const priced = priceOrder(facts);
     if (!priced.ok) {
@@ -380,7 +395,7 @@ export class OrderService {
   }
 
   /**
-   * Cancels an order of the manager's store: it shows as cancelled in both histories, its coupon
+   * Cancels an order of the manager's store (the admin's: of any store): it shows as cancelled in both histories, its coupon
    * use counts no more and its purchases leave the client's progress. Once only.
    */
   async cancel(
@@ -395,7 +410,7 @@ export class OrderService {
     return this.storage.transaction(async (tx) => {
       const found = await tx.orders.order(orderId);
       // Another store's order answers like a missing one.
-      if (!found || found.magasin_id !== manager.magasin_id) {
+      if (!found || !(isAdmin(manager) || found.magasin_id === manager.magasin_id)) {
         throw notFound('Commande introuvable.');
       }
       // The same order as new orders of this client: their progress moves one order at a time.
@@ -416,7 +431,7 @@ export class OrderService {
         await tx.orders.setProgress(found.client_id, p.couponId, p.productId, p.quantity, nowIso);
       }
       const row = (await tx.orders.order(orderId))!;
-      const viewer: Viewer = { clientId: null, magasinId: manager.magasin_id };
+      const viewer: Viewer = { clientId: null, magasinId: found.magasin_id };
       return {
         success: true,
         message: 'Commande annulée.',
@@ -438,8 +453,9 @@ export class OrderService {
   }
 
   /**
-   * The receipt of an order its client or its store's manager may see, and where to send it: the
-   * client's e-mail, only once its owner confirmed it. Undefined when the order is not visible.
+   * The receipt of an order its client, its store's manager or the admin may see, and where to
+   * send it: the client's e-mail, only once its owner confirmed it. Undefined when the order is
+   * not visible.
    */
   async receipt(
     user: UserRow,
@@ -450,7 +466,8 @@ export class OrderService {
     const allowed =
       order !== undefined &&
       ((isClient(user) && order.client_id === user.client_id) ||
-        (isManager(user) && order.magasin_id === user.magasin_id));
+        (isManager(user) && order.magasin_id === user.magasin_id) ||
+        isAdmin(user));
     if (!allowed) return undefined;
     const [client, hasAccount, store, items, coupons] = await Promise.all([
       this.storage.accounts.client(order.client_id),
