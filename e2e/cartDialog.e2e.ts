@@ -132,3 +132,23 @@ test('quantity dialog: focus, keyboard, a tap beside it and press feedback', asy
 
   expect(errors).toEqual([]);
 });
+
+test('the product search follows what is typed, ignoring case and accents', async ({ page }) => {
+  const errors = watchPageErrors(page);
+  await openProducts(page);
+  const cards = page.getByTestId(/^product\.\d+$/);
+  const all = await cards.count();
+  expect(all).toBeGreaterThan(3);
+  const search = page.getByRole('textbox', { name: 'Rechercher un produit' });
+
+  // No Enter: the list follows once typing pauses.
+  await search.pressSequentially('CAFE');
+  await expect(cards).toHaveCount(1);
+  await expect(cards.first()).toContainText('Café moulu');
+  await search.fill('the VERT');
+  await expect(cards).toHaveCount(1);
+  await expect(cards.first()).toContainText('Thé vert');
+  await page.getByRole('button', { name: 'Effacer la recherche' }).click();
+  await expect(cards).toHaveCount(all);
+  expect(errors).toEqual([]);
+});
