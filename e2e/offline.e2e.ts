@@ -115,6 +115,9 @@ test('after one visit the app opens with the network off, on any of its addresse
   // A screen loaded on demand (its own chunk) was precached too.
   await page.getByTestId('login.register').click();
   await expect(page.getByText('Confirmer le mot de passe').first()).toBeVisible();
+  // A chunk fetched only on a screen's first visit, never before in this page: precached too.
+  await page.goto('/mot-de-passe-oublie');
+  await expect(page.getByText('Mot de passe oublié').first()).toBeVisible();
   await context.setOffline(false);
   expect(errors).toEqual([]);
 });
