@@ -444,6 +444,28 @@ for (const size of SIZES) {
       await page.keyboard.press('Escape');
       await expect(page.getByText(/^Détails de la commande #/)).toHaveCount(0);
 
+      // The back office: the catalogue, a product's form (beside the list from 700 px), the store.
+      await page.getByRole('button', { name: 'Retour' }).last().click();
+      await page.getByRole('button', { name: 'CATALOGUE' }).click();
+      const catalogue = page.getByTestId(/^catalogue\.product\.\d+$/);
+      await expect(catalogue.first()).toBeVisible();
+      await checkScreen(page, testInfo, size, 'catalogue');
+      await catalogue.first().click();
+      await expect(page.getByText('Modifier le produit')).toBeVisible();
+      await checkScreen(page, testInfo, size, 'catalogue-form');
+      if (isWide(size.width)) {
+        await expect(catalogue.first()).toBeVisible();
+      } else {
+        await expect(catalogue).toHaveCount(0);
+        // On a phone "Retour" closes the form first.
+        await page.getByRole('button', { name: 'Retour' }).last().click();
+        await expect(catalogue.first()).toBeVisible();
+      }
+      await page.getByRole('button', { name: 'Retour' }).last().click();
+      await page.getByRole('button', { name: 'MON MAGASIN' }).click();
+      await expect(page.getByLabel('Code postal', { exact: true })).toBeVisible();
+      await checkScreen(page, testInfo, size, 'store-form');
+
       expect(errors).toEqual([]);
     });
 

@@ -142,6 +142,7 @@ describe('Product.toJson', () => {
       'is_active',
       'created_at',
       'updated_at',
+      'category',
     ]);
   });
 
@@ -150,6 +151,7 @@ describe('Product.toJson', () => {
       id: fc.nat(),
       name: fc.string(),
       description: fc.string(),
+      category: fc.option(fc.string(), { nil: null }),
       price: jsonReal,
       imageUrl: fc.string(),
       magasinId: fc.nat(),
@@ -182,4 +184,14 @@ test('arbitrary JSON either decodes or throws DecodeError', () => {
       },
     ),
   );
+});
+
+test.each([
+  [{ categorie: 'Épicerie' }, 'Épicerie'],
+  [{ category: 'Frais' }, 'Frais'],
+  [{ categorie: null }, null],
+  [{ categorie: 12 }, null],
+  [{}, null],
+])('the category of %j is %j', (json, category) => {
+  expect(Product.fromJson(json).category).toBe(category);
 });

@@ -15,6 +15,7 @@ export type ProductInit = {
   id?: number;
   name?: string;
   description?: string;
+  category?: string | null;
   price?: number;
   imageUrl?: string;
   magasinId?: number;
@@ -32,11 +33,18 @@ function readActive(value: unknown): boolean {
   return true;
 }
 
+/** A text category; anything else (absent, null, a number) is none. */
+function readCategory(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
 /** An article of a store's catalogue. */
 export class Product {
   readonly id: number;
   readonly name: string;
   readonly description: string;
+  /** The store's own grouping ("Épicerie"), or null. */
+  readonly category: string | null;
   readonly price: number;
   readonly imageUrl: string;
   readonly magasinId: number;
@@ -48,6 +56,7 @@ export class Product {
     this.id = init.id ?? 0;
     this.name = init.name ?? 'Produit sans nom';
     this.description = init.description ?? '';
+    this.category = init.category ?? null;
     this.price = init.price ?? 0;
     this.imageUrl = init.imageUrl ?? '';
     this.magasinId = init.magasinId ?? 0;
@@ -64,6 +73,7 @@ export class Product {
       id: readIntOr(map, 'id', 0),
       name: readTextOr(map, ['name', 'nom'], 'Produit sans nom'),
       description: readTextOr(map, 'description', ''),
+      category: readCategory(readFirst(map, ['categorie', 'category'])),
       price: readRealOrZero(map, ['price', 'prix']),
       imageUrl: readTextOr(map, ['image_url', 'imageUrl', 'image'], ''),
       magasinId: readIntOr(map, ['magasin_id', 'magasinId'], 0),
@@ -84,6 +94,7 @@ export class Product {
       is_active: this.isActive,
       created_at: isoOrNull(this.createdAt),
       updated_at: isoOrNull(this.updatedAt),
+      category: this.category,
     };
   }
 

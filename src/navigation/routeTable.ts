@@ -67,6 +67,8 @@ export const routeTable = {
   },
   Account: { screen: { occasional: 'AccountScreen' }, path: 'mon-compte' },
   CouponsAdmin: { screen: { backOffice: 'CouponsAdminScreen' }, options: slowSlide },
+  Catalogue: { screen: { backOffice: 'CatalogueScreen' }, options: slowSlide },
+  StoreForm: { screen: { backOffice: 'StoreFormScreen' }, options: slideScreenOptions },
 } as const satisfies Record<string, RouteEntry>;
 
 export type RouteName = keyof typeof routeTable;

@@ -69,6 +69,13 @@ describe('products', () => {
     });
     expect(await names()).not.toContain('Confiture de figues');
     expect(await server.query('SELECT id FROM products WHERE id = ?', [id])).toHaveLength(1);
+
+    // The back office still lists it, archived, so that it can be put back on sale.
+    const everything = (await server.get('/api/products?archives=1', m1)).body.data;
+    expect(everything.find((p: any) => p.id === id)).toMatchObject({ is_active: false });
+    expect(everything.length).toBe((await server.get('/api/products', m1)).body.data.length + 1);
+    const other = (await server.get('/api/products?archives=1', m2)).body.data;
+    expect(other.every((p: any) => p.magasin_id === 2)).toBe(true);
   });
 
   test.each([

@@ -106,7 +106,11 @@ export function storeRoutes(app: FastifyInstance, ctx: Context): void {
       throw invalid({ magasin_id: ['Le paramètre magasin_id est obligatoire.'] });
     }
     const search = queryText(request.query, 'search', 'search')?.trim();
-    return { data: (await ctx.catalogue.products(magasinId, search)).map(productJson) };
+    // The back office lists archived products too, so that they can be put back on sale.
+    const archived = queryText(request.query, 'archives', 'archives') === '1';
+    return {
+      data: (await ctx.catalogue.products(magasinId, search, archived)).map(productJson),
+    };
   });
 
   app.post('/cart/apply-coupon', async (request) => {

@@ -40,9 +40,9 @@ export class CatalogueService {
     return couponsJsonOf(this.catalogue, coupons, viewer);
   }
 
-  /** A store's active products; `search` matches name or description, ignoring case and accents. */
-  async products(magasinId: number, search?: string): Promise<ProductRow[]> {
-    return matchingProducts(await this.catalogue.storeProducts(magasinId), search);
+  /** A store's active products (`archived`: all of them); `search` matches name or description, ignoring case and accents. */
+  async products(magasinId: number, search?: string, archived = false): Promise<ProductRow[]> {
+    return matchingProducts(await this.catalogue.storeProducts(magasinId, archived), search);
   }
 
   couponByCode(magasinId: number, code: string): Promise<CouponRow | undefined> {

@@ -22,8 +22,8 @@ export interface CatalogueStore {
   storesByIds(ids: number[]): Promise<Map<number, StoreRow>>;
   product(id: number): Promise<ProductRow | undefined>;
   productsByIds(ids: number[]): Promise<Map<number, ProductRow>>;
-  /** A store's active products, by id. */
-  storeProducts(magasinId: number): Promise<ProductRow[]>;
+  /** A store's active products (`archived`: all of them), by id. */
+  storeProducts(magasinId: number, archived?: boolean): Promise<ProductRow[]>;
   storeCoupons(magasinId: number): Promise<CouponRow[]>;
   couponsByIds(ids: number[]): Promise<Map<number, CouponRow>>;
   couponByCode(magasinId: number, code: string): Promise<CouponRow | undefined>;
@@ -134,9 +134,11 @@ export class SqlCatalogueStore implements CatalogueStore {
     return byId(await this.many<ProductRow>((i) => `SELECT * FROM products WHERE ${i('id')}`, ids));
   }
 
-  storeProducts(magasinId: number): Promise<ProductRow[]> {
+  storeProducts(magasinId: number, archived = false): Promise<ProductRow[]> {
     return this.sql.all(
-      'SELECT * FROM products WHERE magasin_id = ? AND is_active = 1 ORDER BY id',
+      archived
+        ? 'SELECT * FROM products WHERE magasin_id = ? ORDER BY id'
+        : 'SELECT * FROM products WHERE magasin_id = ? AND is_active = 1 ORDER BY id',
       [magasinId],
     );
   }

@@ -284,6 +284,8 @@ describe('ResponsableHomeScreen', () => {
     ['NOUVELLE\nCOMMANDE', 'route:ProductList'],
     ['HISTORIQUE DES ACHATS', 'route:ResponsableOrderHistory'],
     ['COUPONS', 'route:CouponsAdmin'],
+    ['CATALOGUE', 'route:Catalogue'],
+    ['MON MAGASIN', 'route:StoreForm'],
   ])('"%s" opens %s', async (button, stub) => {
     openHome(signedInAuth(manager));
     fireEvent.press(await screen.findByText(button));

@@ -69,15 +69,35 @@ export function ResponsableHomeScreen() {
           HISTORIQUE DES ACHATS
         </Button>
 
-        <Button
-          mode="outlined"
-          icon="tag"
-          style={styles.history}
-          textColor={colors.brandBlue}
-          onPress={home.coupons}
-        >
-          COUPONS
-        </Button>
+        <View style={styles.backOffice}>
+          <Button
+            mode="outlined"
+            icon="shopping"
+            style={styles.history}
+            textColor={colors.brandBlue}
+            onPress={home.catalogue}
+          >
+            CATALOGUE
+          </Button>
+          <Button
+            mode="outlined"
+            icon="tag"
+            style={styles.history}
+            textColor={colors.brandBlue}
+            onPress={home.coupons}
+          >
+            COUPONS
+          </Button>
+          <Button
+            mode="outlined"
+            icon="store"
+            style={styles.history}
+            textColor={colors.brandBlue}
+            onPress={home.editStore}
+          >
+            MON MAGASIN
+          </Button>
+        </View>
 
         <Animated.View style={[styles.instruction, home.fadeIn]}>
           <MaterialCommunityIcons name="gesture-tap" size={20} color={colors.textGrey} />
@@ -103,6 +123,7 @@ const styles = StyleSheet.create({
   },
   errorText: { color: darkRed, flexShrink: 1 },
   history: { backgroundColor: colors.white, borderColor: colors.brandBlue },
+  backOffice: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12 },
   instruction: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   instructionText: { color: colors.textGrey },
 });

@@ -89,7 +89,7 @@ export function useResponsableHome() {
   };
 
   const openAndReturn = async (
-    target: 'ProductList' | 'ResponsableOrderHistory' | 'CouponsAdmin',
+    target: 'ProductList' | 'ResponsableOrderHistory' | 'CouponsAdmin' | 'Catalogue' | 'StoreForm',
   ) => {
     // A double tap must not stack two screens.
     if (opened.current) return;
@@ -126,5 +126,7 @@ export function useResponsableHome() {
     newOrder: () => void openAndReturn('ProductList'),
     history: () => void openAndReturn('ResponsableOrderHistory'),
     coupons: () => void openAndReturn('CouponsAdmin'),
+    catalogue: () => void openAndReturn('Catalogue'),
+    editStore: () => void openAndReturn('StoreForm'),
   };
 }

@@ -1,0 +1,59 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, HelperText } from 'react-native-paper';
+
+import type { Store } from '../../../models/store';
+import { componentColors } from '../../../theme';
+import { FormField } from '../../../widgets/FormField';
+import { PictureField } from '../../../widgets/PictureField';
+import { STORE_FIELDS, useStoreForm } from './useStoreForm';
+
+export function StoreForm({ magasinId, store }: { magasinId: number; store: Store }) {
+  const form = useStoreForm(magasinId, store);
+  return (
+    <View style={styles.form} testID="storeForm">
+      {STORE_FIELDS.map(({ key, label }) => (
+        <FormField
+          key={key}
+          label={label}
+          value={form.values[key]}
+          onChangeText={form.set(key)}
+          error={form.errors[key]}
+          multiline={key === 'description'}
+          numberOfLines={key === 'description' ? 3 : undefined}
+          keyboardType={key === 'telephone' ? 'phone-pad' : 'default'}
+          testID={`storeForm.${key}`}
+        />
+      ))}
+      <PictureField
+        label="Logo"
+        chooseText="Choisir un logo"
+        changeText="Changer le logo"
+        uri={form.logoUri}
+        onPick={form.chooseLogo}
+        error={form.errors.logo}
+        disabled={form.saving}
+        testID="storeForm.logo"
+      />
+      {form.formError ? (
+        <HelperText type="error" visible accessibilityRole="alert" testID="storeForm.error">
+          {form.formError}
+        </HelperText>
+      ) : null}
+      <Button
+        mode="contained"
+        onPress={form.submit}
+        loading={form.saving}
+        disabled={form.saving}
+        buttonColor={componentColors.elevatedButton.background}
+        textColor={componentColors.elevatedButton.foreground}
+        testID="storeForm.save"
+      >
+        Enregistrer
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { gap: 4 },
+});

@@ -1,0 +1,64 @@
+import { useNavigation } from '@react-navigation/native';
+import { useMemo } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { Store } from '../../../models/store';
+import { useAuth } from '../../../providers/AppStateProvider';
+import { useStoreDetails } from '../../../queries/storeDetails';
+import { colors } from '../../../theme';
+import { trace } from '../../../utils/log';
+import { Centered } from '../../../widgets/Centered';
+import { ErrorView, LoadingView } from '../../../widgets/StateViews';
+import { ScreenHeader } from '../../../widgets/ScreenHeader';
+import { storeErrorText } from '../ResponsableHomeScreen/useResponsableHome';
+import { StoreForm } from './StoreForm';
+
+function readStore(json: unknown): Store | null {
+  try {
+    return Store.fromJson(json);
+  } catch (error) {
+    trace('Magasin illisible: ', String(error));
+    return null;
+  }
+}
+
+/** "Modifier le magasin": the store's details as its clients see them, and its logo. */
+export function StoreFormScreen() {
+  const navigation = useNavigation();
+  const auth = useAuth();
+  const magasinId = auth.user?.magasinId;
+  const details = useStoreDetails(magasinId);
+  const store = useMemo(() => (details.data ? readStore(details.data) : null), [details.data]);
+
+  let body;
+  if (details.loading) body = <LoadingView testID="storeForm.loading" />;
+  else if (details.error || !store || magasinId == null) {
+    body = (
+      <ErrorView
+        message={
+          details.error
+            ? storeErrorText(details.error)
+            : 'Erreur lors du chargement des données du magasin'
+        }
+        onRetry={details.retry}
+      />
+    );
+  } else body = <StoreForm magasinId={magasinId} store={store} />;
+
+  return (
+    <View style={styles.root}>
+      <ScreenHeader title="Modifier le magasin" onBack={() => navigation.goBack()} rounded />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Centered kind="form" style={styles.centered}>
+          {body}
+        </Centered>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  content: { flexGrow: 1 },
+  centered: { padding: 16 },
+});

@@ -1,0 +1,1 @@
+export { StoreFormScreen } from './StoreFormScreen';
