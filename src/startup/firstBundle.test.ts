@@ -113,6 +113,9 @@ const ROLE_ONLY: [string, RegExp][] = [
   ['the coupon detail screen', /src\/screens\/client\/CouponDetailScreen\//],
   ['the account screen', /src\/screens\/account\//],
   ["the back office's coupons screen", /src\/screens\/responsable\/CouponsAdminScreen\//],
+  ["the back office's catalogue", /src\/screens\/responsable\/CatalogueScreen\//],
+  ["the back office's store form", /src\/screens\/responsable\/StoreFormScreen\//],
+  ['the photo picker', /node_modules\/expo-image-picker\//],
 ];
 
 describe("the browser's first bundle", () => {
