@@ -1,6 +1,7 @@
+import path from 'node:path';
+
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { encodePng } from '../server/src/images/png';
 import {
   demoAccount,
   expect,
@@ -30,17 +31,7 @@ function storeDay(days: number): string {
   }).format(new Date(Date.now() + days * 86_400_000));
 }
 
-/** A small gradient PNG, so the photo is a real picture the server decodes. */
-function photo(): Buffer {
-  const size = 48;
-  const rgb = new Uint8Array(size * size * 3);
-  for (let i = 0; i < size * size; i++) {
-    rgb[i * 3] = (i % size) * 5;
-    rgb[i * 3 + 1] = Math.floor(i / size) * 5;
-    rgb[i * 3 + 2] = 180;
-  }
-  return encodePng(size, size, rgb);
-}
+const PHOTO = path.join(__dirname, 'fixtures', 'produit.png');
 
 const auth = (session: ApiSession) => ({
   Authorization: `Bearer ${session.token}`,
@@ -60,6 +51,16 @@ async function storeCoupons(request: APIRequestContext, manager: ApiSession) {
   });
   expect(response.status()).toBe(200);
   return ((await response.json()) as { data: StoreCoupon[] }).data;
+}
+
+type ApiProduct = { id: number; name: string; price: number; image_url: string | null };
+
+async function storeProducts(request: APIRequestContext, manager: ApiSession) {
+  const response = await request.get(`${serverUrl()}/api/products?magasin_id=1`, {
+    headers: auth(manager),
+  });
+  expect(response.status()).toBe(200);
+  return ((await response.json()) as { data: ApiProduct[] }).data;
 }
 
 async function storeOrderCount(request: APIRequestContext, manager: ApiSession) {
@@ -116,25 +117,29 @@ test('a manager’s new product and once-per-client coupon: the client sees it, 
   const stamp = Date.now().toString(36).toUpperCase();
   const code = `MERCI${stamp}`;
 
-  // The product and its photo (through the API: the catalogue screen is not part of this journey).
+  // The manager puts the product and its photo in the catalogue.
   const name = `Tarte aux pommes ${stamp}`;
-  const made = await request.post(`${serverUrl()}/api/products`, {
-    headers: auth(manager),
-    data: { nom: name, prix: '6,50', description: 'Tarte maison, 6 parts' },
-  });
-  expect(made.status()).toBe(201);
-  const productId = ((await made.json()) as { data: { id: number } }).data.id;
-  const pictured = await request.post(`${serverUrl()}/api/products/${productId}/image`, {
-    headers: auth(manager),
-    multipart: { image: { name: 'tarte.png', mimeType: 'image/png', buffer: photo() } },
-  });
-  expect(pictured.status()).toBe(200);
-  const imageUrl = ((await pictured.json()) as { data: { image_url: string } }).data.image_url;
-  expect(imageUrl).toBeTruthy();
-
-  // The manager creates the coupon in the app.
   const account = demoAccount('responsable_magasin', 1);
   await signIn(page, 'Responsable Magasin', account.email, account.password);
+  await expect(page.getByText(STORE)).toBeVisible();
+  await page.getByRole('button', { name: 'CATALOGUE' }).click();
+  await page.getByTestId('catalogue.new').click();
+  await page.getByLabel('Nom', { exact: true }).fill(name);
+  await page.getByLabel('Prix (€)', { exact: true }).fill('6,50');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: /^Choisir une photo$/ }).click();
+  await (await chooser).setFiles(PHOTO);
+  await expect(page.getByTestId('productForm.photo.preview')).toBeVisible();
+  await page.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(page.getByText('Produit enregistré')).toBeVisible();
+  const product = (await storeProducts(request, manager)).find((p) => p.name === name);
+  expect(product?.price).toBe(6.5);
+  const productId = product!.id;
+  const imageUrl = product!.image_url ?? '';
+  expect(imageUrl).toBeTruthy();
+  await page.getByRole('button', { name: 'Retour' }).last().click();
+
+  // Then a coupon of 2 €, once per client.
   await expect(page.getByText(STORE)).toBeVisible();
   await page.getByRole('button', { name: 'COUPONS' }).click();
   await page.getByRole('button', { name: 'Nouveau coupon' }).click();
