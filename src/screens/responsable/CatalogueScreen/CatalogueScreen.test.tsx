@@ -326,3 +326,43 @@ describe('at a tablet’s width', () => {
     expect(screen.getByText('Modifier le produit')).toBeTruthy();
   });
 });
+
+describe('changes not saved', () => {
+  afterEach(() => windowWidth(750));
+
+  test('are kept unless "Abandonner" is chosen, and a saved form leaves freely', async () => {
+    windowWidth(1280);
+    await openCatalogue();
+    fireEvent.press(screen.getByTestId('catalogue.product.2'));
+    fireEvent.changeText(screen.getByTestId('productForm.nom'), 'Café en grains');
+    fireEvent.press(screen.getByTestId('catalogue.product.1'));
+    expect(screen.getByText('Abandonner les modifications ?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Continuer la saisie'));
+    expect(screen.queryByText('Abandonner les modifications ?')).toBeNull();
+    expect(screen.getByTestId('productForm.nom').props.value).toBe('Café en grains');
+
+    fireEvent.press(screen.getByTestId('catalogue.product.1'));
+    fireEvent.press(screen.getByText('Abandonner'));
+    expect(screen.getByTestId('productForm.nom').props.value).toBe('Thé vert');
+    expect(writes()).toEqual([]);
+
+    fireEvent.changeText(screen.getByTestId('productForm.nom'), 'Thé vert bio');
+    fireEvent.press(screen.getByTestId('productForm.save'));
+    await screen.findByText('Produit enregistré');
+    fireEvent.press(screen.getByTestId('catalogue.product.4'));
+    expect(screen.queryByText('Abandonner les modifications ?')).toBeNull();
+    expect(screen.getByTestId('productForm.nom').props.value).toBe('Éclair au chocolat');
+  });
+
+  test('on a phone "Retour" asks before closing a form with changes', async () => {
+    windowWidth(390);
+    await openCatalogue();
+    fireEvent.press(screen.getByTestId('catalogue.new'));
+    fireEvent.changeText(screen.getByTestId('productForm.nom'), 'Savon');
+    fireEvent.press(screen.getByLabelText('Retour'));
+    expect(screen.getByText('Abandonner les modifications ?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Abandonner'));
+    expect(screen.queryByTestId('productForm')).toBeNull();
+    expect(screen.getByTestId('catalogue.product.1')).toBeTruthy();
+  });
+});

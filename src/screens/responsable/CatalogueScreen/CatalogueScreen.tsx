@@ -3,6 +3,7 @@ import { Button, Text, TextInput } from 'react-native-paper';
 
 import { colors, componentColors } from '../../../theme';
 import { decorativeFieldIcon } from '../../../widgets/DecorativeIcon';
+import { DiscardDialog } from '../../../widgets/DiscardDialog';
 import { EmptyView, ErrorView, LoadingView } from '../../../widgets/StateViews';
 import { ScreenHeader } from '../../../widgets/ScreenHeader';
 import { ProductForm } from './ProductForm';
@@ -19,6 +20,7 @@ export function CatalogueScreen() {
       magasinId={screen.magasinId}
       product={screen.selected}
       onSaved={screen.saved}
+      onDirtyChange={screen.onDirtyChange}
     />
   ) : null;
 
@@ -101,6 +103,12 @@ export function CatalogueScreen() {
         }
         onBack={screen.formAlone ? screen.closeForm : screen.back}
         rounded
+      />
+      <DiscardDialog
+        visible={screen.discardAsked}
+        text="Les changements de ce produit ne sont pas enregistrés."
+        onKeep={screen.keepEditing}
+        onDiscard={screen.discard}
       />
       {screen.wide ? (
         <View style={styles.columns}>

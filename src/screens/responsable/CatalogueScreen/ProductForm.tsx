@@ -12,12 +12,15 @@ export function ProductForm({
   magasinId,
   product,
   onSaved,
+  onDirtyChange,
 }: {
   magasinId: number | null | undefined;
   product: Product | null;
   onSaved: (product: Product) => void;
+  /** Whether the form holds changes not saved. */
+  onDirtyChange: (dirty: boolean) => void;
 }) {
-  const form = useProductForm(magasinId, product, onSaved);
+  const form = useProductForm(magasinId, product, onSaved, onDirtyChange);
   return (
     <ScrollView contentContainerStyle={styles.content} testID="productForm">
       <Text variant="titleLarge" style={styles.title} accessibilityRole="header">

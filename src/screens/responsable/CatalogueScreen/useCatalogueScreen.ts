@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { Product } from '../../../models/product';
 import { AppException, userText } from '../../../net/appException';
@@ -38,13 +38,28 @@ export function useCatalogueScreen() {
       ? (catalogue.data?.find((p) => p.id === selection.id) ?? null)
       : null;
 
+  // Changes not saved are dropped only once the manager says so.
+  const dirty = useRef(false);
+  const [pending, setPending] = useState<(() => void) | null>(null);
+  const onDirtyChange = useCallback((value: boolean) => {
+    dirty.current = value;
+  }, []);
+  const guarded = (action: () => void) => {
+    if (dirty.current) setPending(() => action);
+    else action();
+  };
+
   // On a phone the form is a view of its own: going back closes it before leaving the screen.
   const formAlone = !wide && selection !== null;
   useEffect(() => {
-    if (!formAlone) return;
     return navigation.addListener('beforeRemove', (event) => {
+      if (!formAlone && !dirty.current) return;
       event.preventDefault();
-      setSelection(null);
+      const leave = formAlone
+        ? () => setSelection(null)
+        : () => navigation.dispatch(event.data.action);
+      if (dirty.current) setPending(() => leave);
+      else leave();
     });
   }, [formAlone, navigation]);
 
@@ -64,9 +79,24 @@ export function useCatalogueScreen() {
     formKey: selection?.kind === 'product' ? `product-${selection.id}` : 'new',
     showList: !formAlone,
     showForm: selection !== null && (selection.kind === 'new' || selected !== null),
-    select: (product: Product) => setSelection({ kind: 'product', id: product.id }),
-    newProduct: () => setSelection({ kind: 'new' }),
-    closeForm: () => setSelection(null),
+    select: (product: Product) => {
+      if (selection?.kind === 'product' && selection.id === product.id) return;
+      guarded(() => setSelection({ kind: 'product', id: product.id }));
+    },
+    newProduct: () => {
+      if (selection?.kind === 'new') return;
+      guarded(() => setSelection({ kind: 'new' }));
+    },
+    closeForm: () => guarded(() => setSelection(null)),
+    onDirtyChange,
+    discardAsked: pending !== null,
+    keepEditing: () => setPending(null),
+    discard: () => {
+      const action = pending;
+      setPending(null);
+      dirty.current = false;
+      action?.();
+    },
     // Wide, the saved product stays in the form; on a phone the list comes back.
     saved: (product: Product) => setSelection(wide ? { kind: 'product', id: product.id } : null),
     back: () => navigation.goBack(),

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { pictureError, priceText, readPrice, textError } from '../../../models/backOfficeRules';
 import type { Product } from '../../../models/product';
@@ -63,8 +63,11 @@ export function useProductForm(
   magasinId: number | null | undefined,
   product: Product | null,
   onSaved: (product: Product) => void,
+  onDirtyChange: (dirty: boolean) => void,
 ) {
   const [values, setValues] = useState<Values>(() => valuesOf(product));
+  // What was last loaded or saved: the form holds changes of its own when it differs.
+  const [baseline, setBaseline] = useState<Values>(values);
   const [picture, setPicture] = useState<PickedPicture | null>(null);
   const [errors, setErrors] = useState<ProductErrors>({});
   const [formError, setFormError] = useState<string | null>(null);
@@ -73,6 +76,13 @@ export function useProductForm(
   const save = useSaveProduct(magasinId);
   const mounted = useIsMounted();
   const messages = useMessageBar();
+
+  const dirty = picture !== null || JSON.stringify(values) !== JSON.stringify(baseline);
+  useEffect(() => {
+    onDirtyChange(dirty);
+  }, [dirty, onDirtyChange]);
+  // Closed, the form holds nothing any more.
+  useEffect(() => () => onDirtyChange(false), [onDirtyChange]);
 
   const set = (field: 'nom' | 'prix' | 'categorie' | 'description') => (text: string) => {
     setValues((v) => ({ ...v, [field]: text }));
@@ -100,6 +110,7 @@ export function useProductForm(
     setErrors(found);
     setFormError(null);
     if (Object.keys(found).length > 0) return;
+    const sent = values;
     const outcome = await save.mutateAsync({
       id: savedId,
       draft: {
@@ -114,6 +125,7 @@ export function useProductForm(
     if (!mounted()) return;
     if (outcome.saved) setSavedId(outcome.saved.id);
     if (outcome.success) {
+      setBaseline(sent);
       setPicture(null);
       messages.show(PRODUCT_SAVED, { background: colors.success });
       onSaved(outcome.saved);

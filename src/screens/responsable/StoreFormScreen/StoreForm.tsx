@@ -7,8 +7,17 @@ import { FormField } from '../../../widgets/FormField';
 import { PictureField } from '../../../widgets/PictureField';
 import { STORE_FIELDS, useStoreForm } from './useStoreForm';
 
-export function StoreForm({ magasinId, store }: { magasinId: number; store: Store }) {
-  const form = useStoreForm(magasinId, store);
+export function StoreForm({
+  magasinId,
+  store,
+  onDirtyChange,
+}: {
+  magasinId: number;
+  store: Store;
+  /** Whether the form holds changes not saved. */
+  onDirtyChange: (dirty: boolean) => void;
+}) {
+  const form = useStoreForm(magasinId, store, onDirtyChange);
   return (
     <View style={styles.form} testID="storeForm">
       {STORE_FIELDS.map(({ key, label }) => (

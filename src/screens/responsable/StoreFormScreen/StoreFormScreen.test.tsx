@@ -1,10 +1,12 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 
 import { pickPicture } from '../../../platform/picturePicker';
 import { signedInAuth } from '../../../test/authFixtures';
 import { renderWithProviders } from '../../../test/render';
+import { StoreFormScreen } from './StoreFormScreen';
 
 jest.mock('../../../platform/picturePicker', () => ({ pickPicture: jest.fn() }));
 const picked = pickPicture as jest.MockedFunction<typeof pickPicture>;
@@ -133,4 +135,26 @@ test('a logo too big is refused at once', async () => {
   expect(screen.getByTestId('storeForm.logo.error')).toHaveTextContent(
     'L’image ne doit pas dépasser 5 Mo.',
   );
+});
+
+test('"Retour" with changes not saved asks first; once saved it leaves at once', async () => {
+  const { navigationRef, stack } = renderWithProviders(<Text>accueil</Text>, {
+    auth: signedInAuth(manager),
+    routes: { StoreForm: StoreFormScreen },
+  });
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  act(() => navigationRef.navigate('StoreForm'));
+  await screen.findByTestId('storeForm');
+  fireEvent.changeText(screen.getByTestId('storeForm.ville'), 'Beaune');
+  fireEvent.press(screen.getByLabelText('Retour'));
+  expect(screen.getByText('Abandonner les modifications ?')).toBeTruthy();
+  fireEvent.press(screen.getByText('Continuer la saisie'));
+  expect(screen.getByTestId('storeForm.ville').props.value).toBe('Beaune');
+  expect(stack().map((r) => r.name)).toEqual(['UnderTest', 'StoreForm']);
+
+  fireEvent.press(screen.getByTestId('storeForm.save'));
+  await screen.findByText('Magasin enregistré');
+  fireEvent.press(screen.getByLabelText('Retour'));
+  await waitFor(() => expect(stack().map((r) => r.name)).toEqual(['UnderTest']));
+  expect(screen.queryByText('Abandonner les modifications ?')).toBeNull();
 });

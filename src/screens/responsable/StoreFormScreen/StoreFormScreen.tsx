@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Store } from '../../../models/store';
@@ -8,6 +8,7 @@ import { useStoreDetails } from '../../../queries/storeDetails';
 import { colors } from '../../../theme';
 import { trace } from '../../../utils/log';
 import { Centered } from '../../../widgets/Centered';
+import { DiscardDialog } from '../../../widgets/DiscardDialog';
 import { ErrorView, LoadingView } from '../../../widgets/StateViews';
 import { ScreenHeader } from '../../../widgets/ScreenHeader';
 import { storeErrorText } from '../ResponsableHomeScreen/useResponsableHome';
@@ -30,6 +31,22 @@ export function StoreFormScreen() {
   const details = useStoreDetails(magasinId);
   const store = useMemo(() => (details.data ? readStore(details.data) : null), [details.data]);
 
+  // Leaving with changes not saved asks first (the header's "Retour", a system back).
+  const dirty = useRef(false);
+  const onDirtyChange = useCallback((value: boolean) => {
+    dirty.current = value;
+  }, []);
+  const [leaving, setLeaving] = useState<(() => void) | null>(null);
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (!dirty.current) return;
+        event.preventDefault();
+        setLeaving(() => () => navigation.dispatch(event.data.action));
+      }),
+    [navigation],
+  );
+
   let body;
   if (details.loading) body = <LoadingView testID="storeForm.loading" />;
   else if (details.error || !store || magasinId == null) {
@@ -43,11 +60,22 @@ export function StoreFormScreen() {
         onRetry={details.retry}
       />
     );
-  } else body = <StoreForm magasinId={magasinId} store={store} />;
+  } else body = <StoreForm magasinId={magasinId} store={store} onDirtyChange={onDirtyChange} />;
 
   return (
     <View style={styles.root}>
       <ScreenHeader title="Modifier le magasin" onBack={() => navigation.goBack()} rounded />
+      <DiscardDialog
+        visible={leaving !== null}
+        text="Les changements du magasin ne sont pas enregistrés."
+        onKeep={() => setLeaving(null)}
+        onDiscard={() => {
+          const leave = leaving;
+          setLeaving(null);
+          dirty.current = false;
+          leave?.();
+        }}
+      />
       <ScrollView contentContainerStyle={styles.content}>
         <Centered kind="form" style={styles.centered}>
           {body}

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { pictureError, textError } from '../../../models/backOfficeRules';
 import type { Store } from '../../../models/store';
@@ -49,8 +49,14 @@ export function storeErrors(values: StoreDraft): StoreErrors {
 }
 
 /** The store form's state, from the store as the server last sent it. */
-export function useStoreForm(magasinId: number | null | undefined, store: Store) {
+export function useStoreForm(
+  magasinId: number | null | undefined,
+  store: Store,
+  onDirtyChange: (dirty: boolean) => void,
+) {
   const [values, setValues] = useState<StoreDraft>(() => draftOf(store));
+  // What was last loaded or saved: the form holds changes of its own when it differs.
+  const [baseline, setBaseline] = useState<StoreDraft>(values);
   const [logo, setLogo] = useState<PickedPicture | null>(null);
   const [errors, setErrors] = useState<StoreErrors>({});
   const [formError, setFormError] = useState<string | null>(null);
@@ -58,6 +64,11 @@ export function useStoreForm(magasinId: number | null | undefined, store: Store)
   const save = useSaveStore(magasinId);
   const mounted = useIsMounted();
   const messages = useMessageBar();
+
+  const dirty = logo !== null || JSON.stringify(values) !== JSON.stringify(baseline);
+  useEffect(() => {
+    onDirtyChange(dirty);
+  }, [dirty, onDirtyChange]);
 
   const set = (field: keyof StoreDraft) => (text: string) => {
     setValues((v) => ({ ...v, [field]: text }));
@@ -88,10 +99,12 @@ export function useStoreForm(magasinId: number | null | undefined, store: Store)
     const trimmed = Object.fromEntries(
       Object.entries(values).map(([k, v]) => [k, v.trim()]),
     ) as StoreDraft;
+    const sent = values;
     const outcome = await save.mutateAsync({ draft: trimmed, logo });
     if (!mounted()) return;
     if (outcome.saved) setLogoPath(outcome.saved.logoUrl);
     if (outcome.success) {
+      setBaseline(sent);
       setLogo(null);
       messages.show(STORE_SAVED, { background: colors.success });
       return;
