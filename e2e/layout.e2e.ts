@@ -453,14 +453,17 @@ for (const size of SIZES) {
       await catalogue.first().click();
       await expect(page.getByText('Modifier le produit')).toBeVisible();
       await checkScreen(page, testInfo, size, 'catalogue-form');
-      if (isWide(size.width)) {
-        await expect(catalogue.first()).toBeVisible();
-      } else {
-        await expect(catalogue).toHaveCount(0);
-        // On a phone "Retour" closes the form first.
-        await page.getByRole('button', { name: 'Retour' }).last().click();
-        await expect(catalogue.first()).toBeVisible();
-      }
+      if (isWide(size.width)) await expect(catalogue.first()).toBeVisible();
+      else await expect(catalogue).toHaveCount(0);
+      // Changes not saved: leaving the form asks first ("Retour" on a phone closes the form).
+      await page.getByLabel('Nom', { exact: true }).fill('Nom changé');
+      if (isWide(size.width)) await page.getByTestId('catalogue.new').click();
+      else await page.getByRole('button', { name: 'Retour' }).last().click();
+      await expect(page.getByText('Abandonner les modifications ?')).toBeVisible();
+      await checkScreen(page, testInfo, size, 'catalogue-discard');
+      await page.getByRole('button', { name: 'Abandonner', exact: true }).click();
+      await expect(page.getByText('Abandonner les modifications ?')).toHaveCount(0);
+      await expect(catalogue.first()).toBeVisible();
       await page.getByRole('button', { name: 'Retour' }).last().click();
       await page.getByRole('button', { name: 'MON MAGASIN' }).click();
       await expect(page.getByLabel('Code postal', { exact: true })).toBeVisible();
