@@ -3,7 +3,7 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } f
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import config, { BRAND_BLUE, CAMERA_PERMISSION_TEXT } from './app.config';
+import config, { BRAND_BLUE, CAMERA_PERMISSION_TEXT, PHOTOS_PERMISSION_TEXT } from './app.config';
 import {
   boundingBox,
   boxCentre,
@@ -142,7 +142,7 @@ test('the splash screen is the brand blue with the logo', () => {
   expect(storyboard).toContain('SplashScreenLogo');
 });
 
-test('the permissions: the camera with its French text, nothing for brightness or sound', () => {
+test('the permissions: the camera and the photo library with their French texts, nothing for brightness or sound', () => {
   const manifest = read('android/app/src/main/AndroidManifest.xml');
   expect(manifest).toContain('<uses-permission android:name="android.permission.CAMERA"/>');
   for (const blocked of ['WRITE_SETTINGS', 'RECORD_AUDIO']) {
@@ -155,6 +155,12 @@ test('the permissions: the camera with its French text, nothing for brightness o
     new RegExp(`<key>NSCameraUsageDescription</key>\\s*<string>${CAMERA_PERMISSION_TEXT}</string>`),
   );
   expect(plist).not.toContain('NSMicrophoneUsageDescription');
+  // The photo library, for products' photos and the store's logo.
+  expect(plist).toMatch(
+    new RegExp(
+      `<key>NSPhotoLibraryUsageDescription</key>\\s*<string>${PHOTOS_PERMISSION_TEXT}</string>`,
+    ),
+  );
 });
 
 test('the iOS app icon is the opaque 1024 × 1024 square', () => {

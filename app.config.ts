@@ -3,6 +3,8 @@ import type { ExpoConfig } from 'expo/config';
 // Brand colours of the icons and splash (the same values as `colors` in src/theme.ts).
 export const BRAND_BLUE = '#2B5BA7';
 
+export const PHOTOS_PERMISSION_TEXT =
+  'Morvane ouvre vos photos pour illustrer les produits et le logo de votre magasin.';
 export const CAMERA_PERMISSION_TEXT =
   'Morvane utilise la caméra pour scanner le QR code des clients à la caisse.';
 
@@ -52,6 +54,16 @@ const config: ExpoConfig = {
         imageWidth: 200,
         resizeMode: 'contain',
         backgroundColor: BRAND_BLUE,
+      },
+    ],
+    // The photo library only, for products' photos and the store's logo.
+    [
+      'expo-image-picker',
+      {
+        photosPermission: PHOTOS_PERMISSION_TEXT,
+        // The same camera as the till's scan ("false" would take it away from the scan too).
+        cameraPermission: CAMERA_PERMISSION_TEXT,
+        microphonePermission: false,
       },
     ],
     [
