@@ -1,3 +1,4 @@
+import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Divider } from 'react-native-paper';
@@ -6,7 +7,6 @@ import { MaterialCommunityIcons } from '../../icons/MaterialCommunityIcons';
 import { AppException, userText } from '../../net/appException';
 import { useAuthProvider } from '../../providers/AppStateProvider';
 import { OrderService } from '../../services/orderService';
-import { useIsMounted } from '../../utils/useIsMounted';
 import { useMessageBar } from '../../widgets/MessageBar';
 import type { Order } from '../../models/order';
 import type { RootScreenProps } from '../../navigation/types';
@@ -76,22 +76,22 @@ function OrderBody({ order }: { order: Order }) {
 function ReceiptButton({ orderId }: { orderId: number }) {
   const auth = useAuthProvider();
   const messageBar = useMessageBar();
-  const isMounted = useIsMounted();
   const [service] = useState(() => new OrderService());
-  const [sending, setSending] = useState(false);
-  const send = async () => {
-    if (sending) return;
-    setSending(true);
-    try {
+  const receipt = useMutation({
+    mutationFn: async () => {
       const token = await auth.getToken();
       if (!token) throw new AppException(NOT_SIGNED_IN_TEXT);
-      const text = await service.sendReceipt(token, orderId);
-      if (isMounted()) messageBar.show(text, { background: colors.success });
-    } catch (failure) {
-      if (isMounted()) messageBar.show(userText(failure), { background: colors.danger });
-    } finally {
-      if (isMounted()) setSending(false);
-    }
+      return service.sendReceipt(token, orderId);
+    },
+  });
+  const sending = receipt.isPending;
+  // Callbacks given to mutate() are dropped once the screen has gone: no message for a left page.
+  const send = () => {
+    if (sending) return;
+    receipt.mutate(undefined, {
+      onSuccess: (text) => messageBar.show(text, { background: colors.success }),
+      onError: (failure) => messageBar.show(userText(failure), { background: colors.danger }),
+    });
   };
   return (
     <Button
@@ -101,7 +101,7 @@ function ReceiptButton({ orderId }: { orderId: number }) {
       textColor={colors.brandBlue}
       loading={sending}
       disabled={sending}
-      onPress={() => void send()}
+      onPress={send}
     >
       Recevoir le reçu par e-mail
     </Button>
