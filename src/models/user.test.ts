@@ -49,17 +49,22 @@ describe('User.fromJson', () => {
   });
 
   test.each([
-    ['client', true, false],
-    ['responsable_magasin', false, true],
-    ['gestionnaire-magasins', false, true],
-    ['Client', false, false],
-    ['RESPONSABLE_MAGASIN', false, false],
-    ['admin', false, false],
-  ])('role %j: isClient %s, isResponsableMagasin %s', (role, client, manager) => {
-    const user = User.fromJson({ ...base, role });
-    expect(user.isClient).toBe(client);
-    expect(user.isResponsableMagasin).toBe(manager);
-  });
+    ['client', true, false, false],
+    ['responsable_magasin', false, true, false],
+    ['gestionnaire-magasins', false, true, false],
+    ['Client', false, false, false],
+    ['RESPONSABLE_MAGASIN', false, false, false],
+    ['admin', false, false, true],
+    ['Admin', false, false, false],
+  ])(
+    'role %j: isClient %s, isResponsableMagasin %s, isNetworkAdmin %s',
+    (role, client, manager, admin) => {
+      const user = User.fromJson({ ...base, role });
+      expect(user.isClient).toBe(client);
+      expect(user.isResponsableMagasin).toBe(manager);
+      expect(user.isNetworkAdmin).toBe(admin);
+    },
+  );
 
   test.each([
     ['id as a quoted number', { ...base, id: '7' }],

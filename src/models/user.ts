@@ -11,6 +11,8 @@ import {
 
 export const ROLE_CLIENT = 'client';
 export const MANAGER_ROLES: readonly string[] = ['responsable_magasin', 'gestionnaire-magasins'];
+/** The store network's administrator: served by the server's file and API, not by this app. */
+export const ROLE_NETWORK_ADMIN = 'admin';
 
 export type UserInit = {
   id: number;
@@ -81,6 +83,10 @@ export class User {
 
   get isResponsableMagasin(): boolean {
     return MANAGER_ROLES.includes(this.role);
+  }
+
+  get isNetworkAdmin(): boolean {
+    return this.role === ROLE_NETWORK_ADMIN;
   }
 
   debugUserInfo(): void {

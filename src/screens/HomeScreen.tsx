@@ -11,7 +11,10 @@ import { LoadingView } from '../widgets/StateViews';
 import { ClientHomeScreen } from './client/ClientHomeScreen';
 import { ResponsableHomeScreen } from './responsable/ResponsableHomeScreen';
 
-/** The signed-in landing route: shows the client or manager home in place, by role. */
+/**
+ * The signed-in landing route: shows the client or manager home in place, by role; the
+ * network's admin, who has no space in the app, is told so and may sign out.
+ */
 export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
   const auth = useAuth();
   const left = useRef(false);
@@ -44,11 +47,12 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
   if (auth.isResponsableMagasin) return <ResponsableHomeScreen />;
 
   const signOut = () => logout.mutate(undefined, { onSuccess: goToWelcome });
+  const admin = user.isNetworkAdmin;
 
   return (
     <View style={styles.root}>
       <ScreenHeader
-        title="Accueil"
+        title={admin ? 'Administration du réseau' : 'Accueil'}
         background={componentColors.appBar.background}
         foreground={componentColors.appBar.foreground}
       >
@@ -61,15 +65,28 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
         />
       </ScreenHeader>
       <View style={styles.centered}>
-        <Text style={styles.welcome}>Bienvenue !</Text>
-        <Text style={styles.role}>
-          {'Vous êtes connecté en tant que : ' + (user.role || 'Utilisateur')}
-        </Text>
+        {admin ? (
+          <View style={styles.column}>
+            <Text style={[styles.welcome, styles.centerText]} accessibilityRole="header">
+              {ADMIN_TITLE}
+            </Text>
+            <Text style={styles.message}>{ADMIN_MESSAGE}</Text>
+            <Text style={styles.account}>{user.email}</Text>
+          </View>
+        ) : (
+          <>
+            <Text style={styles.welcome}>Bienvenue !</Text>
+            <Text style={styles.role}>
+              {'Vous êtes connecté en tant que : ' + (user.role || 'Utilisateur')}
+            </Text>
+          </>
+        )}
         <Button
           mode="contained"
           buttonColor={componentColors.elevatedButton.background}
           textColor={componentColors.elevatedButton.foreground}
           onPress={signOut}
+          loading={logout.isPending}
           accessibilityLabel="Se déconnecter"
           testID="home.logout"
         >
@@ -80,10 +97,32 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
   );
 }
 
+const ADMIN_TITLE = 'Compte administrateur du réseau';
+const ADMIN_MESSAGE =
+  "Ce compte administre le réseau : il s'utilise avec le fichier du réseau et l'API, pas dans l'application.";
+
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   spinner: { marginTop: 0 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   welcome: { fontSize: 24, fontWeight: 'bold', fontFamily: FONT_FAMILY, marginBottom: 16 },
   role: { fontSize: 16, fontFamily: FONT_FAMILY, marginBottom: 32, textAlign: 'center' },
+  centerText: { textAlign: 'center' },
+  // One readable column, from a phone to a desktop window.
+  column: { width: '100%', maxWidth: 560, alignItems: 'center' },
+  message: {
+    fontSize: 16,
+    lineHeight: 24,
+    fontFamily: FONT_FAMILY,
+    color: colors.darkBlue,
+    marginBottom: 12,
+    textAlign: 'center',
+  },
+  account: {
+    fontSize: 14,
+    fontFamily: FONT_FAMILY,
+    color: colors.textGrey,
+    marginBottom: 32,
+    textAlign: 'center',
+  },
 });

@@ -65,6 +65,9 @@ describe('LoginScreen routing', () => {
     [undefined, accepted('livreur'), 'Home'],
     ['responsable_magasin', accepted('client'), 'ResponsableHome'],
     ['client', accepted('responsable_magasin'), 'ClientHome'],
+    [undefined, accepted('admin'), 'Home'],
+    ['responsable_magasin', accepted('admin'), 'Home'],
+    ['client', accepted('admin'), 'Home'],
   ])('preselected %s, answer %j → %s', async (preselected, login, destination) => {
     answer = login;
     const { stack } = openLogin(preselected);

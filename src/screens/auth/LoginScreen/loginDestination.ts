@@ -10,6 +10,8 @@ export function loginDestination(user: User | null, preselectedRole?: string): L
     trace('Aucun utilisateur détecté, redirection par défaut');
     return 'Home';
   }
+  // The network's admin has no space in the app, whichever door it came in by.
+  if (user.isNetworkAdmin) return 'Home';
   if (preselectedRole === MANAGER_ROLE) {
     trace("Redirection forcée vers l'espace responsable magasin");
     return 'ResponsableHome';
