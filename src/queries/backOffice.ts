@@ -62,8 +62,12 @@ async function saveThenPicture<T>(
   return { success: true, saved: second.data };
 }
 
-function afterProductSave(client: QueryClient, magasinId: number) {
-  // The catalogue here, and the till's product list, read the change at once.
+function afterProductSave(client: QueryClient, magasinId: number, saved: Product) {
+  // Shown at once (the form beside the list stays on it), then read again from the server,
+  // as is the till's product list.
+  client.setQueryData<Product[]>(catalogueKey(magasinId), (list) =>
+    list ? [...list.filter((p) => p.id !== saved.id), saved] : list,
+  );
   void client.invalidateQueries({ queryKey: catalogueKey(magasinId) });
   void client.invalidateQueries({ queryKey: ['products', magasinId] });
 }
@@ -89,7 +93,7 @@ export function useSaveProduct(magasinId: number | null | undefined) {
       );
     },
     onSettled: (outcome) => {
-      if (outcome?.saved && magasinId != null) afterProductSave(client, magasinId);
+      if (outcome?.saved && magasinId != null) afterProductSave(client, magasinId, outcome.saved);
     },
   });
 }

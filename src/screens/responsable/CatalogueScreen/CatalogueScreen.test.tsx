@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { http, HttpResponse } from 'msw';
+import { delay, http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import * as ReactNative from 'react-native';
 
@@ -325,6 +325,22 @@ describe('at a tablet’s width', () => {
     expect(screen.getByTestId('productForm.nom').props.value).toBe('Café moulu bio');
     expect(screen.getByText('Modifier le produit')).toBeTruthy();
   });
+});
+
+test('wide, a new product shows in the list and stays in the form before the list is read again', async () => {
+  windowWidth(1280);
+  await openCatalogue();
+  // The list's next reading never comes back: what shows is the saved answer.
+  server.use(http.get(`${API}/products`, () => delay('infinite')));
+  fireEvent.press(screen.getByTestId('catalogue.new'));
+  fireEvent.changeText(screen.getByTestId('productForm.nom'), 'Miel');
+  fireEvent.changeText(screen.getByTestId('productForm.prix'), '6');
+  fireEvent.press(screen.getByTestId('productForm.save'));
+  await screen.findByText('Produit enregistré');
+  expect(await screen.findByTestId('catalogue.product.5')).toBeTruthy();
+  expect(screen.getByText('Modifier le produit')).toBeTruthy();
+  expect(screen.getByTestId('productForm.nom').props.value).toBe('Miel');
+  windowWidth(750);
 });
 
 describe('changes not saved', () => {
