@@ -5,21 +5,25 @@ import type { Store } from '../../../models/store';
 import { componentColors } from '../../../theme';
 import { FormField } from '../../../widgets/FormField';
 import { PictureField } from '../../../widgets/PictureField';
+import { StorePreview } from './StorePreview';
 import { STORE_FIELDS, useStoreForm } from './useStoreForm';
 
 export function StoreForm({
   magasinId,
   store,
   onDirtyChange,
+  wide,
 }: {
   magasinId: number;
   store: Store;
+  /** From 700 px the clients' view of the store sits beside the form. */
+  wide: boolean;
   /** Whether the form holds changes not saved. */
   onDirtyChange: (dirty: boolean) => void;
 }) {
   const form = useStoreForm(magasinId, store, onDirtyChange);
-  return (
-    <View style={styles.form} testID="storeForm">
+  const fields = (
+    <View style={[styles.form, wide && styles.fill]} testID="storeForm">
       {STORE_FIELDS.map(({ key, label }) => (
         <FormField
           key={key}
@@ -61,8 +65,20 @@ export function StoreForm({
       </Button>
     </View>
   );
+  if (!wide) return fields;
+  return (
+    <View style={styles.columns}>
+      {fields}
+      <View style={styles.side}>
+        <StorePreview values={form.values} logoUri={form.logoUri} />
+      </View>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
   form: { gap: 4 },
+  fill: { flex: 1 },
+  columns: { flexDirection: 'row', gap: 24, alignItems: 'flex-start' },
+  side: { width: 300 },
 });

@@ -1,5 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions, Text } from 'react-native';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 
@@ -157,4 +157,27 @@ test('"Retour" with changes not saved asks first; once saved it leaves at once',
   fireEvent.press(screen.getByLabelText('Retour'));
   await waitFor(() => expect(stack().map((r) => r.name)).toEqual(['UnderTest']));
   expect(screen.queryByText('Abandonner les modifications ?')).toBeNull();
+});
+
+describe('the clients’ view beside the form', () => {
+  const windowWidth = (width: number) => {
+    const window = { width, height: 900, scale: 1, fontScale: 1 };
+    Dimensions.set({ window, screen: window });
+  };
+  afterEach(() => windowWidth(750));
+
+  test('from 700 px it follows what is typed', async () => {
+    windowWidth(1280);
+    await openForm();
+    const preview = screen.getByTestId('storeForm.preview');
+    expect(within(preview).getByText('3 rue Haute, 21000 Dijon')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('storeForm.nom'), 'La Halle Dupré');
+    expect(within(preview).getByText('La Halle Dupré')).toBeTruthy();
+  });
+
+  test('a phone shows the form alone', async () => {
+    windowWidth(390);
+    await openForm();
+    expect(screen.queryByTestId('storeForm.preview')).toBeNull();
+  });
 });

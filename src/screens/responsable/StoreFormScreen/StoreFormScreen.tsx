@@ -6,8 +6,9 @@ import { Store } from '../../../models/store';
 import { useAuth } from '../../../providers/AppStateProvider';
 import { useStoreDetails } from '../../../queries/storeDetails';
 import { colors } from '../../../theme';
+import { maxWidths } from '../../../utils/layout';
 import { trace } from '../../../utils/log';
-import { Centered } from '../../../widgets/Centered';
+import { centeredStyle, useScreenWidth } from '../../../widgets/Centered';
 import { DiscardDialog } from '../../../widgets/DiscardDialog';
 import { ErrorView, LoadingView } from '../../../widgets/StateViews';
 import { ScreenHeader } from '../../../widgets/ScreenHeader';
@@ -29,6 +30,7 @@ export function StoreFormScreen() {
   const auth = useAuth();
   const magasinId = auth.user?.magasinId;
   const details = useStoreDetails(magasinId);
+  const { wide } = useScreenWidth();
   const store = useMemo(() => (details.data ? readStore(details.data) : null), [details.data]);
 
   // Leaving with changes not saved asks first (the header's "Retour", a system back).
@@ -60,7 +62,11 @@ export function StoreFormScreen() {
         onRetry={details.retry}
       />
     );
-  } else body = <StoreForm magasinId={magasinId} store={store} onDirtyChange={onDirtyChange} />;
+  } else {
+    body = (
+      <StoreForm magasinId={magasinId} store={store} onDirtyChange={onDirtyChange} wide={wide} />
+    );
+  }
 
   return (
     <View style={styles.root}>
@@ -77,9 +83,7 @@ export function StoreFormScreen() {
         }}
       />
       <ScrollView contentContainerStyle={styles.content}>
-        <Centered kind="form" style={styles.centered}>
-          {body}
-        </Centered>
+        <View style={[wide ? styles.wideFrame : styles.frame, styles.centered]}>{body}</View>
       </ScrollView>
     </View>
   );
@@ -89,4 +93,7 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   content: { flexGrow: 1 },
   centered: { padding: 16 },
+  frame: centeredStyle('form'),
+  // The form at its readable width, and the clients' view beside it.
+  wideFrame: { width: '100%', maxWidth: maxWidths.form + 340, alignSelf: 'center' },
 });
