@@ -72,7 +72,7 @@ export function CouponsAdminScreen({ navigation }: RootScreenProps<'CouponsAdmin
       productsError={admin.productsError}
       wide={wide}
       set={admin.set}
-      onSave={() => void admin.save()}
+      onSave={admin.save}
       onCancel={admin.close}
     />
   ) : (

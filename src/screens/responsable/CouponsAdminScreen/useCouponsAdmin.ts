@@ -1,4 +1,5 @@
 import { usePreventRemove, useNavigation, type NavigationAction } from '@react-navigation/native';
+import { useMutation } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 
 import type { ManagedCoupon } from '../../../models/managedCoupon';
@@ -7,8 +8,8 @@ import { useAuthProvider } from '../../../providers/AppStateProvider';
 import { useProducts } from '../../../queries/products';
 import { NoSessionError, NoStoreError } from '../../../queries/session';
 import { useCouponSaver, useStoreCoupons } from '../../../queries/storeCoupons';
+import type { CouponBody } from '../../../services/couponAdminService';
 import { colors } from '../../../theme';
-import { useIsMounted } from '../../../utils/useIsMounted';
 import { useMessageBar } from '../../../widgets/MessageBar';
 import {
   checkCouponForm,
@@ -50,7 +51,6 @@ export function useCouponsAdmin(wide: boolean) {
   const products = useProducts(magasinId, '');
   const saveCoupon = useCouponSaver(magasinId);
   const messageBar = useMessageBar();
-  const isMounted = useIsMounted();
 
   const [editing, setEditing] = useState<Editing>(null);
   const [values, setValues] = useState<CouponFormValues>(() =>
@@ -58,9 +58,15 @@ export function useCouponsAdmin(wide: boolean) {
   );
   const [errors, setErrors] = useState<CouponFormErrors>({});
   const [formMessage, setFormMessage] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
-  // A second tap while the first save runs must not send a second coupon.
+  // A second tap while the first save runs must not send a second coupon: the mutation's own
+  // state only changes on the next render.
   const savingRef = useRef(false);
+  const saving = useMutation({
+    mutationFn: ({ id, body }: { id: number | null; body: CouponBody }) => saveCoupon(id, body),
+    onSettled: () => {
+      savingRef.current = false;
+    },
+  });
 
   const [initial, setInitial] = useState<CouponFormValues | null>(null);
   const [pending, setPending] = useState<Pending | null>(null);
@@ -130,7 +136,7 @@ export function useCouponsAdmin(wide: boolean) {
 
   const locked = editing?.coupon?.isLocked ?? false;
 
-  const save = async () => {
+  const save = () => {
     if (savingRef.current || editing === null) return;
     const checked = checkCouponForm(values, locked);
     setErrors(checked.errors);
@@ -143,27 +149,27 @@ export function useCouponsAdmin(wide: boolean) {
       if (values.fin.trim() === initial.fin) delete body.date_fin;
     }
     savingRef.current = true;
-    setSaving(true);
-    try {
-      const result = await saveCoupon(editing.coupon?.coupon.id ?? null, body);
-      if (!isMounted()) return;
-      if (result.success) {
-        messageBar.show(editing.coupon ? 'Coupon enregistré.' : 'Coupon créé.', {
-          background: colors.success,
-        });
-        setEditing(null);
-      } else {
-        const server = serverCouponErrors(result.errors);
-        setErrors(server.fields);
-        const placed = Object.keys(server.fields).length > 0;
-        setFormMessage(server.other ?? (placed ? null : result.message));
-      }
-    } catch (failure) {
-      if (isMounted()) setFormMessage(couponsErrorText(failure as Error));
-    } finally {
-      savingRef.current = false;
-      if (isMounted()) setSaving(false);
-    }
+    const wasNew = editing.coupon === null;
+    // These callbacks are dropped once the screen has gone.
+    saving.mutate(
+      { id: editing.coupon?.coupon.id ?? null, body },
+      {
+        onSuccess: (result) => {
+          if (result.success) {
+            messageBar.show(wasNew ? 'Coupon créé.' : 'Coupon enregistré.', {
+              background: colors.success,
+            });
+            setEditing(null);
+            return;
+          }
+          const server = serverCouponErrors(result.errors);
+          setErrors(server.fields);
+          const placed = Object.keys(server.fields).length > 0;
+          setFormMessage(server.other ?? (placed ? null : result.message));
+        },
+        onError: (failure) => setFormMessage(couponsErrorText(failure)),
+      },
+    );
   };
 
   return {
@@ -181,7 +187,7 @@ export function useCouponsAdmin(wide: boolean) {
     values,
     errors,
     formMessage,
-    saving,
+    saving: saving.isPending,
     newCoupon: () => open({ coupon: null }),
     edit: (coupon: ManagedCoupon) => open({ coupon }),
     close,
