@@ -378,6 +378,7 @@ describe('CouponsAdminScreen', () => {
     fill({ Description: 'Bientôt là' });
     fireEvent.press(screen.getByTestId('couponAdmin.3'));
     expect(screen.getByText('Abandonner les modifications ?')).toBeTruthy();
+    expect(screen.getByText('Les changements de ce coupon ne sont pas enregistrés.')).toBeTruthy();
     fireEvent.press(screen.getByText('Continuer la saisie'));
     expect(screen.getByLabelText('Description').props.value).toBe('Bientôt là');
     expect(screen.getByLabelText('Code').props.value).toBe('BIENTOT5');

@@ -4,11 +4,11 @@ import { Button, Text } from 'react-native-paper';
 import type { RootScreenProps } from '../../../navigation/types';
 import { colors } from '../../../theme';
 import { centeredStyle, useScreenWidth } from '../../../widgets/Centered';
+import { DiscardDialog } from '../../../widgets/DiscardDialog';
 import { HeaderAction, ScreenHeader } from '../../../widgets/ScreenHeader';
 import { EmptyView, ErrorView, LoadingView } from '../../../widgets/StateViews';
 import { CouponCard } from './CouponCard';
 import { CouponForm } from './CouponForm';
-import { DiscardDialog } from './DiscardDialog';
 import { useCouponsAdmin } from './useCouponsAdmin';
 
 /**
@@ -106,7 +106,12 @@ export function CouponsAdminScreen({ navigation }: RootScreenProps<'CouponsAdmin
       ) : (
         list
       )}
-      <DiscardDialog visible={admin.asking} onKeep={admin.keepEditing} onDiscard={admin.discard} />
+      <DiscardDialog
+        visible={admin.asking}
+        text="Les changements de ce coupon ne sont pas enregistrés."
+        onKeep={admin.keepEditing}
+        onDiscard={admin.discard}
+      />
     </View>
   );
 }
