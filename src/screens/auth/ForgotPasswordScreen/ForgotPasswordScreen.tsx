@@ -1,10 +1,9 @@
-import { ActivityIndicator, View } from 'react-native';
-import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import type { RootScreenProps } from '../../../navigation/types';
-import { colors, componentColors } from '../../../theme';
-import { decorativeFieldIcon } from '../../../widgets/DecorativeIcon';
 import { AuthCard, FormNotice, authFormStyles as styles } from '../AuthCard';
+import { EmailField, LinkButton, SubmitButton } from '../AuthControls';
 import { useForgotPassword } from './useForgotPassword';
 
 /** "Mot de passe oublié ?": the address of the account, to which the server mails a link. */
@@ -26,56 +25,23 @@ export function ForgotPasswordScreen(props: RootScreenProps<'ForgotPassword'>) {
         />
       ) : null}
 
-      <TextInput
-        mode="outlined"
-        label="Email"
+      <EmailField
         value={form.email}
         onChangeText={form.setEmail}
-        autoCapitalize="none"
-        autoComplete="email"
-        keyboardType="email-address"
-        textContentType="emailAddress"
-        left={<TextInput.Icon icon="email" {...decorativeFieldIcon} />}
-        error={form.emailError !== null}
+        error={form.emailError}
         onSubmitEditing={form.submit}
-        accessibilityLabel="Email"
         testID="forgot.email"
       />
-      <HelperText type="error" visible={form.emailError !== null} testID="forgot.email.error">
-        {form.emailError ?? ''}
-      </HelperText>
 
       <View>
-        <Button
-          mode="contained"
-          buttonColor={componentColors.elevatedButton.background}
-          textColor={componentColors.elevatedButton.foreground}
-          contentStyle={styles.submitContent}
-          style={styles.submit}
-          onPress={form.busy ? undefined : form.submit}
-          accessibilityLabel="Envoyer le lien"
-          accessibilityState={{ busy: form.busy }}
+        <SubmitButton
+          label="Envoyer le lien"
+          busyLabel="Envoi en cours"
+          busy={form.busy}
+          onPress={form.submit}
           testID="forgot.submit"
-        >
-          {form.busy ? (
-            <ActivityIndicator
-              size="small"
-              color={colors.white}
-              accessibilityLabel="Envoi en cours"
-            />
-          ) : (
-            'Envoyer le lien'
-          )}
-        </Button>
-        <Button
-          mode="text"
-          textColor={componentColors.textButton.foreground}
-          onPress={form.toLogin}
-          style={styles.link}
-          testID="forgot.login"
-        >
-          Retour à la connexion
-        </Button>
+        />
+        <LinkButton label="Retour à la connexion" onPress={form.toLogin} testID="forgot.login" />
       </View>
     </AuthCard>
   );

@@ -1,4 +1,4 @@
-import { ActivityIndicator, Animated, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -6,6 +6,7 @@ import type { RootScreenProps } from '../../../navigation/types';
 import { FONT_FAMILY, colors, componentColors, errorSurface } from '../../../theme';
 import { decorativeFieldIcon } from '../../../widgets/DecorativeIcon';
 import { ScreenHeader } from '../../../widgets/ScreenHeader';
+import { EmailField, LinkButton, SubmitButton } from '../AuthControls';
 import { RegisteredNotice } from './RegisteredNotice';
 import { MANAGER_ROLE } from './loginDestination';
 import { useLogin } from './useLogin';
@@ -47,23 +48,12 @@ export function LoginScreen(props: RootScreenProps<'Login'>) {
             />
           ) : null}
 
-          <TextInput
-            mode="outlined"
-            label="Email"
+          <EmailField
             value={login.email}
             onChangeText={login.setEmail}
-            autoCapitalize="none"
-            autoComplete="email"
-            keyboardType="email-address"
-            textContentType="emailAddress"
-            left={<TextInput.Icon icon="email" {...decorativeFieldIcon} />}
-            error={login.errors.email !== null}
-            accessibilityLabel="Email"
+            error={login.errors.email}
             testID="login.email"
           />
-          <HelperText type="error" visible={login.errors.email !== null}>
-            {login.errors.email ?? ''}
-          </HelperText>
 
           <TextInput
             mode="outlined"
@@ -122,39 +112,21 @@ export function LoginScreen(props: RootScreenProps<'Login'>) {
 
           {login.showButtons ? (
             <View>
-              <Button
-                mode="contained"
-                buttonColor={componentColors.elevatedButton.background}
-                textColor={componentColors.elevatedButton.foreground}
-                contentStyle={styles.submitContent}
-                style={styles.submit}
-                onPress={auth.isLoading ? undefined : login.submit}
-                accessibilityLabel="Se connecter"
-                accessibilityState={{ busy: auth.isLoading }}
+              <SubmitButton
+                label="Se connecter"
+                busyLabel="Connexion en cours"
+                busy={auth.isLoading}
+                onPress={login.submit}
                 testID="login.submit"
-              >
-                {auth.isLoading ? (
-                  <ActivityIndicator
-                    size="small"
-                    color={colors.white}
-                    testID="login.busy"
-                    accessibilityLabel="Connexion en cours"
-                  />
-                ) : (
-                  'Se connecter'
-                )}
-              </Button>
+                busyTestID="login.busy"
+              />
               {login.preselectedRole !== MANAGER_ROLE ? (
-                <Button
-                  mode="text"
-                  textColor={componentColors.textButton.foreground}
-                  onPress={login.openRegister}
+                <LinkButton
+                  label="Pas encore de compte ? Inscrivez-vous"
                   accessibilityLabel="Pas encore de compte ? Inscrivez-vous"
+                  onPress={login.openRegister}
                   testID="login.register"
-                  style={styles.link}
-                >
-                  Pas encore de compte ? Inscrivez-vous
-                </Button>
+                />
               ) : null}
             </View>
           ) : null}
@@ -203,8 +175,5 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   noticeText: { color: colors.darkBlue, fontFamily: FONT_FAMILY },
-  submit: { borderRadius: 12, marginTop: 8 },
-  submitContent: { height: 52 },
-  link: { marginTop: 12 },
   forgot: { alignSelf: 'flex-end', marginTop: -4, marginBottom: 8 },
 });

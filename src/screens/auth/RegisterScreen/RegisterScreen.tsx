@@ -1,12 +1,13 @@
 import type { ComponentProps } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { HelperText, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { IconName } from '../../../icons/MaterialCommunityIcons';
 import type { RootScreenProps } from '../../../navigation/types';
-import { FONT_FAMILY, colors, componentColors, errorSurface } from '../../../theme';
+import { FONT_FAMILY, colors, errorSurface } from '../../../theme';
 import { decorativeFieldIcon } from '../../../widgets/DecorativeIcon';
+import { LinkButton, SubmitButton } from '../AuthControls';
 import type { Field } from './registerForm';
 import { useRegister } from './useRegister';
 
@@ -93,37 +94,19 @@ export function RegisterScreen(props: RootScreenProps<'Register'>) {
             onSubmitEditing: form.submit,
           })}
 
-          <Button
-            mode="contained"
-            buttonColor={componentColors.elevatedButton.background}
-            textColor={componentColors.elevatedButton.foreground}
-            contentStyle={styles.submitContent}
-            style={styles.submit}
-            onPress={form.busy ? undefined : form.submit}
-            accessibilityLabel="S'inscrire"
-            accessibilityState={{ busy: form.busy }}
+          <SubmitButton
+            label="S'inscrire"
+            busyLabel="Inscription en cours"
+            busy={form.busy}
+            onPress={form.submit}
             testID="register.submit"
-          >
-            {form.busy ? (
-              <ActivityIndicator
-                size="small"
-                color={colors.white}
-                accessibilityLabel="Inscription en cours"
-              />
-            ) : (
-              "S'inscrire"
-            )}
-          </Button>
-          <Button
-            mode="text"
-            textColor={componentColors.textButton.foreground}
-            onPress={form.toLogin}
+          />
+          <LinkButton
+            label="Déjà un compte ? Connectez-vous"
             accessibilityLabel="Déjà un compte ? Connectez-vous"
+            onPress={form.toLogin}
             testID="register.login"
-            style={styles.link}
-          >
-            Déjà un compte ? Connectez-vous
-          </Button>
+          />
         </View>
       </ScrollView>
     </SafeAreaView>
@@ -156,7 +139,4 @@ const styles = StyleSheet.create({
   },
   errorBox: { backgroundColor: errorSurface, borderRadius: 8, padding: 12, marginBottom: 12 },
   errorText: { color: colors.danger, fontFamily: FONT_FAMILY },
-  submit: { borderRadius: 12, marginTop: 8 },
-  submitContent: { height: 52 },
-  link: { marginTop: 12 },
 });

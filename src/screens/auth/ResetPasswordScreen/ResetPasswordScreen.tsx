@@ -1,9 +1,9 @@
-import { ActivityIndicator, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import type { RootScreenProps } from '../../../navigation/types';
-import { colors, componentColors } from '../../../theme';
 import { AuthCard, FormNotice, authFormStyles as styles } from '../AuthCard';
+import { LinkButton, SubmitButton } from '../AuthControls';
 import { PasswordField } from '../PasswordField';
 import { useResetPassword } from './useResetPassword';
 
@@ -37,40 +37,22 @@ export function ResetPasswordScreen(props: RootScreenProps<'ResetPassword'>) {
             onSubmitEditing={form.submit}
             testID="reset.confirmation"
           />
-          <Button
-            mode="contained"
-            buttonColor={componentColors.elevatedButton.background}
-            textColor={componentColors.elevatedButton.foreground}
-            contentStyle={styles.submitContent}
-            style={styles.submit}
-            onPress={form.busy ? undefined : form.submit}
-            accessibilityLabel="Enregistrer le mot de passe"
-            accessibilityState={{ busy: form.busy }}
+          <SubmitButton
+            label="Enregistrer le mot de passe"
+            busyLabel="Enregistrement en cours"
+            busy={form.busy}
+            onPress={form.submit}
             testID="reset.submit"
-          >
-            {form.busy ? (
-              <ActivityIndicator
-                size="small"
-                color={colors.white}
-                accessibilityLabel="Enregistrement en cours"
-              />
-            ) : (
-              'Enregistrer le mot de passe'
-            )}
-          </Button>
+          />
         </View>
       ) : null}
 
       {form.refusal ? (
-        <Button
-          mode="text"
-          textColor={componentColors.textButton.foreground}
+        <LinkButton
+          label="Demander un nouveau lien"
           onPress={form.askAgain}
-          style={styles.link}
           testID="reset.askAgain"
-        >
-          Demander un nouveau lien
-        </Button>
+        />
       ) : null}
     </AuthCard>
   );
