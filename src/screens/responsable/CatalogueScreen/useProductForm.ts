@@ -3,8 +3,7 @@ import { useEffect, useState } from 'react';
 import { pictureError, priceText, readPrice, textError } from '../../../models/backOfficeRules';
 import type { Product } from '../../../models/product';
 import { pickPicture, type PickedPicture } from '../../../platform/picturePicker';
-import { useSaveProduct } from '../../../queries/backOffice';
-import { useIsMounted } from '../../../utils/useIsMounted';
+import { useSaveProduct, type SaveOutcome } from '../../../queries/backOffice';
 import { trace } from '../../../utils/log';
 import { useMessageBar } from '../../../widgets/MessageBar';
 import { colors } from '../../../theme';
@@ -74,7 +73,6 @@ export function useProductForm(
   // A new product saved whose photo was refused: the next save changes it, never makes another.
   const [savedId, setSavedId] = useState<number | null>(product?.id ?? null);
   const save = useSaveProduct(magasinId);
-  const mounted = useIsMounted();
   const messages = useMessageBar();
 
   const dirty = picture !== null || JSON.stringify(values) !== JSON.stringify(baseline);
@@ -95,50 +93,60 @@ export function useProductForm(
       chosen = await pickPicture();
     } catch (error) {
       trace('Choix de la photo impossible: ', String(error));
-      if (mounted()) setErrors((e) => ({ ...e, image: "La photo n'a pas pu être ouverte." }));
+      setErrors((e) => ({ ...e, image: "La photo n'a pas pu être ouverte." }));
       return;
     }
-    if (!chosen || !mounted()) return;
+    if (!chosen) return;
     const refused = pictureError(chosen);
     setErrors((e) => ({ ...e, image: refused ?? undefined }));
     setPicture(refused ? null : chosen);
   };
 
-  const submit = async () => {
+  // Callbacks given to mutate() are dropped once the form has gone (another product chosen,
+  // the screen left), so a late answer never selects or changes anything.
+  const submit = () => {
     if (save.isPending) return;
     const found = productErrors(values);
     setErrors(found);
     setFormError(null);
     if (Object.keys(found).length > 0) return;
     const sent = values;
-    const outcome = await save.mutateAsync({
-      id: savedId,
-      draft: {
-        nom: values.nom.trim(),
-        prix: readPrice(values.prix).cents! / 100,
-        categorie: values.categorie.trim(),
-        description: values.description.trim(),
-        actif: values.actif,
+    const saved = (outcome: SaveOutcome<Product>) => {
+      if (outcome.saved) setSavedId(outcome.saved.id);
+      if (outcome.success) {
+        setBaseline(sent);
+        setPicture(null);
+        messages.show(PRODUCT_SAVED, { background: colors.success });
+        onSaved(outcome.saved);
+        return;
+      }
+      const shown: ProductErrors = {};
+      for (const [key, text] of Object.entries(outcome.errors)) {
+        const field = SERVER_KEYS[key];
+        if (field) shown[field] = text;
+      }
+      setErrors(shown);
+      // A refusal that no field shows is said above the button.
+      setFormError(Object.keys(shown).length > 0 ? null : outcome.message);
+    };
+    const failed = (error: unknown) => {
+      trace('Enregistrement du produit impossible: ', String(error));
+      setFormError("L'enregistrement a échoué. Réessayez.");
+    };
+    save.mutate(
+      {
+        id: savedId,
+        draft: {
+          nom: values.nom.trim(),
+          prix: readPrice(values.prix).cents! / 100,
+          categorie: values.categorie.trim(),
+          description: values.description.trim(),
+          actif: values.actif,
+        },
+        picture,
       },
-      picture,
-    });
-    if (!mounted()) return;
-    if (outcome.saved) setSavedId(outcome.saved.id);
-    if (outcome.success) {
-      setBaseline(sent);
-      setPicture(null);
-      messages.show(PRODUCT_SAVED, { background: colors.success });
-      onSaved(outcome.saved);
-      return;
-    }
-    const shown: ProductErrors = {};
-    for (const [key, text] of Object.entries(outcome.errors)) {
-      const field = SERVER_KEYS[key];
-      if (field) shown[field] = text;
-    }
-    setErrors(shown);
-    // A refusal that no field shows is said above the button.
-    setFormError(Object.keys(shown).length > 0 ? null : outcome.message);
+      { onSuccess: saved, onError: failed },
+    );
   };
 
   const shownPicture = picture?.uri ?? (product?.imageUrl ? product.fullImageUrl : '');
@@ -153,10 +161,6 @@ export function useProductForm(
     set,
     setActive: (actif: boolean) => setValues((v) => ({ ...v, actif })),
     choosePicture: () => void choosePicture(),
-    submit: () =>
-      void submit().catch((error: unknown) => {
-        trace('Enregistrement du produit impossible: ', String(error));
-        if (mounted()) setFormError("L'enregistrement a échoué. Réessayez.");
-      }),
+    submit,
   };
 }

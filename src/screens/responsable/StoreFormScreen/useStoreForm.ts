@@ -3,12 +3,11 @@ import { useEffect, useState } from 'react';
 import { pictureError, textError } from '../../../models/backOfficeRules';
 import type { Store } from '../../../models/store';
 import { pickPicture, type PickedPicture } from '../../../platform/picturePicker';
-import { useSaveStore } from '../../../queries/backOffice';
+import { useSaveStore, type SaveOutcome } from '../../../queries/backOffice';
 import type { StoreDraft } from '../../../services/backOfficeService';
 import { colors } from '../../../theme';
 import { pictureUrl } from '../../../utils/format';
 import { trace } from '../../../utils/log';
-import { useIsMounted } from '../../../utils/useIsMounted';
 import { useMessageBar } from '../../../widgets/MessageBar';
 
 export type StoreField = keyof StoreDraft | 'logo';
@@ -62,7 +61,6 @@ export function useStoreForm(
   const [formError, setFormError] = useState<string | null>(null);
   const [logoPath, setLogoPath] = useState(store.logoUrl);
   const save = useSaveStore(magasinId);
-  const mounted = useIsMounted();
   const messages = useMessageBar();
 
   const dirty = logo !== null || JSON.stringify(values) !== JSON.stringify(baseline);
@@ -81,16 +79,17 @@ export function useStoreForm(
       chosen = await pickPicture();
     } catch (error) {
       trace('Choix du logo impossible: ', String(error));
-      if (mounted()) setErrors((e) => ({ ...e, logo: "L'image n'a pas pu être ouverte." }));
+      setErrors((e) => ({ ...e, logo: "L'image n'a pas pu être ouverte." }));
       return;
     }
-    if (!chosen || !mounted()) return;
+    if (!chosen) return;
     const refused = pictureError(chosen);
     setErrors((e) => ({ ...e, logo: refused ?? undefined }));
     setLogo(refused ? null : chosen);
   };
 
-  const submit = async () => {
+  // Callbacks given to mutate() are dropped once the form has gone.
+  const submit = () => {
     if (save.isPending) return;
     const found = storeErrors(values);
     setErrors(found);
@@ -100,22 +99,27 @@ export function useStoreForm(
       Object.entries(values).map(([k, v]) => [k, v.trim()]),
     ) as StoreDraft;
     const sent = values;
-    const outcome = await save.mutateAsync({ draft: trimmed, logo });
-    if (!mounted()) return;
-    if (outcome.saved) setLogoPath(outcome.saved.logoUrl);
-    if (outcome.success) {
-      setBaseline(sent);
-      setLogo(null);
-      messages.show(STORE_SAVED, { background: colors.success });
-      return;
-    }
-    const shown: StoreErrors = {};
-    for (const [key, text] of Object.entries(outcome.errors)) {
-      if (key === 'logo' || STORE_FIELDS.some((f) => f.key === key))
-        shown[key as StoreField] = text;
-    }
-    setErrors(shown);
-    setFormError(Object.keys(shown).length > 0 ? null : outcome.message);
+    const saved = (outcome: SaveOutcome<Store>) => {
+      if (outcome.saved) setLogoPath(outcome.saved.logoUrl);
+      if (outcome.success) {
+        setBaseline(sent);
+        setLogo(null);
+        messages.show(STORE_SAVED, { background: colors.success });
+        return;
+      }
+      const shown: StoreErrors = {};
+      for (const [key, text] of Object.entries(outcome.errors)) {
+        if (key === 'logo' || STORE_FIELDS.some((f) => f.key === key))
+          shown[key as StoreField] = text;
+      }
+      setErrors(shown);
+      setFormError(Object.keys(shown).length > 0 ? null : outcome.message);
+    };
+    const failed = (error: unknown) => {
+      trace('Enregistrement du magasin impossible: ', String(error));
+      setFormError("L'enregistrement a échoué. Réessayez.");
+    };
+    save.mutate({ draft: trimmed, logo }, { onSuccess: saved, onError: failed });
   };
 
   return {
@@ -126,10 +130,6 @@ export function useStoreForm(
     logoUri: logo?.uri ?? pictureUrl(logoPath),
     set,
     chooseLogo: () => void chooseLogo(),
-    submit: () =>
-      void submit().catch((error: unknown) => {
-        trace('Enregistrement du magasin impossible: ', String(error));
-        if (mounted()) setFormError("L'enregistrement a échoué. Réessayez.");
-      }),
+    submit,
   };
 }
