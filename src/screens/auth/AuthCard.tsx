@@ -72,7 +72,8 @@ export const authFormStyles = StyleSheet.create({
   link: { marginTop: 12 },
 });
 
-const styles = StyleSheet.create({
+/** The frame's own looks, for the forms that draw it themselves (sign-in, registration). */
+export const authFrameStyles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   topBar: { backgroundColor: 'transparent', elevation: 0 },
   content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
@@ -97,6 +98,10 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: 16,
   },
+});
+
+const styles = StyleSheet.create({
+  ...authFrameStyles,
   notice: { borderRadius: 8, padding: 12, marginBottom: 12 },
   errorBox: { backgroundColor: errorSurface },
   infoBox: { backgroundColor: colors.lightGrey },

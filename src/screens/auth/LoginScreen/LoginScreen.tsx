@@ -3,9 +3,10 @@ import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../../../navigation/types';
-import { FONT_FAMILY, colors, componentColors, errorSurface } from '../../../theme';
+import { colors, componentColors } from '../../../theme';
 import { decorativeFieldIcon } from '../../../widgets/DecorativeIcon';
 import { ScreenHeader } from '../../../widgets/ScreenHeader';
+import { FormNotice, authFrameStyles } from '../AuthCard';
 import { EmailField, LinkButton, SubmitButton } from '../AuthControls';
 import { RegisteredNotice } from './RegisteredNotice';
 import { MANAGER_ROLE } from './loginDestination';
@@ -95,20 +96,10 @@ export function LoginScreen(props: RootScreenProps<'Login'>) {
           </Button>
 
           {auth.notice && !auth.error ? (
-            <View style={styles.noticeBox} accessibilityRole="alert">
-              <Text style={styles.noticeText} testID="login.notice">
-                {auth.notice}
-              </Text>
-            </View>
+            <FormNotice kind="info" text={auth.notice} testID="login.notice" />
           ) : null}
 
-          {auth.error ? (
-            <View style={styles.errorBox} accessibilityRole="alert">
-              <Text style={styles.errorText} testID="login.error">
-                {auth.error}
-              </Text>
-            </View>
-          ) : null}
+          {auth.error ? <FormNotice kind="error" text={auth.error} testID="login.error" /> : null}
 
           {login.showButtons ? (
             <View>
@@ -137,43 +128,7 @@ export function LoginScreen(props: RootScreenProps<'Login'>) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
-  topBar: { backgroundColor: 'transparent', elevation: 0 },
-  content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: 20,
-    padding: 24,
-    width: '100%',
-    maxWidth: 440,
-    alignSelf: 'center',
-    shadowColor: colors.darkBlue,
-    shadowOpacity: 0.1,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 4,
-  },
-  title: {
-    fontFamily: FONT_FAMILY,
-    fontSize: 28,
-    fontWeight: 'bold',
-    color: colors.brandBlue,
-    textAlign: 'center',
-    marginBottom: 24,
-  },
-  errorBox: {
-    backgroundColor: errorSurface,
-    borderRadius: 8,
-    padding: 12,
-    marginBottom: 12,
-  },
-  errorText: { color: colors.danger, fontFamily: FONT_FAMILY },
-  noticeBox: {
-    backgroundColor: colors.lightGrey,
-    borderRadius: 8,
-    padding: 12,
-    marginBottom: 12,
-  },
-  noticeText: { color: colors.darkBlue, fontFamily: FONT_FAMILY },
+  ...authFrameStyles,
+  title: { ...authFrameStyles.title, fontSize: 28, marginBottom: 24 },
   forgot: { alignSelf: 'flex-end', marginTop: -4, marginBottom: 8 },
 });

@@ -5,8 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { IconName } from '../../../icons/MaterialCommunityIcons';
 import type { RootScreenProps } from '../../../navigation/types';
-import { FONT_FAMILY, colors, errorSurface } from '../../../theme';
 import { decorativeFieldIcon } from '../../../widgets/DecorativeIcon';
+import { FormNotice, authFrameStyles } from '../AuthCard';
 import { LinkButton, SubmitButton } from '../AuthControls';
 import type { Field } from './registerForm';
 import { useRegister } from './useRegister';
@@ -63,11 +63,7 @@ export function RegisterScreen(props: RootScreenProps<'Register'>) {
           </Text>
 
           {form.serverMessage ? (
-            <View style={styles.errorBox} accessibilityRole="alert">
-              <Text style={styles.errorText} testID="register.error">
-                {form.serverMessage}
-              </Text>
-            </View>
+            <FormNotice kind="error" text={form.serverMessage} testID="register.error" />
           ) : null}
 
           {field('name', 'Nom complet', 'account', { autoComplete: 'name' })}
@@ -114,29 +110,7 @@ export function RegisterScreen(props: RootScreenProps<'Register'>) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
-  content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: 20,
-    padding: 24,
-    width: '100%',
-    maxWidth: 480,
-    alignSelf: 'center',
-    shadowColor: colors.darkBlue,
-    shadowOpacity: 0.1,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 4,
-  },
-  title: {
-    fontFamily: FONT_FAMILY,
-    fontSize: 28,
-    fontWeight: 'bold',
-    color: colors.brandBlue,
-    textAlign: 'center',
-    marginBottom: 16,
-  },
-  errorBox: { backgroundColor: errorSurface, borderRadius: 8, padding: 12, marginBottom: 12 },
-  errorText: { color: colors.danger, fontFamily: FONT_FAMILY },
+  ...authFrameStyles,
+  card: { ...authFrameStyles.card, maxWidth: 480 },
+  title: { ...authFrameStyles.title, fontSize: 28 },
 });
