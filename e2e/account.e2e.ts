@@ -1,12 +1,10 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 
-import { serverCommand } from '../scripts/webBuild';
 import { plainText, startSmtpSink, type SmtpSink } from '../server/src/testing/smtpSink';
 import { demoAccount, watchPageErrors } from './helpers';
+import { freePort, startOwnServer, type OwnServer } from './ownServer';
 
 // The account's journeys against a server of their own, whose mails go to a real SMTP server
 // on loopback: the links are read from the mails as a user would open them.
@@ -15,7 +13,7 @@ const test = base;
 test.use({ viewport: { width: 390, height: 844 } });
 
 let sink: SmtpSink;
-let server: ChildProcess;
+let server: OwnServer | undefined;
 let origin: string;
 
 const FORGOT = 'Si un compte existe pour cette adresse, un e-mail vient de vous être envoyé.';
@@ -27,55 +25,20 @@ const RESENT =
 const RESET_LINK = /https?:\/\/\S+\/reinitialiser\?token=[\w-]+/;
 const CONFIRMATION_LINK = /https?:\/\/\S+\/api\/email\/confirmation\?token=[\w-]+/;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 test.beforeAll(async () => {
   test.setTimeout(90_000);
   sink = await startSmtpSink();
   const port = await freePort();
   origin = `http://127.0.0.1:${port}`;
-  const { command, args } = serverCommand([
-    '--memory',
-    '--port',
-    String(port),
-    '--host',
-    '127.0.0.1',
-  ]);
-  server = spawn(command, args, {
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, MORVANE_SMTP_URL: sink.url, MORVANE_PUBLIC_URL: origin },
-  });
-  await new Promise<void>((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`no server:\n${output}`)), 60_000);
-    server.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      if (/listening on /.test(output)) {
-        clearTimeout(timer);
-        resolve();
-      }
-    });
-    server.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    server.on('exit', (code) => reject(new Error(`the server exited (${code}):\n${output}`)));
+  server = await startOwnServer(['--memory', '--port', String(port), '--host', '127.0.0.1'], {
+    ...process.env,
+    MORVANE_SMTP_URL: sink.url,
+    MORVANE_PUBLIC_URL: origin,
   });
 });
 
 test.afterAll(async () => {
-  if (server && server.exitCode === null) {
-    const exited = new Promise((resolve) => server.once('exit', resolve));
-    server.kill('SIGTERM');
-    await exited;
-  }
+  await server?.stop();
   await sink?.close();
 });
 

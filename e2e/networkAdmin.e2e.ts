@@ -1,6 +1,5 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -9,6 +8,7 @@ import { test, expect } from '@playwright/test';
 import { serverCommand } from '../scripts/webBuild';
 import { plainText, startSmtpSink, type SmtpSink } from '../server/src/testing/smtpSink';
 import { screenshotAtSizes, watchPageErrors } from './helpers';
+import { freePort, startOwnServer, type OwnServer } from './ownServer';
 
 // The network's admin from its creation by the command to the app: a server and the command on
 // one database file, their mails to an SMTP server on loopback.
@@ -22,22 +22,10 @@ const MESSAGE =
   "Ce compte administre le réseau : il s'utilise avec le fichier du réseau et l'API, pas dans l'application.";
 
 let sink: SmtpSink;
-let server: ChildProcess;
+let server: OwnServer | undefined;
 let origin: string;
 let dir: string;
 let env: NodeJS.ProcessEnv;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** Runs `npm run server -- ARGS` as an operator would, and gives its exit code and output. */
 function command(args: string[]): Promise<{ code: number | null; output: string }> {
@@ -71,29 +59,11 @@ test.beforeAll(async () => {
     MORVANE_PUBLIC_URL: origin,
     MORVANE_DB_PATH: path.join(dir, 'morvane.db'),
   };
-  const { command: node, args } = serverCommand(['--port', String(port), '--host', '127.0.0.1']);
-  server = spawn(node, args, { stdio: ['ignore', 'pipe', 'pipe'], env });
-  await new Promise<void>((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`no server:\n${output}`)), 60_000);
-    server.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      if (/listening on /.test(output)) {
-        clearTimeout(timer);
-        resolve();
-      }
-    });
-    server.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    server.on('exit', (code) => reject(new Error(`the server exited (${code}):\n${output}`)));
-  });
+  server = await startOwnServer(['--port', String(port), '--host', '127.0.0.1'], env);
 });
 
 test.afterAll(async () => {
-  if (server && server.exitCode === null) {
-    const exited = new Promise((resolve) => server.once('exit', resolve));
-    server.kill('SIGTERM');
-    await exited;
-  }
+  await server?.stop();
   await sink?.close();
   if (dir) rmSync(dir, { recursive: true, force: true });
 });

@@ -1,38 +1,13 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-
 import { test as base, type Page } from '@playwright/test';
 
 import { plainText, startSmtpSink, type SmtpSink } from '../server/src/testing/smtpSink';
-import { serverCommand } from '../scripts/webBuild';
 import { demoAccount, expect, screenshotAtSizes, watchPageErrors } from './helpers';
+import { startOwnServer } from './ownServer';
 
 // A receipt sent from the store's history, read from a real SMTP server: this file starts its
 // own contract server, whose mail settings point at an SMTP sink of its own.
 
 type MailServer = { baseUrl: string; sink: SmtpSink };
-
-async function startServerWithMail(sink: SmtpSink): Promise<{ child: ChildProcess; url: string }> {
-  const { command, args } = serverCommand(['--memory', '--port', '0', '--host', '127.0.0.1']);
-  const child = spawn(command, args, {
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, MORVANE_SMTP_URL: sink.url, MORVANE_MAIL_FROM: 'caisse@morvane.test' },
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`no server start:\n${output}`)), 60_000);
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on https?:\/\/[^:\s]+:(\d+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(`http://127.0.0.1:${match[1]}`);
-      }
-    });
-    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('exit', (code) => reject(new Error(`the server exited (${code}):\n${output}`)));
-  });
-  return { child, url };
-}
 
 const test = base.extend<object, { mailServer: MailServer }>({
   mailServer: [
@@ -40,11 +15,13 @@ const test = base.extend<object, { mailServer: MailServer }>({
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide) => {
       const sink = await startSmtpSink();
-      const { child, url } = await startServerWithMail(sink);
-      await provide({ baseUrl: url, sink });
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
+      const server = await startOwnServer(['--memory', '--port', '0', '--host', '127.0.0.1'], {
+        ...process.env,
+        MORVANE_SMTP_URL: sink.url,
+        MORVANE_MAIL_FROM: 'caisse@morvane.test',
+      });
+      await provide({ baseUrl: server.url, sink });
+      await server.stop();
       await sink.close();
     },
     { scope: 'worker' },
